@@ -1,0 +1,67 @@
+import { expect, type Page } from '@playwright/test';
+
+export const keys = {
+  progress: 'mutebolt-ossery-floor-progress',
+  archive: 'mutebolt-ossery-floor-archive',
+  settings: 'mutebolt-ossery-floor-settings',
+} as const;
+
+export interface OpenOptions {
+  /** Raw stored texts by key, written before the game's scripts run (first load only). */
+  stored?: Partial<Record<keyof typeof keys, string>>;
+  /** Install Playwright's clock before load so tests can step time. */
+  clock?: boolean;
+}
+
+/** Collects page errors and unhandled rejections; assert it stays empty. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(String(err)));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && !/Failed to load resource/.test(msg.text())) errors.push(msg.text());
+  });
+  return errors;
+}
+
+export async function openGame(page: Page, options: OpenOptions = {}): Promise<void> {
+  if (options.clock) await page.clock.install();
+  if (options.stored) {
+    const entries = Object.entries(options.stored).map(([k, v]) => [keys[k as keyof typeof keys], v]);
+    await page.addInitScript((pairs: string[][]) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of pairs) if (k && v !== undefined) localStorage.setItem(k, v);
+    }, entries as string[][]);
+  }
+  await page.goto('./');
+  await expect(page.locator('#startGameBtn')).toBeVisible();
+}
+
+export function screenId(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.documentElement.dataset.screen);
+}
+
+export async function expectScreen(page: Page, id: string): Promise<void> {
+  await expect(page.locator('html')).toHaveAttribute('data-screen', id, { timeout: 10_000 });
+}
+
+/** Tap start (or new game) on the cover and wait for the first screen. */
+export async function startFromCover(page: Page, mode: 'continue' | 'new' = 'continue'): Promise<void> {
+  await page.locator(mode === 'new' ? '#newGameBtn' : '#startGameBtn').tap();
+  await expect(page.locator('#app')).not.toHaveClass(/app-hidden/, { timeout: 10_000 });
+}
+
+/** From a fresh cover to the hall with the default appearance. */
+export async function reachHall(page: Page): Promise<void> {
+  await startFromCover(page);
+  await expectScreen(page, 'select');
+  await page.locator('#startGame').tap();
+  await expectScreen(page, 'lobby');
+}
+
+export async function storedJson(page: Page, key: keyof typeof keys): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k);
+    return raw == null ? null : JSON.parse(raw);
+  }, keys[key]);
+}

@@ -1,0 +1,351 @@
+// Background music: a looping file plus two synthesized pads (drone and chord), started together on
+// the first press and never torn down; sound off only silences them. Every step that can fail is
+// caught here, so no press is ever stopped by music.
+
+import { after, every, type TimerId } from '../platform/clock';
+import {
+  addGain,
+  addOscillator,
+  closeOutput,
+  createMediaPlayer,
+  getAudioContext,
+  hasAudioSynthesis,
+  openOutput,
+  wakeAudio,
+  type AudioOutput,
+  type MediaPlayer,
+} from '../platform/audio';
+import { byId, setText } from '../shell/html';
+import { currentScreenId } from '../shell/router';
+import { readSettings, settingsVolume, soundOff, type Settings } from '../shell/store';
+import { pulseTone } from './sfx';
+import {
+  bgmSource,
+  chordLevel,
+  chordVoices,
+  droneLevel,
+  droneVoices,
+  fileLevel,
+  musicLabels,
+  pulseBase,
+  pulseScreens,
+  timing,
+  type MusicState,
+} from './music.data';
+
+export type { MusicState } from './music.data';
+
+let status: MusicState = 'ready';
+let bgmAudio: MediaPlayer | null = null;
+let bgmStarted = false;
+let bgmSynth: AudioOutput | null = null;
+let chordPad: AudioOutput | null = null;
+let chordTick: TimerId | null = null;
+let dronePulse: TimerId | null = null;
+let prepared = false;
+
+export function musicState(): MusicState {
+  return status;
+}
+
+function setStatus(next: MusicState, label?: string): void {
+  status = next;
+  if (label !== undefined) updateMusicStatus(label);
+}
+
+/** Glide a pad level; later events are dropped first so a pending pulse cannot undo a mute. */
+function glide(param: AudioParam, ctx: AudioContext, level: number, timeConstant: number): void {
+  const t = ctx.currentTime;
+  param.cancelScheduledValues(t);
+  param.setTargetAtTime(level, t, timeConstant);
+}
+
+/** Build a sub-graph whole, or unhook what was built and rethrow. */
+function build(ctx: AudioContext, level: number, fill: (out: AudioOutput) => void): AudioOutput {
+  const out = openOutput(ctx, level);
+  try {
+    fill(out);
+  } catch (err) {
+    closeOutput(out);
+    throw err;
+  }
+  return out;
+}
+
+// ---- label ----
+
+function writeLabel(text: string): void {
+  const el = byId('musicStatusText');
+  if (!el) return;
+  setText(el, text);
+  if (el.dataset.state !== status) el.dataset.state = status;
+}
+
+function defaultLabel(off: boolean): string {
+  if (off) return musicLabels.mutedAtApply;
+  if (status === 'playing') return musicLabels.fileOn;
+  if (status === 'synth') return musicLabels.synthOn;
+  return musicLabels.notStarted;
+}
+
+/** Set the top bar's music label: the text given, or the one the current state calls for. */
+export function updateMusicStatus(text?: string): void {
+  try {
+    writeLabel(text ?? defaultLabel(soundOff()));
+  } catch {
+    // no label to write
+  }
+}
+
+// ---- the file player ----
+
+/** The music file player, created on first use with the current levels applied. */
+export function getBgmAudio(): MediaPlayer | null {
+  if (!bgmAudio) {
+    bgmAudio = createMediaPlayer(bgmSource);
+    updateBgmVolume();
+  }
+  return bgmAudio;
+}
+
+function safeSynth(): void {
+  try {
+    startSynthBgm();
+  } catch {
+    // the drone is a fallback; its own failure leaves silence
+  }
+}
+
+/** Ask the player to play; a refusal or an unreadable file falls back to the drone pad. */
+function playFile(player: MediaPlayer, onPlaying?: () => void): void {
+  try {
+    const pending = player.play();
+    if (pending && typeof pending.then === 'function') {
+      pending.then(onPlaying, safeSynth).catch(() => undefined);
+    } else {
+      onPlaying?.();
+    }
+  } catch {
+    safeSynth();
+  }
+}
+
+/** Apply the sound switch and volume to the state, the label, the file player and the drone. */
+export function updateBgmVolume(settings: Settings = readSettings()): void {
+  try {
+    const off = soundOff(settings);
+    const v = settingsVolume(settings);
+    status = off ? 'muted' : bgmStarted ? 'playing' : 'ready';
+    writeLabel(defaultLabel(off));
+    const player = bgmAudio;
+    if (player) {
+      try {
+        player.muted = off;
+        player.volume = off ? 0 : fileLevel(v);
+        if (off) player.pause();
+        else if (bgmStarted) playFile(player);
+      } catch {
+        // a player that rejects a level keeps its old one
+      }
+    }
+    if (bgmSynth) glide(bgmSynth.gain.gain, bgmSynth.ctx, off ? 0 : droneLevel(v), timing.droneGlide);
+  } catch {
+    // levels stay as they were
+  }
+}
+
+function fileCheck(player: MediaPlayer | null): void {
+  try {
+    if (!player || player.paused || player.currentTime === 0) safeSynth();
+    if (bgmSynth) wakeAudio(bgmSynth.ctx);
+    if (!soundOff() && status === 'playing') updateMusicStatus(musicLabels.fileOn);
+  } catch {
+    // the check only ever adjusts the label
+  }
+}
+
+/** Start the music file; if it will not play, the drone pad takes over. */
+export function startMusicFile(): void {
+  if (soundOff()) return;
+  const player = getBgmAudio();
+  bgmStarted = true;
+  if (player) player.muted = false;
+  updateBgmVolume();
+  setStatus('starting', musicLabels.starting);
+  if (player) {
+    playFile(player, () => {
+      if (soundOff()) return;
+      setStatus('playing', musicLabels.fileOn);
+    });
+  }
+  if (bgmSynth) wakeAudio(bgmSynth.ctx);
+  after(timing.fileCheckMs, () => fileCheck(bgmAudio));
+}
+
+// ---- the pads ----
+
+/** Create the drone pad once: five voices with slow vibrato into one master gain. */
+export function startSynthBgm(): void {
+  if (soundOff() || bgmSynth || !hasAudioSynthesis()) return;
+  const ctx = getAudioContext();
+  if (!ctx) return;
+  setStatus('synth', musicLabels.synthOn);
+  wakeAudio(ctx);
+  const v = settingsVolume(readSettings());
+  const pad = build(ctx, timing.droneStartLevel, (out) => {
+    const t = ctx.currentTime;
+    out.gain.gain.setTargetAtTime(droneLevel(v), t, timing.droneRise);
+    for (const voice of droneVoices) {
+      const osc = addOscillator(out, voice.wave, voice.hz, out.gain);
+      const depth = addGain(out, voice.vibratoDepth, osc.frequency);
+      const lfo = addOscillator(out, 'sine', voice.vibratoHz, depth);
+      osc.start(t);
+      lfo.start(t);
+    }
+  });
+  bgmSynth = pad;
+}
+
+function chordTickFires(): void {
+  if (soundOff()) return;
+  pulseTone('tap');
+}
+
+/** Create the chord pad once (four voices with tremolo and a soft tick), or wake it. */
+export function startChordPad(): void {
+  if (soundOff()) return;
+  if (chordPad && chordPad.ctx.state !== 'closed') {
+    wakeAudio(chordPad.ctx);
+    return;
+  }
+  if (!hasAudioSynthesis()) return;
+  const ctx = getAudioContext();
+  if (!ctx) return;
+  const v = settingsVolume(readSettings());
+  const pad = build(ctx, chordLevel(v), (out) => {
+    const t = ctx.currentTime;
+    for (const voice of chordVoices) {
+      const voiceGain = addGain(out, voice.base, out.gain);
+      const osc = addOscillator(out, voice.wave, voice.hz, voiceGain);
+      const depth = addGain(out, voice.tremoloDepth, voiceGain.gain);
+      const lfo = addOscillator(out, 'sine', voice.tremoloHz, depth);
+      osc.start(t);
+      lfo.start(t);
+    }
+  });
+  chordPad = pad;
+  if (chordTick === null) chordTick = every(timing.chordTickMs, chordTickFires);
+  wakeAudio(ctx);
+}
+
+/** Apply the current settings to the chord pad's level. */
+export function updateChordPadVolume(): void {
+  try {
+    if (!chordPad) return;
+    const settings = readSettings();
+    const level = soundOff(settings) ? 0 : chordLevel(settingsVolume(settings));
+    glide(chordPad.gain.gain, chordPad.ctx, level, timing.chordGlide);
+  } catch {
+    // level stays as it was
+  }
+}
+
+function onPulseScreen(): boolean {
+  const id = currentScreenId();
+  return id !== null && pulseScreens.some((name) => id.includes(name));
+}
+
+function pulseDrone(): void {
+  try {
+    const settings = readSettings();
+    if (soundOff(settings) || !bgmSynth || !onPulseScreen()) return;
+    const base = pulseBase(settingsVolume(settings));
+    const param = bgmSynth.gain.gain;
+    const t = bgmSynth.ctx.currentTime;
+    param.setTargetAtTime(timing.pulsePeak * base, t, timing.pulseUp);
+    param.setTargetAtTime(base, t + timing.pulseHoldS, timing.pulseDown);
+  } catch {
+    // a missed swell is not heard
+  }
+}
+
+// ---- starting ----
+
+/** Start every layer; throws only on an unexpected failure, which callers decide how to treat. */
+function startLayers(): void {
+  if (soundOff()) return;
+  try {
+    startMusicFile();
+  } catch {
+    // the pads still sound
+  }
+  bgmStarted = true;
+  try {
+    startChordPad();
+  } catch {
+    // the other layers still sound
+  }
+  setStatus('playing', musicLabels.playing);
+  if (!bgmSynth) safeSynth();
+  setStatus('playing', musicLabels.started);
+  if (dronePulse === null) dronePulse = every(timing.pulseEveryMs, pulseDrone);
+}
+
+/** Start all music layers if sound is on; cheap once they run. */
+export function startBackgroundMusic(): void {
+  try {
+    startLayers();
+  } catch {
+    // music never stops a press
+  }
+}
+
+function removeToasts(): void {
+  document.querySelectorAll('.game-toast').forEach((el) => el.remove());
+}
+
+/** Start music and keep the label in step; false when sound is off or anything failed. */
+export function ensureMusic(): boolean {
+  try {
+    if (soundOff()) {
+      setStatus('muted', musicLabels.muted);
+      removeToasts();
+      return false;
+    }
+    startLayers();
+    setStatus('playing', musicLabels.playing);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The start run before a control handles a press. The message it carries is never shown: every
+ * such message is one the toast filter drops.
+ */
+export function startMusicOnPress(_message?: string): void {
+  try {
+    if (soundOff()) return;
+    startLayers();
+    updateMusicStatus(musicLabels.playing);
+  } catch {
+    safeSynth();
+  }
+}
+
+/** At load: create the file player and start music on the first press or key anywhere. */
+export function prepareBackgroundMusic(): void {
+  if (prepared) return;
+  prepared = true;
+  try {
+    getBgmAudio();
+  } catch {
+    // no player: the pads carry the music
+  }
+  // Bubbling on window, so they come after every other handler; a press a rhythm control stops
+  // never reaches them and leaves them armed.
+  const start = (): void => startBackgroundMusic();
+  window.addEventListener('pointerdown', start, { once: true });
+  window.addEventListener('keydown', start, { once: true });
+}

@@ -1,0 +1,31 @@
+export interface DeviceFacts {
+  width: number;
+  height: number;
+  pixelRatio: number | null;
+  processors: number | null;
+  memoryGb: number | null;
+  scrollWidth: number;
+  scrollHeight: number;
+  innerWidth: number;
+  innerHeight: number;
+}
+
+export function readDeviceFacts(): DeviceFacts {
+  const w = globalThis as typeof globalThis & { visualViewport?: VisualViewport | null };
+  const vv = w.visualViewport;
+  const innerWidth = globalThis.innerWidth ?? 0;
+  const innerHeight = globalThis.innerHeight ?? 0;
+  const nav = globalThis.navigator as (Navigator & { deviceMemory?: number }) | undefined;
+  const root = globalThis.document?.documentElement;
+  return {
+    width: Math.round(vv?.width ?? innerWidth),
+    height: Math.round(vv?.height ?? innerHeight),
+    pixelRatio: typeof globalThis.devicePixelRatio === 'number' ? globalThis.devicePixelRatio : null,
+    processors: typeof nav?.hardwareConcurrency === 'number' ? nav.hardwareConcurrency : null,
+    memoryGb: typeof nav?.deviceMemory === 'number' ? nav.deviceMemory : null,
+    scrollWidth: root?.scrollWidth ?? 0,
+    scrollHeight: root?.scrollHeight ?? 0,
+    innerWidth,
+    innerHeight,
+  };
+}

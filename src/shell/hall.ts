@@ -1,0 +1,110 @@
+// The control hall (the hub) and the case directory.
+
+import { html, byId, type SafeHtml } from './html';
+import { state } from './state';
+import { showScreen } from './router';
+import { openScreen } from './screens';
+import { saveProgress } from './store';
+import { currentAvatarProfile } from './select';
+import { caseCards, hallMenuCards, sideCaseFlags } from './hall.data';
+import { scheduleScreenPasses } from './normalise';
+import { startBackgroundMusic } from '../audio/music';
+
+export function solvedSideCasesInState(): number {
+  return sideCaseFlags.filter((flag) => state[flag] === true).length;
+}
+
+/** "A / 000090", or null when no best run is stored (or the stored one is unusable). */
+export function bestRhythmText(): string | null {
+  const best = state.rhythmBestResult as unknown;
+  if (typeof best !== 'object' || best === null || Array.isArray(best)) return null;
+  const { grade, score } = best as { grade?: unknown; score?: unknown };
+  return `${String(grade ?? '')} / ${String(score ?? 0).padStart(6, '0')}`;
+}
+
+export function hallPills(): string[] {
+  return [
+    `主线 ${state.elevatorChecked ? '监控已锁定' : '待锁定'}`,
+    `副本 ${solvedSideCasesInState()}/5`,
+    `音游 ${bestRhythmText() ?? '未训练'}`,
+    `角色 ${currentAvatarProfile().name}`,
+  ];
+}
+
+export function lobbyMarkup(): SafeHtml {
+  const pills = hallPills().map((text) => html`<li class="stat-pill" title="${text}">${text}</li>`);
+  const cards = hallMenuCards.map(
+    (card) => html`<button type="button" id="${card.id}" class="menu-card${'primary' in card ? ' primary' : ''}">
+      <span class="kicker">${card.kicker}</span><strong>${card.title}</strong><span class="line">${card.line}</span>
+    </button>`,
+  );
+  return html`<section class="lobby-screen" aria-label="控制中心大厅">
+    <div class="hero-panel">
+      <span class="hero-badge" aria-hidden="true">夜班记录已接入</span>
+      <div class="hero-copy">
+        <span class="kicker layout-hidden">控制中心大厅</span>
+        <h2>今晚先选择要进入的系统</h2>
+        <p>主线负责查明“勿碰第三钮”的规则来源；副本提供旁证；声纹节拍会影响听证会稳定度。</p>
+      </div>
+      <img class="hero-portrait" data-player-portrait alt="" />
+      <ul class="stat-pills">${pills}</ul>
+    </div>
+    <nav class="menu-cards" aria-label="系统菜单">${cards}</nav>
+  </section>`;
+}
+
+export function renderLobby(): void {
+  startBackgroundMusic();
+  showScreen('lobby', lobbyMarkup());
+  for (const card of hallMenuCards) {
+    // The page-wide routing claims these taps first; the handlers are the fallback path.
+    byId(card.id)?.addEventListener('click', () => openHallCard(card.id));
+  }
+  saveProgress();
+  scheduleScreenPasses('lobby');
+}
+
+const hallCardOps = {
+  enterMainCase: 'renderConsole',
+  enterCaseDirectory: 'renderCaseFiles',
+  enterRhythmTraining: 'renderRhythmSafe',
+  enterCodex: 'renderCodex',
+  enterSettings: 'renderSettings',
+} as const;
+
+function openHallCard(id: keyof typeof hallCardOps): void {
+  openScreen(hallCardOps[id]);
+}
+
+export function caseFilesMarkup(): SafeHtml {
+  const cards = caseCards.map((card) => {
+    const tag = state[card.flag] === true ? card.doneTag : card.openTag;
+    return html`<button type="button" class="case-card" data-route="${card.route}">
+      <span class="case-tag">${card.number} / ${tag}</span>
+      <strong>${card.title}</strong>
+      <span class="line">${card.line}</span>
+    </button>`;
+  });
+  return html`<section class="casefiles-screen" aria-label="案卷目录">
+    <header class="casefiles-header">
+      <div>
+        <span class="kicker">案卷目录</span>
+        <h2>选择一个副本</h2>
+        <p>每个副本都有独立画风和污染操作，未完成时返回控制中心大厅。</p>
+      </div>
+      <button type="button" id="backFromCaseFiles" class="primary">返回控制中心大厅</button>
+    </header>
+    <div class="case-grid">${cards}</div>
+  </section>`;
+}
+
+export function renderCaseFiles(): void {
+  showScreen('casefiles', caseFilesMarkup());
+  byId('backFromCaseFiles')?.addEventListener('click', () => openScreen('renderLobby'));
+  const area = byId('screen');
+  area?.querySelectorAll<HTMLButtonElement>('.case-card').forEach((button) => {
+    const card = caseCards.find((c) => c.route === button.dataset.route);
+    if (card) button.addEventListener('click', () => openScreen(card.op));
+  });
+  scheduleScreenPasses('casefiles');
+}

@@ -1,0 +1,134 @@
+// From the cover through the loader to the first screen.
+
+import { html, byId, setText, toFragment } from './html';
+import { hasSavedProgress, removeProgressRecord, resetProgressState, restoreProgress } from './store';
+import { loaderDuration, loaderStepGap, loaderSteps, launchDuration, shellTexts as T } from './startup.data';
+import { after, nextFrame } from '../platform/clock';
+import { updateChrome } from './router';
+import { openScreen } from './screens';
+import { entryStep } from './normalise';
+import { startBackgroundMusic } from '../audio/music';
+import { pulseTone } from '../audio/sfx';
+
+export type StartMode = 'continue' | 'new';
+
+export function coverActionText(saved: boolean): string {
+  return saved ? T.noteContinue : T.noteFirstRun;
+}
+
+export function repairShellMarkup(): void {
+  const saved = hasSavedProgress();
+  const panel = byId('coverActions');
+  if (panel) {
+    panel.replaceChildren(
+      toFragment(html`<p class="cover-caption">${T.coverCaption}</p>
+        <div class="cover-buttons">
+          <button type="button" id="startGameBtn" class="primary start-pill">${T.start}</button>
+          ${saved ? html`<button type="button" id="newGameBtn" class="ghost">${T.newGame}</button>` : ''}
+        </div>
+        <p class="cover-note" id="coverNote">${coverActionText(saved)}</p>`),
+    );
+    byId('startGameBtn')?.addEventListener('click', () => enterGameFromCover('continue'));
+    byId('newGameBtn')?.addEventListener('click', () => enterGameFromCover('new'));
+  }
+
+  setText(byId('topTitle'), T.title);
+  setText(byId('topLine'), T.line);
+  const topIcon = byId<HTMLImageElement>('topIcon');
+  if (topIcon) topIcon.alt = T.iconAlt;
+
+  setText(byId('spriteStatus'), T.spriteStatus);
+  setText(byId('spriteText'), T.spriteText);
+
+  setText(byId('loaderTitle'), T.title);
+  setText(byId('loaderLine'), T.loaderLine);
+  const loaderIcon = byId<HTMLImageElement>('loaderIcon');
+  if (loaderIcon) loaderIcon.alt = T.loaderIconAlt;
+  setText(byId('loaderRuleTitle'), T.ruleTitle);
+  setText(byId('loaderRuleLine'), T.ruleLine);
+  setText(byId('loaderSeal'), T.seal);
+  setText(byId('loaderCounter'), T.counter);
+  setText(byId('loaderText'), T.loaderStatus);
+}
+
+let started = false;
+
+export function enterGameFromCover(mode: StartMode): void {
+  if (started) return;
+  started = true;
+  const isNew = mode === 'new';
+  const continuing = !isNew && hasSavedProgress();
+  for (const id of ['startGameBtn', 'newGameBtn']) {
+    const button = byId<HTMLButtonElement>(id);
+    if (button) button.disabled = true;
+  }
+  if (isNew) {
+    removeProgressRecord();
+    resetProgressState(true);
+  }
+  try {
+    startBackgroundMusic();
+  } catch {
+    // music never holds up the start
+  }
+  pulseTone('boot');
+  const cover = byId('startCover');
+  cover?.classList.add('launching');
+  after(launchDuration, () => {
+    if (cover) cover.hidden = true;
+    finishLoading(() => completeStart(continuing));
+  });
+}
+
+function completeStart(continuing: boolean): void {
+  showApp();
+  restoreProgress();
+  if (continuing) {
+    openScreen('renderLobby');
+    nextFrame(() => updateChrome('lobby'));
+  } else {
+    openScreen('renderSelect');
+    nextFrame(() => updateChrome('select'));
+  }
+}
+
+function showApp(): void {
+  const app = byId('app');
+  if (!app) return;
+  app.classList.remove('app-hidden');
+  app.removeAttribute('inert');
+  app.removeAttribute('aria-hidden');
+}
+
+export function finishLoading(onComplete: () => void): void {
+  const root = document.documentElement;
+  root.classList.add('is-loading');
+  const loader = byId('loader');
+  if (loader) loader.hidden = false;
+  const bar = byId('loaderProgress');
+  if (bar) bar.style.width = '0%';
+  loaderSteps.forEach((step, i) => {
+    after(i * loaderStepGap, () => {
+      const last = i === loaderSteps.length - 1;
+      setText(byId('loaderCounter'), step.code);
+      setText(byId('loaderRuleTitle'), step.title);
+      setText(byId('loaderText'), step.status);
+      setText(byId('loaderRuleLine'), last ? T.ruleLineLast : T.ruleLine);
+      if (bar) bar.style.width = `${step.bar}%`;
+      byId('loaderBar')?.setAttribute('aria-valuenow', String(step.bar));
+      pulseTone(last ? 'confirm' : 'tap');
+    });
+  });
+  after(loaderDuration, () => {
+    if (loader) loader.hidden = true;
+    root.classList.remove('is-loading');
+    pulseTone('boot');
+    onComplete();
+    entryStep();
+  });
+}
+
+/** Tests start from a fresh cover. */
+export function resetStartupForTests(): void {
+  started = false;
+}

@@ -1,0 +1,256 @@
+import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { setStoreBackend, type KeyValueStore } from '../platform/storage';
+import { defaultState, state, stateFields } from './state';
+import {
+  archiveKey,
+  hasSavedProgress,
+  progressKey,
+  readArchive,
+  readSettings,
+  resetProgressState,
+  restoreProgress,
+  saveProgress,
+  settingsKey,
+  writeArchive,
+  writeMirrorCaseArchive,
+  writeSettings,
+  writeSideCaseArchive,
+  applySettings,
+} from './store';
+import { announcedRewards } from '../services/rewards';
+
+function freshState(): void {
+  Object.assign(state, defaultState());
+}
+
+const throwingStore: KeyValueStore = {
+  getItem: () => {
+    throw new Error('SecurityError');
+  },
+  setItem: () => {
+    throw new Error('SecurityError');
+  },
+  removeItem: () => {
+    throw new Error('SecurityError');
+  },
+};
+
+function quotaStore(): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItem: (k) => data.get(k) ?? null,
+    setItem: () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    },
+    removeItem: (k) => void data.delete(k),
+  };
+}
+
+describe('progress record', () => {
+  it('writes all 34 fields in state order, phase lobby and platform mobile', () => {
+    freshState();
+    state.phase = 'rhythm';
+    state.platform = 'desk';
+    saveProgress();
+    const stored = JSON.parse(localStorage.getItem(progressKey) ?? '{}');
+    expect(Object.keys(stored)).toEqual(stateFields);
+    expect(Object.keys(stored)).toHaveLength(34);
+    expect(stored.phase).toBe('lobby');
+    expect(stored.platform).toBe('mobile');
+    expect(stored.lastRhythmResult).toBeNull();
+  });
+
+  it('restores present fields unchanged, leaves absent ones, never phase or platform', () => {
+    freshState();
+    state.confirmed = true;
+    localStorage.setItem(
+      progressKey,
+      JSON.stringify({ avatar: 'B', rhythmScore: '2', recorded: null, phase: 'console', platform: 'pc', extra: 1 }),
+    );
+    restoreProgress();
+    expect(state.avatar).toBe('B');
+    expect(state.rhythmScore).toBe('2');
+    expect(state.recorded).toBeNull();
+    expect(state.confirmed).toBe(true);
+    expect(state.phase).toBe('select');
+    expect(state.platform).toBe('mobile');
+    expect((state as unknown as Record<string, unknown>).extra).toBeUndefined();
+  });
+
+  it.each([
+    ['absent', null, false],
+    ['empty text', '', false],
+    ['empty object', '{}', false],
+    ['only empty logs', '{"logs":[]}', false],
+    ['a list', '[]', false],
+    ['null', 'null', false],
+    ['a string', '"x"', false],
+    ['a number', '42', false],
+    ['avatar only', '{"avatar":"B"}', true],
+    ['one log line', '{"logs":[{"text":"a","important":false,"stamp":1}]}', true],
+    ['tutorialDone', '{"tutorialDone":true}', true],
+    ['a solved case', '{"snowCaseSolved":true}', true],
+    ['false flags only', '{"confirmed":false,"recorded":false,"avatar":""}', false],
+  ])('saved progress test: %s', (_name, raw, expected) => {
+    if (raw !== null) localStorage.setItem(progressKey, raw);
+    expect(hasSavedProgress()).toBe(expected);
+  });
+
+  it.each([['hasSavedProgress'], ['restoreProgress']])('%s removes a record that does not parse', (op) => {
+    freshState();
+    localStorage.setItem(progressKey, '{not json');
+    if (op === 'hasSavedProgress') expect(hasSavedProgress()).toBe(false);
+    else restoreProgress();
+    expect(localStorage.getItem(progressKey)).toBeNull();
+    expect(state).toEqual(defaultState());
+  });
+
+  it('reset keeps the avatar, empties lists and announced rewards', () => {
+    state.avatar = 'C';
+    state.clues = ['shen'];
+    state.logs = [{ text: 'x', important: false, stamp: 1 }];
+    state.rhythmTrack = 'other';
+    announcedRewards.add('sidecase');
+    resetProgressState(true);
+    expect(state).toEqual({ ...defaultState(), avatar: 'C' });
+    expect(announcedRewards.size).toBe(0);
+    state.avatar = 'B';
+    resetProgressState(false);
+    expect(state.avatar).toBe('A');
+  });
+});
+
+describe('archive record', () => {
+  const ending = (rank: string) => ({ badge: `${rank} 级：结局`, title: 't', desc: 'd' });
+
+  it('keeps the best rank across endings C, S, A', () => {
+    freshState();
+    const seen: unknown[] = [];
+    for (const rank of ['C', 'S', 'A']) {
+      writeArchive(ending(rank));
+      const a = readArchive();
+      seen.push([a.bestRank, a.lastRank, a.lastBadge]);
+    }
+    expect(seen).toEqual([
+      ['C', 'C', 'C 级：结局'],
+      ['S', 'S', 'S 级：结局'],
+      ['S', 'A', 'A 级：结局'],
+    ]);
+  });
+
+  it('writes exactly the ending fields in order and drops recent activity', () => {
+    freshState();
+    state.hearingScore = 2;
+    state.rhythmScore = 3;
+    localStorage.setItem(archiveKey, JSON.stringify({ recentActivity: { title: 'x' }, mirrorCaseSolved: true }));
+    writeArchive(ending('A'));
+    const a = readArchive();
+    expect(Object.keys(a)).toEqual([
+      'cleared', 'bestRank', 'lastRank', 'lastBadge', 'lastScore', 'lastRhythm', 'lastPlatform',
+      'paperCaseSolved', 'mirrorCaseSolved', 'voiceCaseSolved', 'snowCaseSolved', 'callCaseSolved', 'updatedAt',
+    ]);
+    expect(a).toMatchObject({ cleared: true, lastScore: 2, lastRhythm: 3, lastPlatform: 'mobile', mirrorCaseSolved: true, paperCaseSolved: false });
+    expect(String(a.updatedAt)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('a case write keeps every other field in place and appends new ones', () => {
+    freshState();
+    localStorage.setItem(archiveKey, JSON.stringify({ bestRank: 'S', recentActivity: { title: 'x' }, updatedAt: 'old' }));
+    writeMirrorCaseArchive();
+    writeSideCaseArchive();
+    const a = readArchive();
+    expect(Object.keys(a)).toEqual(['bestRank', 'recentActivity', 'updatedAt', 'mirrorCaseSolved', 'paperCaseSolved']);
+    expect(a.recentActivity).toEqual({ title: 'x' });
+  });
+
+  it('a solved case survives a reset and the next ending', () => {
+    freshState();
+    state.mirrorCaseSolved = true;
+    writeMirrorCaseArchive();
+    resetProgressState(true);
+    writeArchive(ending('C'));
+    expect(readArchive().mirrorCaseSolved).toBe(true);
+  });
+
+  it.each([['{oops'], ['[1,2]'], ['null'], ['7']])('reads %s as an empty record and leaves it stored', (raw) => {
+    localStorage.setItem(archiveKey, raw);
+    expect(readArchive()).toEqual({});
+    expect(localStorage.getItem(archiveKey)).toBe(raw);
+  });
+});
+
+describe('settings record', () => {
+  it.each([
+    ['absent', null, { volume: 55, muted: false, textSpeed: 'normal', highContrast: false }],
+    ['volume 0 only', '{"volume":0}', { volume: 0, muted: false, textSpeed: 'normal', highContrast: false }],
+    ['unparsable', '{', { volume: 55, muted: false, textSpeed: 'normal', highContrast: false }],
+    ['a list', '[true]', { volume: 55, muted: false, textSpeed: 'normal', highContrast: false }],
+    ['extra field', '{"muted":true,"x":1}', { volume: 55, muted: true, textSpeed: 'normal', highContrast: false, x: 1 }],
+  ])('reads %s', (_n, raw, expected) => {
+    if (raw !== null) localStorage.setItem(settingsKey, raw);
+    expect(readSettings()).toEqual(expected);
+  });
+
+  it('stores exactly what it is given and applies contrast and text speed', () => {
+    const vibrate = vi.fn();
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+    writeSettings({ volume: 70, muted: true, textSpeed: 'fast', highContrast: true });
+    expect(JSON.parse(localStorage.getItem(settingsKey) ?? '')).toEqual({ volume: 70, muted: true, textSpeed: 'fast', highContrast: true });
+    expect(document.documentElement.classList.contains('high-contrast')).toBe(true);
+    expect(document.documentElement.dataset.textSpeed).toBe('fast');
+    expect(vibrate).toHaveBeenCalledWith([12, 24, 18]);
+    applySettings({ volume: 55, muted: false, textSpeed: '', highContrast: false });
+    expect(document.documentElement.classList.contains('high-contrast')).toBe(false);
+    expect(document.documentElement.dataset.textSpeed).toBe('normal');
+  });
+});
+
+describe('store failures', () => {
+  it('a store that throws on every access reads as empty and skips writes', () => {
+    setStoreBackend(() => throwingStore);
+    freshState();
+    state.avatar = 'B';
+    expect(() => saveProgress()).not.toThrow();
+    expect(hasSavedProgress()).toBe(false);
+    expect(readArchive()).toEqual({});
+    expect(readSettings().volume).toBe(55);
+    expect(() => writeArchive({ badge: 'S 级', title: '', desc: '' })).not.toThrow();
+    expect(() => writeSettings(readSettings())).not.toThrow();
+    restoreProgress();
+    expect(state.avatar).toBe('B');
+  });
+
+  it('a full store keeps the live state and the old record', () => {
+    const store = quotaStore();
+    store.data.set(progressKey, '{"avatar":"C"}');
+    setStoreBackend(() => store);
+    freshState();
+    state.confirmed = true;
+    expect(() => saveProgress()).not.toThrow();
+    expect(state.confirmed).toBe(true);
+    expect(store.data.get(progressKey)).toBe('{"avatar":"C"}');
+  });
+});
+
+describe('any stored text', () => {
+  it('never makes a reader throw, and readers return records', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.json(), fc.jsonValue().map((v) => JSON.stringify(v))), (raw) => {
+        for (const key of [progressKey, archiveKey, settingsKey]) localStorage.setItem(key, raw);
+        freshState();
+        const saved = hasSavedProgress();
+        expect(typeof saved).toBe('boolean');
+        localStorage.setItem(progressKey, raw);
+        restoreProgress();
+        const archive = readArchive();
+        expect(typeof archive === 'object' && archive !== null && !Array.isArray(archive)).toBe(true);
+        const settings = readSettings();
+        expect(Object.keys(settings)).toEqual(expect.arrayContaining(['volume', 'muted', 'textSpeed', 'highContrast']));
+        expect(() => saveProgress()).not.toThrow();
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
