@@ -108,7 +108,7 @@ export function finishLoading(onComplete: () => void): void {
   const bar = byId('loaderProgress');
   if (bar) bar.style.width = '0%';
   loaderSteps.forEach((step, i) => {
-    after(i * loaderStepGap, () => {
+    const show = (): void => {
       const last = i === loaderSteps.length - 1;
       setText(byId('loaderCounter'), step.code);
       setText(byId('loaderRuleTitle'), step.title);
@@ -117,7 +117,10 @@ export function finishLoading(onComplete: () => void): void {
       if (bar) bar.style.width = `${step.bar}%`;
       byId('loaderBar')?.setAttribute('aria-valuenow', String(step.bar));
       pulseTone(last ? 'confirm' : 'tap');
-    });
+    };
+    // the first step shows at once, so the counter never flashes "00"
+    if (i === 0) show();
+    else after(i * loaderStepGap, show);
   });
   after(loaderDuration, () => {
     if (loader) loader.hidden = true;

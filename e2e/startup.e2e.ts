@@ -1,0 +1,113 @@
+import { expect, test } from '@playwright/test';
+import { expectScreen, keys, openGame, reachHall, startFromCover, storedJson, watchErrors } from './helpers';
+
+const firstRunNote = '佩戴耳机体验更完整。首次进入会先选择记录员外观，再接入控制中心大厅。';
+
+test('first run: cover, loader steps at their times, selection, hall, reload continues', async ({ page }) => {
+  const errors = watchErrors(page);
+  await openGame(page, { clock: true });
+  await expect(page.locator('#coverNote')).toHaveText(firstRunNote);
+  await expect(page.locator('#newGameBtn')).toHaveCount(0);
+
+  await page.locator('#startGameBtn').tap();
+  await page.clock.runFor(520);
+  await expect(page.locator('#loader')).toBeVisible();
+  await expect(page.locator('#loaderCounter')).toHaveText('01');
+  await page.clock.runFor(340);
+  await expect(page.locator('#loaderRuleTitle')).toHaveText('案卷上墙');
+  await expect(page.locator('#loaderText')).toHaveText('主线、支线和声纹谱面已挂载。');
+  await page.clock.runFor(200);
+  await expect(page.locator('#loaderCounter')).toHaveText('04');
+  await expect(page.locator('#loaderProgress')).toHaveAttribute('style', /width: 100%/);
+  await page.clock.runFor(700);
+  await expect(page.locator('#loader')).toBeHidden();
+  await expectScreen(page, 'select');
+  await expect(page.locator('.avatar-card.selected strong')).toHaveText('林栖 A');
+
+  await page.locator('.avatar-card[data-avatar="B"]').tap();
+  await expect(page.locator('.avatar-card.selected strong')).toHaveText('林柒 B');
+  await page.locator('#startGame').tap();
+  await expectScreen(page, 'lobby');
+  await page.clock.runFor(50);
+  await expect(page.locator('.stat-pills')).toContainText('角色 林柒');
+  await expect(page.locator('.stat-pills')).toContainText('副本 0/5');
+  await expect(page.locator('.stat-pills')).toContainText('音游 未训练');
+  await expect(page.locator('#chromeChipLabel')).toHaveText('当前位置：控制中心大厅');
+
+  const progress = (await storedJson(page, 'progress')) as Record<string, unknown>;
+  expect(Object.keys(progress)).toHaveLength(34);
+  expect(progress.phase).toBe('lobby');
+  expect(progress.avatar).toBe('B');
+
+  await page.reload();
+  await expect(page.locator('#newGameBtn')).toHaveText('新建档案');
+  await page.locator('#startGameBtn').tap();
+  await page.clock.runFor(2100);
+  await expectScreen(page, 'lobby');
+  await expect(page.locator('.stat-pills')).toContainText('角色 林柒');
+  await expect(page.locator('.hero-portrait')).toHaveAttribute('src', /player_female_android\.png$/);
+  expect(errors).toEqual([]);
+});
+
+test.describe('bad stored records', () => {
+  for (const [name, raw] of [
+    ['not JSON', '{"avatar": "B"'],
+    ['a list', '[]'],
+    ['null', 'null'],
+    ['a string', '"x"'],
+  ] as const) {
+    test(`progress record holding ${name} counts as no progress`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await openGame(page, { stored: { progress: raw } });
+      await expect(page.locator('#coverNote')).toHaveText(firstRunNote);
+      await expect(page.locator('#newGameBtn')).toHaveCount(0);
+      if (name === 'not JSON') {
+        expect(await page.evaluate((k) => localStorage.getItem(k), keys.progress)).toBeNull();
+      }
+      await startFromCover(page);
+      await expectScreen(page, 'select');
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('storage that throws on every access still reaches the hall', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('denied', 'SecurityError');
+        },
+      });
+    });
+    await page.goto('./');
+    await reachHall(page);
+    await expect(page.locator('.stat-pills')).toContainText('角色 林栖');
+    expect(errors).toEqual([]);
+  });
+
+  test('markup in stored fields is shown as text', async ({ page }) => {
+    const errors = watchErrors(page);
+    const evil = '<img src=x onerror="window.__pwned=1">';
+    await openGame(page, {
+      stored: {
+        progress: JSON.stringify({ avatar: evil, rhythmBestResult: { grade: evil, score: evil }, logs: [{ text: evil }] }),
+        archive: JSON.stringify({ lastBadge: evil, bestRank: evil }),
+      },
+    });
+    await startFromCover(page);
+    await expectScreen(page, 'lobby');
+    await expect(page.locator('.stat-pills')).toContainText('<img src=x');
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await page.locator('#screen img:not([data-player-portrait])').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+test('new game after choosing B starts the selection with A', async ({ page }) => {
+  await openGame(page, { stored: { progress: JSON.stringify({ avatar: 'B', confirmed: true }) } });
+  await startFromCover(page, 'new');
+  await expectScreen(page, 'select');
+  await expect(page.locator('.avatar-card.selected strong')).toHaveText('林栖 A');
+  await expect(page.locator('#chromeChipLabel')).toHaveText('当前位置：记录员外观');
+});

@@ -1,0 +1,42 @@
+// Test fixture: the real page shell from index.html, wired like main.ts for the screens that exist.
+
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { vi } from 'vitest';
+import { applySettings } from '../shell/store';
+import { repairShellMarkup, resetStartupForTests } from '../shell/startup';
+import { provideScreenBuilders, provideScreenOps } from '../shell/screens';
+import { renderSelect, selectMarkup } from '../shell/select';
+import { renderCaseFiles, renderLobby } from '../shell/hall';
+import { defaultState, state } from '../shell/state';
+
+const indexHtml = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
+const bodyMarkup = (indexHtml.match(/<body>([\s\S]*)<\/body>/)?.[1] ?? '').replace(/<script[\s\S]*?<\/script>/g, '');
+
+export function useGameClock(): void {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+  });
+}
+
+/** A fresh page shell, state at its defaults, the start-up's load steps done. */
+export function loadShell(): void {
+  document.body.innerHTML = bodyMarkup;
+  document.documentElement.className = '';
+  Object.assign(state, defaultState());
+  resetStartupForTests();
+  provideScreenBuilders({ select: selectMarkup });
+  provideScreenOps({ renderLobby, renderCaseFiles, renderSelect });
+  applySettings();
+  repairShellMarkup();
+}
+
+export function text(selector: string): string {
+  return document.querySelector(selector)?.textContent?.trim() ?? '';
+}
+
+export function click(selector: string): void {
+  const el = document.querySelector<HTMLElement>(selector);
+  if (!el) throw new Error(`no element ${selector}`);
+  el.click();
+}
