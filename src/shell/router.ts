@@ -95,3 +95,9 @@ export function mount(name: string): void {
   sparkleScreen();
   if (area) bindButtonFeedback(area);
 }
+
+/** Tests start from the cover, where no screen is shown. */
+export function resetRouterForTests(): void {
+  currentScreen = null;
+  document.documentElement.removeAttribute('data-screen');
+}

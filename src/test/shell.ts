@@ -9,6 +9,7 @@ import { provideScreenBuilders, provideScreenOps } from '../shell/screens';
 import { renderSelect, selectMarkup } from '../shell/select';
 import { renderCaseFiles, renderLobby } from '../shell/hall';
 import { defaultState, state } from '../shell/state';
+import { resetRouterForTests } from '../shell/router';
 
 const indexHtml = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
 const bodyMarkup = (indexHtml.match(/<body>([\s\S]*)<\/body>/)?.[1] ?? '').replace(/<script[\s\S]*?<\/script>/g, '');
@@ -25,6 +26,7 @@ export function loadShell(): void {
   document.documentElement.className = '';
   Object.assign(state, defaultState());
   resetStartupForTests();
+  resetRouterForTests();
   provideScreenBuilders({ select: selectMarkup });
   provideScreenOps({ renderLobby, renderCaseFiles, renderSelect });
   applySettings();

@@ -1,0 +1,56 @@
+// Debian's Chromium (or CHROMIUM_PATH) through playwright-core, in the game's phone landscape.
+import { chromium } from 'playwright-core';
+import { execSync } from 'node:child_process';
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      if (found) return found;
+    } catch {
+      // next
+    }
+  }
+  throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
+}
+
+export async function launch() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--js-flags=--expose-gc',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+export async function phoneContext(browser) {
+  return browser.newContext({
+    viewport: { width: 915, height: 412 },
+    screen: { width: 915, height: 412 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+}
+
+export async function metrics(cdp) {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** From a fresh cover to the hall with the default appearance. */
+export async function reachHall(page) {
+  await page.locator('#startGameBtn').click();
+  await page.waitForSelector('html[data-screen="select"]', { timeout: 15000 });
+  await page.locator('#startGame').click();
+  await page.waitForSelector('html[data-screen="lobby"]', { timeout: 15000 });
+}

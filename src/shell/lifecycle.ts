@@ -1,0 +1,20 @@
+// A phone may kill a hidden app without warning: refresh the progress record when the page is
+// hidden or left. Only a record that already exists is refreshed, so the cover, a new game and a
+// cleared archive stay as the player left them.
+
+import { storeGet } from '../platform/storage';
+import { progressKey, saveProgress } from './store';
+import { currentScreenId } from './router';
+
+export function saveOnLeave(): void {
+  if (currentScreenId() === null) return;
+  if (storeGet(progressKey) === null) return;
+  saveProgress();
+}
+
+export function watchPageLifecycle(): void {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') saveOnLeave();
+  });
+  window.addEventListener('pagehide', saveOnLeave);
+}
