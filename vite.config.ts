@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   base: './',
@@ -10,6 +11,39 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
+  plugins: [
+    VitePWA({
+      // A new version waits until every tab of the game is closed: an update never reloads a game in play.
+      registerType: 'prompt',
+      injectRegister: 'script',
+      manifestFilename: 'manifest.webmanifest',
+      includeAssets: ['assets/**/*'],
+      manifest: {
+        name: '缄钮局档案：澄渊层',
+        short_name: '澄渊层',
+        description: '夜班记录员控制台 / 不要相信你最顺手的动作',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'fullscreen',
+        orientation: 'landscape',
+        background_color: '#0d1721',
+        theme_color: '#0d1721',
+        icons: [
+          { src: 'assets/game_icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'assets/game_icon.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,png,wav,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
