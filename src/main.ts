@@ -2,6 +2,8 @@
 
 import './styles/base.css';
 import './styles/screens.css';
+import './styles/console.css';
+import './styles/toast.css';
 import { applySettings } from './shell/store';
 import { repairShellMarkup } from './shell/startup';
 import { provideScreenBuilders, provideScreenOps } from './shell/screens';
@@ -9,11 +11,18 @@ import { renderSelect, selectMarkup } from './shell/select';
 import { renderCaseFiles, renderLobby } from './shell/hall';
 import { prepareBackgroundMusic } from './audio/music';
 import { initSprite } from './services/sprite';
+import { watchPageLifecycle } from './shell/lifecycle';
+import { renderConsole } from './maincase/console';
+import { registerCommandRouting } from './shell/routing';
+import { startAfterRenderWatch } from './shell/normalise';
 
 provideScreenBuilders({ select: selectMarkup });
-provideScreenOps({ renderLobby, renderCaseFiles, renderSelect });
+provideScreenOps({ renderLobby, renderCaseFiles, renderSelect, renderConsole });
 
 applySettings();
 repairShellMarkup();
+registerCommandRouting();
 prepareBackgroundMusic();
 initSprite();
+startAfterRenderWatch();
+watchPageLifecycle();
