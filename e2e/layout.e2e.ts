@@ -1,43 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { expectScreen, openGame, reachHall } from './helpers';
-
-// Every built screen, reached the way a player reaches it.
-const screens: { id: string; reach: (page: Page) => Promise<void> }[] = [
-  { id: 'cover', reach: async () => {} },
-  {
-    id: 'select',
-    reach: async (page) => {
-      await page.locator('#startGameBtn').tap();
-      await expectScreen(page, 'select');
-    },
-  },
-  { id: 'lobby', reach: reachHall },
-  {
-    id: 'casefiles',
-    reach: async (page) => {
-      await reachHall(page);
-      await page.locator('#enterCaseDirectory').tap();
-      await expectScreen(page, 'casefiles');
-    },
-  },
-  {
-    id: 'console',
-    reach: async (page) => {
-      await reachHall(page);
-      await page.locator('#enterMainCase').tap();
-      await expectScreen(page, 'console');
-    },
-  },
-  {
-    id: 'rhythm',
-    reach: async (page) => {
-      await reachHall(page);
-      await page.locator('#enterRhythmTraining').tap();
-      await expectScreen(page, 'rhythm');
-    },
-  },
-];
+import { openGame } from './helpers';
+import { builtScreens as screens } from './screens';
 
 const viewports = [
   { width: 915, height: 412 },

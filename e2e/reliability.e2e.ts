@@ -1,0 +1,100 @@
+import { expect, test } from '@playwright/test';
+import { expectScreen, openGame, reachHall, watchErrors } from './helpers';
+import { builtScreens } from './screens';
+
+test.describe('storage faults', () => {
+  const faults = {
+    'localStorage getter throws': () => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('denied', 'SecurityError');
+        },
+      });
+    },
+    'every write fails with a quota error': () => {
+      Storage.prototype.setItem = function () {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    },
+  } as const;
+
+  for (const [name, install] of Object.entries(faults)) {
+    for (const screen of builtScreens) {
+      test(`${name}: ${screen.id} plays with no page error`, async ({ page }) => {
+        const errors = watchErrors(page);
+        await page.addInitScript(install);
+        await page.goto('./');
+        await expect(page.locator('#startGameBtn')).toBeVisible();
+        await screen.reach(page);
+        // press every enabled control on the screen once, coming back each time
+        const ids = await page.$$eval('#screen button[id]:not([disabled])', (els) => els.map((e) => e.id));
+        for (const id of ids.slice(0, 8)) {
+          const control = page.locator(`#${id}`);
+          if (await control.isVisible()) await control.tap({ timeout: 2000 }).catch(() => undefined);
+        }
+        await page.waitForTimeout(300);
+        expect(errors).toEqual([]);
+      });
+    }
+  }
+});
+
+test('offline after the first load: reloading still reaches the hall', async ({ page, context }) => {
+  await page.goto('./');
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    // wait until the precache is complete and the worker is active
+    if (reg.active?.state !== 'activated') {
+      await new Promise<void>((ok) => reg.active?.addEventListener('statechange', () => reg.active?.state === 'activated' && ok()));
+    }
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('#startGameBtn')).toBeVisible();
+  await reachHall(page);
+  await expect(page.locator('.hero-portrait')).toHaveAttribute('src', /player_male_android\.png$/);
+  const portraitLoaded = await page.locator('.hero-portrait').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  expect(portraitLoaded).toBe(true);
+  const musicCached = await page.evaluate(async () => {
+    const names = await caches.keys();
+    for (const n of names) if (await (await caches.open(n)).match(new URL('assets/audio/bgm_ossery_floor.wav', location.href).href, { ignoreSearch: true })) return true;
+    return false;
+  });
+  expect(musicCached).toBe(true);
+});
+
+test('tampered records with markup in every shown field inject nothing', async ({ page }) => {
+  const errors = watchErrors(page);
+  const evil = '<img src=x onerror="window.__pwned=1"><b id="injected">x</b>';
+  const result = { track: evil, score: evil, accuracy: evil, grade: evil, stability: evil, hit: evil, safeTotal: evil, avoided: evil, dangerTotal: evil };
+  await openGame(page, {
+    stored: {
+      progress: JSON.stringify({
+        avatar: evil, phase: evil, clues: [evil], logs: [{ text: evil, important: true, stamp: evil }],
+        lastRhythmResult: result, rhythmBestResult: result, hearingAnswers: { input: evil, actor: evil, rule: evil },
+        hearingFeedback: [{ speaker: evil, verdict: evil, text: evil }], mirrorLine: evil, voicePattern: evil, snowCause: evil, callCause: evil,
+        sideCaseEvidence: [evil], mirrorEvidence: [evil], voiceEvidence: [evil], snowEvidence: [evil], callEvidence: [evil],
+        rhythmScore: evil, hearingScore: evil,
+      }),
+      archive: JSON.stringify({ lastBadge: evil, bestRank: evil, lastRank: evil, recentActivity: { title: evil, text: evil } }),
+      settings: JSON.stringify({ volume: evil, muted: evil, textSpeed: evil, highContrast: evil }),
+    },
+  });
+  for (const screen of builtScreens.filter((s) => s.id !== 'cover' && s.id !== 'select')) {
+    await page.goto('./');
+    await page.locator('#startGameBtn').tap();
+    await expectScreen(page, 'lobby');
+    if (screen.id !== 'lobby') {
+      const card = { casefiles: '#enterCaseDirectory', console: '#enterMainCase', rhythm: '#enterRhythmTraining' }[screen.id];
+      if (card) {
+        await page.locator(card).tap();
+        await expectScreen(page, screen.id);
+      }
+    }
+    await page.waitForTimeout(200);
+    expect(await page.locator('#injected').count(), screen.id).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), screen.id).toBeUndefined();
+  }
+  expect(errors).toEqual([]);
+});
