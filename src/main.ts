@@ -4,6 +4,7 @@ import './styles/base.css';
 import './styles/screens.css';
 import './styles/console.css';
 import './styles/toast.css';
+import './styles/rhythm.css';
 import { applySettings } from './shell/store';
 import { repairShellMarkup } from './shell/startup';
 import { provideScreenBuilders, provideScreenOps } from './shell/screens';
@@ -12,12 +13,14 @@ import { renderCaseFiles, renderLobby } from './shell/hall';
 import { prepareBackgroundMusic } from './audio/music';
 import { initSprite } from './services/sprite';
 import { watchPageLifecycle } from './shell/lifecycle';
+import { watchPageVisibility } from './platform/audio';
 import { renderConsole } from './maincase/console';
+import { renderRhythmSafe } from './rhythm/screen';
 import { registerCommandRouting } from './shell/routing';
 import { startAfterRenderWatch } from './shell/normalise';
 
 provideScreenBuilders({ select: selectMarkup });
-provideScreenOps({ renderLobby, renderCaseFiles, renderSelect, renderConsole });
+provideScreenOps({ renderLobby, renderCaseFiles, renderSelect, renderConsole, renderRhythmSafe });
 
 applySettings();
 repairShellMarkup();
@@ -26,3 +29,4 @@ prepareBackgroundMusic();
 initSprite();
 startAfterRenderWatch();
 watchPageLifecycle();
+watchPageVisibility();

@@ -17,6 +17,7 @@ import {
 } from '../platform/audio';
 import { byId, setText } from '../shell/html';
 import { currentScreenId } from '../shell/router';
+import { removeAllToasts } from '../shell/toast';
 import { readSettings, settingsVolume, soundOff, type Settings } from '../shell/store';
 import { pulseTone } from './sfx';
 import {
@@ -108,25 +109,17 @@ export function getBgmAudio(): MediaPlayer | null {
   return bgmAudio;
 }
 
-function safeSynth(): void {
-  try {
-    startSynthBgm();
-  } catch {
-    // the drone is a fallback; its own failure leaves silence
-  }
-}
-
 /** Ask the player to play; a refusal or an unreadable file falls back to the drone pad. */
 function playFile(player: MediaPlayer, onPlaying?: () => void): void {
   try {
     const pending = player.play();
     if (pending && typeof pending.then === 'function') {
-      pending.then(onPlaying, safeSynth).catch(() => undefined);
+      pending.then(onPlaying, startSynthBgm).catch(() => undefined);
     } else {
       onPlaying?.();
     }
   } catch {
-    safeSynth();
+    startSynthBgm();
   }
 }
 
@@ -156,7 +149,7 @@ export function updateBgmVolume(settings: Settings = readSettings()): void {
 
 function fileCheck(player: MediaPlayer | null): void {
   try {
-    if (!player || player.paused || player.currentTime === 0) safeSynth();
+    if (!player || player.paused || player.currentTime === 0) startSynthBgm();
     if (bgmSynth) wakeAudio(bgmSynth.ctx);
     if (!soundOff() && status === 'playing') updateMusicStatus(musicLabels.fileOn);
   } catch {
@@ -166,6 +159,14 @@ function fileCheck(player: MediaPlayer | null): void {
 
 /** Start the music file; if it will not play, the drone pad takes over. */
 export function startMusicFile(): void {
+  try {
+    startFile();
+  } catch {
+    // the pads still sound
+  }
+}
+
+function startFile(): void {
   if (soundOff()) return;
   const player = getBgmAudio();
   bgmStarted = true;
@@ -186,6 +187,14 @@ export function startMusicFile(): void {
 
 /** Create the drone pad once: five voices with slow vibrato into one master gain. */
 export function startSynthBgm(): void {
+  try {
+    buildDrone();
+  } catch {
+    // the drone is the fallback; without it the other layers carry on
+  }
+}
+
+function buildDrone(): void {
   if (soundOff() || bgmSynth || !hasAudioSynthesis()) return;
   const ctx = getAudioContext();
   if (!ctx) return;
@@ -213,6 +222,14 @@ function chordTickFires(): void {
 
 /** Create the chord pad once (four voices with tremolo and a soft tick), or wake it. */
 export function startChordPad(): void {
+  try {
+    buildChordPad();
+  } catch {
+    // the other layers carry on
+  }
+}
+
+function buildChordPad(): void {
   if (soundOff()) return;
   if (chordPad && chordPad.ctx.state !== 'closed') {
     wakeAudio(chordPad.ctx);
@@ -274,19 +291,11 @@ function pulseDrone(): void {
 /** Start every layer; throws only on an unexpected failure, which callers decide how to treat. */
 function startLayers(): void {
   if (soundOff()) return;
-  try {
-    startMusicFile();
-  } catch {
-    // the pads still sound
-  }
+  startMusicFile();
   bgmStarted = true;
-  try {
-    startChordPad();
-  } catch {
-    // the other layers still sound
-  }
+  startChordPad();
   setStatus('playing', musicLabels.playing);
-  if (!bgmSynth) safeSynth();
+  if (!bgmSynth) startSynthBgm();
   setStatus('playing', musicLabels.started);
   if (dronePulse === null) dronePulse = every(timing.pulseEveryMs, pulseDrone);
 }
@@ -300,16 +309,12 @@ export function startBackgroundMusic(): void {
   }
 }
 
-function removeToasts(): void {
-  document.querySelectorAll('.game-toast').forEach((el) => el.remove());
-}
-
 /** Start music and keep the label in step; false when sound is off or anything failed. */
 export function ensureMusic(): boolean {
   try {
     if (soundOff()) {
       setStatus('muted', musicLabels.muted);
-      removeToasts();
+      removeAllToasts();
       return false;
     }
     startLayers();
@@ -330,7 +335,7 @@ export function startMusicOnPress(_message?: string): void {
     startLayers();
     updateMusicStatus(musicLabels.playing);
   } catch {
-    safeSynth();
+    startSynthBgm();
   }
 }
 

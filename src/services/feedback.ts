@@ -7,8 +7,8 @@ import { currentScreenId } from '../shell/router';
 import { byId } from '../shell/html';
 import { haptic } from './haptics';
 
-/** Restarted on every pop; the stylesheet animates it (0.38 s) and turns it off on #screen in landscape. */
-export const popClass = 'is-popping';
+/** Restarted on every pop; the stylesheet animates it (0.38 s) and switches it off on #screen in landscape. */
+export const popClass = 'pop';
 
 // Buttons that already carry the feedback, so a second attachment never doubles it.
 const withFeedback = new WeakSet<Element>();

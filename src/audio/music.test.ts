@@ -1,0 +1,534 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  FakePlayer,
+  installFakeAudio,
+  removeAudioSynthesis,
+  type FakeAudio,
+  type FakeGain,
+  type FakeOscillator,
+  type PlayOutcome,
+} from '../test/fake-audio';
+
+const router = vi.hoisted(() => ({ screen: null as string | null }));
+vi.mock('../shell/router', () => ({ currentScreenId: () => router.screen }));
+
+const settingsKey = 'mutebolt-ossery-floor-settings';
+
+function storeSettings(volume: number, muted = false): void {
+  localStorage.setItem(
+    settingsKey,
+    JSON.stringify({ volume, muted, textSpeed: 'normal', highContrast: false }),
+  );
+}
+
+let audio: FakeAudio;
+let players: FakePlayer[];
+const windowListeners: [string, EventListenerOrEventListenerObject][] = [];
+
+// Fresh modules per test: the layers are page-wide and live for the whole run.
+async function load(outcome: PlayOutcome = 'plays') {
+  vi.resetModules();
+  const platform = await import('../platform/audio');
+  platform.setMediaPlayerFactory((src) => {
+    const player = new FakePlayer(src, outcome);
+    players.push(player);
+    return player;
+  });
+  return import('./music');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  audio = installFakeAudio();
+  players = [];
+  router.screen = null;
+  document.body.innerHTML = '<span id="musicStatusText" data-state="idle">背景音乐：待接入</span>';
+  const add = window.addEventListener.bind(window);
+  vi.spyOn(window, 'addEventListener').mockImplementation((type, listener, options) => {
+    if (listener) windowListeners.push([type, listener]);
+    add(type, listener, options);
+  });
+});
+
+afterEach(() => {
+  // a one-time start left armed by one test must not fire into the next
+  for (const [type, listener] of windowListeners.splice(0)) window.removeEventListener(type, listener);
+  audio.uninstall();
+  vi.useRealTimers();
+});
+
+const label = () => document.getElementById('musicStatusText')!;
+
+/** The oscillator at `hz` feeding `into` (293.66 Hz sounds in both pads). */
+function oscAt(hz: number, into: unknown): FakeOscillator {
+  const osc = audio.oscillators.find((o) => o.frequency.value === hz && o.outputs.has(into));
+  if (!osc) throw new Error(`no oscillator at ${hz} Hz`);
+  return osc;
+}
+
+function gainInto(target: unknown): FakeGain | undefined {
+  return audio.gains.find((g) => g.outputs.has(target));
+}
+
+/** The drone's master: the gain its 55 Hz voice feeds. */
+function droneMaster(): FakeGain {
+  const g = audio.gains.find((gain) => audio.feeding(gain).some((o) => o.frequency.value === 55));
+  if (!g) throw new Error('no drone pad');
+  return g;
+}
+
+/** The chord pad's master: the gain its 196 Hz voice gain feeds. */
+function chordMaster(): FakeGain {
+  const voice = audio.gains.find((gain) => audio.feeding(gain).some((o) => o.frequency.value === 196));
+  const master = voice && audio.gains.find((g) => voice.outputs.has(g));
+  if (!master) throw new Error('no chord pad');
+  return master;
+}
+
+function lastTarget(gain: FakeGain) {
+  return gain.gain.targets().at(-1);
+}
+
+describe('music layers', () => {
+  it('builds the drone: five voices, each with its own sine vibrato on its pitch', async () => {
+    const music = await load();
+    music.startBackgroundMusic();
+    const voices: [hz: number, wave: OscillatorType, rate: number, depth: number][] = [
+      [55, 'sine', 0.05, 2],
+      [146.83, 'triangle', 0.065, 0.8],
+      [174.61, 'triangle', 0.08, 0.8],
+      [220, 'triangle', 0.095, 0.8],
+      [293.66, 'triangle', 0.11, 0.8],
+    ];
+    const master = droneMaster();
+    for (const [hz, wave, rate, depth] of voices) {
+      const osc = oscAt(hz, master);
+      expect(osc.type).toBe(wave);
+      const depthGain = gainInto(osc.frequency);
+      expect(depthGain?.gain.value).toBe(depth);
+      const [lfo] = audio.feeding(depthGain);
+      expect([lfo?.type, lfo?.frequency.value]).toEqual(['sine', rate]);
+      expect([osc.startAt, lfo?.startAt, osc.stopAt, lfo?.stopAt]).toEqual([0, 0, null, null]);
+    }
+    expect(master.outputs.has(audio.contexts[0]!.destination)).toBe(true);
+  });
+
+  it('builds the chord pad: four voices through tremolo gains into one master', async () => {
+    const music = await load();
+    music.startBackgroundMusic();
+    const voices: [hz: number, wave: OscillatorType, base: number, rate: number][] = [
+      [196, 'sine', 0.55, 0.045],
+      [246.94, 'triangle', 0.22, 0.059],
+      [293.66, 'triangle', 0.22, 0.073],
+      [369.99, 'triangle', 0.22, 0.087],
+    ];
+    const master = chordMaster();
+    for (const [hz, wave, base, rate] of voices) {
+      const voiceGain = audio.gains.find(
+        (g) => g.gain.value === base && audio.feeding(g).some((o) => o.frequency.value === hz),
+      )!;
+      const osc = oscAt(hz, voiceGain);
+      expect(osc.type).toBe(wave);
+      expect(voiceGain.gain.value).toBe(base);
+      expect(voiceGain.outputs.has(master)).toBe(true);
+      const depthGain = gainInto(voiceGain.gain);
+      expect(depthGain?.gain.value).toBe(0.07);
+      const [lfo] = audio.feeding(depthGain);
+      expect([lfo?.type, lfo?.frequency.value]).toEqual(['sine', rate]);
+      expect(osc.startAt).toBe(0);
+    }
+  });
+
+  it.each([
+    // volume, file, drone, drone after a pulse, chord
+    [5, 0.04, 0.00175, 0.00225, 0.006],
+    [55, 0.231, 0.01925, 0.02475, 0.0176],
+    [100, 0.42, 0.035, 0.045, 0.032],
+  ])(
+    'at volume %i: file %f, drone %f (%f after a pulse), chord %f',
+    async (v, file, drone, pulsed, chord) => {
+      storeSettings(v);
+      router.screen = 'lobby';
+      const music = await load();
+      music.startBackgroundMusic();
+      expect(players[0]!.volume).toBeCloseTo(file, 9);
+      const dm = droneMaster();
+      expect(dm.gain.calls[0]).toEqual({ kind: 'set', value: 0.0001, time: 0 });
+      expect(dm.gain.targets()[0]).toMatchObject({ timeConstant: 0.2 });
+      expect(dm.gain.targets()[0]!.value).toBeCloseTo(drone, 9);
+      expect(chordMaster().gain.value).toBeCloseTo(chord, 9);
+
+      vi.advanceTimersByTime(1600);
+      const [up, down] = dm.gain.targets().slice(-2);
+      expect(up!.value).toBeCloseTo(1.55 * pulsed, 9);
+      expect(up!.timeConstant).toBe(0.02);
+      expect(down!.value).toBeCloseTo(pulsed, 9);
+      expect(down!.time - up!.time).toBeCloseTo(0.12, 9);
+      expect(down!.timeConstant).toBe(0.08);
+      expect(dm.gain.settled()).toBeCloseTo(pulsed, 9);
+    },
+  );
+
+  it('glides both pads to a new volume', async () => {
+    const music = await load();
+    music.startBackgroundMusic();
+    storeSettings(100);
+    music.updateBgmVolume();
+    music.updateChordPadVolume();
+    expect(lastTarget(droneMaster())).toMatchObject({ value: 0.035, timeConstant: 0.08 });
+    expect(lastTarget(chordMaster())).toMatchObject({ value: 0.032, timeConstant: 0.04 });
+    expect(players[0]!.volume).toBeCloseTo(0.42, 9);
+  });
+
+  it('creates every layer once however many presses', async () => {
+    router.screen = 'console';
+    const music = await load();
+    for (let i = 0; i < 25; i += 1) {
+      music.startMusicOnPress('背景音乐已接入。');
+      music.startBackgroundMusic();
+      expect(music.ensureMusic()).toBe(true);
+    }
+    expect(audio.contexts).toHaveLength(1);
+    expect(players).toHaveLength(1);
+    expect(audio.oscillators).toHaveLength(10 + 8);
+    vi.advanceTimersByTime(500);
+    // the file checks are done; what is left repeats: the drone pulse and the chord tick
+    expect(vi.getTimerCount()).toBe(2);
+
+    const dm = droneMaster();
+    const pulsesBefore = dm.gain.targets().length;
+    vi.advanceTimersByTime(4200 - 500);
+    expect(dm.gain.targets().length - pulsesBefore).toBe(2 * 2);
+    // one tick: one "tap" cue of two tones
+    expect(audio.oscillators.slice(18).map((o) => o.frequency.value)).toEqual([520, 620]);
+  });
+
+  it.each([
+    ['lobby', true],
+    ['console', true],
+    ['casefiles', true],
+    ['rhythm', true],
+    ['audio', true],
+    ['hearing', true],
+    ['codex', false],
+    ['settings', false],
+    ['sidecase', false],
+    ['mirrorcaseResult', false],
+    [null, false],
+  ])('on screen %s the drone pulse runs: %s', async (screen, pulses) => {
+    router.screen = screen;
+    const music = await load();
+    music.startBackgroundMusic();
+    const before = droneMaster().gain.targets().length;
+    vi.advanceTimersByTime(1600);
+    expect(droneMaster().gain.targets().length - before).toBe(pulses ? 2 : 0);
+  });
+});
+
+describe('sound off', () => {
+  it.each([
+    ['muted', 55, true],
+    ['at volume 0', 0, false],
+  ])('%s before the first press starts nothing', async (_name, volume, muted) => {
+    storeSettings(volume, muted);
+    const music = await load();
+    music.prepareBackgroundMusic();
+    window.dispatchEvent(new Event('pointerdown'));
+    music.startMusicOnPress('背景音乐已接入。');
+    music.startBackgroundMusic();
+    expect(music.ensureMusic()).toBe(false);
+    music.startSynthBgm();
+    music.startChordPad();
+    vi.advanceTimersByTime(5000);
+    expect(audio.contexts).toHaveLength(0);
+    expect(players[0]!.playCalls).toBe(0);
+    expect(label().textContent).toBe('背景音乐：静音');
+    expect(music.musicState()).toBe('muted');
+  });
+
+  it('muting silences all three layers and skips the pulse and tick; unmuting brings them back', async () => {
+    router.screen = 'lobby';
+    const music = await load();
+    music.startBackgroundMusic();
+    await vi.advanceTimersByTimeAsync(0);
+    const player = players[0]!;
+    const oscillators = audio.oscillators.length;
+
+    storeSettings(55, true);
+    music.updateBgmVolume();
+    music.updateChordPadVolume();
+    expect([player.muted, player.volume, player.paused]).toEqual([true, 0, true]);
+    expect(lastTarget(droneMaster())).toMatchObject({ value: 0, timeConstant: 0.08 });
+    expect(lastTarget(chordMaster())).toMatchObject({ value: 0, timeConstant: 0.04 });
+    const droneEvents = droneMaster().gain.calls.length;
+    vi.advanceTimersByTime(4200);
+    expect(audio.oscillators).toHaveLength(oscillators);
+    expect(droneMaster().gain.calls).toHaveLength(droneEvents);
+
+    storeSettings(55, false);
+    music.updateBgmVolume();
+    music.updateChordPadVolume();
+    expect([player.muted, player.paused]).toEqual([false, false]);
+    expect(player.volume).toBeCloseTo(0.231, 9);
+    expect(lastTarget(droneMaster())!.value).toBeCloseTo(0.01925, 9);
+    expect(lastTarget(chordMaster())!.value).toBeCloseTo(0.0176, 9);
+  });
+
+  it('a mute in the middle of a drone pulse is not undone by the pulse', async () => {
+    router.screen = 'hearing';
+    const music = await load();
+    music.startBackgroundMusic();
+    vi.advanceTimersByTime(1600);
+    audio.contexts[0]!.currentTime = 0.05;
+    storeSettings(55, true);
+    music.updateBgmVolume();
+    expect(droneMaster().gain.settled()).toBe(0);
+  });
+
+  it('a press after unmuting starts everything that did not start while muted', async () => {
+    storeSettings(55, true);
+    const music = await load();
+    music.startBackgroundMusic();
+    storeSettings(55, false);
+    music.updateBgmVolume();
+    music.startMusicOnPress('背景音乐已接入。');
+    expect(audio.contexts).toHaveLength(1);
+    expect(audio.oscillators).toHaveLength(18);
+    expect(players[0]!.paused).toBe(false);
+  });
+});
+
+describe('the status label', () => {
+  type Op =
+    | 'apply'
+    | 'file'
+    | 'start'
+    | 'ensure'
+    | 'press'
+    | 'synth'
+    | 'status'
+    | 'settle'
+    | 'check'
+    | 'mute'
+    | 'unmute';
+  const run = (music: Awaited<ReturnType<typeof load>>, op: Op): Promise<void> | undefined => {
+    const ops: Record<Op, () => unknown> = {
+      apply: () => music.updateBgmVolume(),
+      file: () => music.startMusicFile(),
+      start: () => music.startBackgroundMusic(),
+      ensure: () => music.ensureMusic(),
+      press: () => music.startMusicOnPress(''),
+      synth: () => music.startSynthBgm(),
+      status: () => music.updateMusicStatus(),
+      settle: () => vi.advanceTimersByTimeAsync(0),
+      check: () => vi.advanceTimersByTimeAsync(420),
+      mute: () => {
+        storeSettings(55, true);
+        music.updateBgmVolume();
+      },
+      unmute: () => {
+        storeSettings(55, false);
+        music.updateBgmVolume();
+      },
+    };
+    // only the timer steps may let the play promise settle
+    const result = ops[op]();
+    return result instanceof Promise ? result : undefined;
+  };
+
+  const scenarios: [name: string, outcome: PlayOutcome, steps: [Op, string, string][]][] = [
+    [
+      'the file plays',
+      'plays',
+      [
+        ['apply', '背景音乐：点击开始后接入', 'ready'],
+        ['status', '背景音乐：点击开始后接入', 'ready'],
+        ['start', '背景音乐：澄渊层声场播放中', 'playing'],
+        ['settle', '背景音乐：澄渊层声场已接入', 'playing'],
+        ['press', '背景音乐：播放中', 'playing'],
+        ['ensure', '背景音乐：播放中', 'playing'],
+        ['status', '背景音乐：澄渊层声场已接入', 'playing'],
+        ['mute', '背景音乐：静音中', 'muted'],
+        ['ensure', '背景音乐：静音', 'muted'],
+        ['unmute', '背景音乐：澄渊层声场已接入', 'playing'],
+      ],
+    ],
+    [
+      'the file alone is asked to play',
+      'plays',
+      [
+        ['file', '背景音乐：正在接入澄渊层声场', 'starting'],
+        ['settle', '背景音乐：澄渊层声场已接入', 'playing'],
+      ],
+    ],
+    [
+      'the file is refused',
+      'refused',
+      [
+        ['start', '背景音乐：澄渊层声场播放中', 'playing'],
+        ['settle', '背景音乐：澄渊层声场播放中', 'playing'],
+        ['check', '背景音乐：澄渊层声场已接入', 'playing'],
+      ],
+    ],
+    [
+      'the drone comes first',
+      'plays',
+      [
+        ['synth', '背景音乐：备用声场已接入', 'synth'],
+        ['status', '背景音乐：备用声场已接入', 'synth'],
+        ['check', '背景音乐：备用声场已接入', 'synth'],
+      ],
+    ],
+  ];
+
+  it.each(scenarios)('reads right after each step when %s', async (_name, outcome, steps) => {
+    const music = await load(outcome);
+    for (const [op, text, state] of steps) {
+      const pending = run(music, op);
+      if (pending) await pending;
+      expect([op, label().textContent, label().dataset.state]).toEqual([op, text, state]);
+    }
+  });
+
+  it('reads "静音中" when applied while muted, and takes a given text as is', async () => {
+    storeSettings(55, true);
+    const music = await load();
+    music.updateBgmVolume();
+    expect(label().textContent).toBe('背景音乐：静音中');
+    music.updateMusicStatus('背景音乐：静音');
+    expect(label().textContent).toBe('背景音乐：静音');
+  });
+
+  it('ensureMusic while muted removes the toasts on the page', async () => {
+    storeSettings(55, true);
+    const music = await load();
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div class="game-toast">a</div><div class="game-toast">b</div>',
+    );
+    expect(music.ensureMusic()).toBe(false);
+    expect(document.querySelectorAll('.game-toast')).toHaveLength(0);
+  });
+});
+
+describe('failures', () => {
+  it('a refused file still leaves both pads sounding', async () => {
+    const music = await load('refused');
+    music.startBackgroundMusic();
+    await vi.advanceTimersByTimeAsync(420);
+    expect(droneMaster()).toBeDefined();
+    expect(chordMaster()).toBeDefined();
+  });
+
+  it('a file that never gets going brings in the drone 420 ms after its start', async () => {
+    const music = await load('stalls');
+    music.startMusicFile();
+    await vi.advanceTimersByTimeAsync(419);
+    expect(audio.oscillators).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(droneMaster()).toBeDefined();
+    expect(label().textContent).toBe('背景音乐：备用声场已接入');
+  });
+
+  it.each<[string, () => () => void, PlayOutcome]>([
+    ['the player throws on play', () => () => {}, 'throws'],
+    ['no audio synthesis', removeAudioSynthesis, 'plays'],
+    [
+      'no context can be opened',
+      () => {
+        audio.options.failConstruct = true;
+        return () => {};
+      },
+      'plays',
+    ],
+  ])('%s: no call throws and the file still decides', async (_name, breakIt, outcome) => {
+    const restore = breakIt();
+    try {
+      const music = await load(outcome);
+      expect(() => {
+        music.prepareBackgroundMusic();
+        music.startMusicOnPress('背景音乐已接入。');
+        music.startBackgroundMusic();
+        music.ensureMusic();
+        music.updateBgmVolume();
+        music.updateChordPadVolume();
+      }).not.toThrow();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(players[0]!.paused).toBe(outcome === 'throws');
+    } finally {
+      restore();
+    }
+  });
+
+  it('a pad that fails half-built is unhooked whole and the press goes on', async () => {
+    audio.options.oscillatorLimit = 5;
+    const music = await load();
+    expect(() => music.startMusicOnPress('背景音乐已接入。')).not.toThrow();
+    expect(audio.oscillators).toHaveLength(5);
+    expect(audio.gains.every((g) => g.disconnected)).toBe(true);
+    expect(audio.oscillators.every((o) => o.disconnected)).toBe(true);
+    expect(players[0]!.paused).toBe(false);
+  });
+
+  it('wakes a suspended context on every later start', async () => {
+    audio.options.initialState = 'suspended';
+    audio.options.refuseResume = true;
+    const music = await load();
+    music.startBackgroundMusic();
+    const ctx = audio.contexts[0]!;
+    const first = ctx.resumeCalls;
+    expect(first).toBeGreaterThan(0);
+    music.startBackgroundMusic();
+    expect(ctx.resumeCalls).toBeGreaterThan(first);
+    await vi.advanceTimersByTimeAsync(500);
+  });
+});
+
+describe('prepareBackgroundMusic', () => {
+  it('creates the player without playing it', async () => {
+    const music = await load();
+    music.prepareBackgroundMusic();
+    music.prepareBackgroundMusic();
+    expect(players).toHaveLength(1);
+    const player = players[0]!;
+    expect([player.src, player.loop, player.preload]).toEqual([
+      './assets/audio/bgm_ossery_floor.wav',
+      true,
+      'auto',
+    ]);
+    expect([player.playCalls, audio.contexts.length]).toEqual([0, 0]);
+  });
+
+  it.each(['pointerdown', 'keydown'])('starts the music on the first %s only', async (type) => {
+    const music = await load();
+    music.prepareBackgroundMusic();
+    window.dispatchEvent(new Event(type));
+    expect(audio.contexts).toHaveLength(1);
+    const plays = players[0]!.playCalls;
+    expect(plays).toBeGreaterThan(0);
+    window.dispatchEvent(new Event(type));
+    expect(players[0]!.playCalls).toBe(plays);
+  });
+
+  it('stays armed through a press whose propagation a control stopped', async () => {
+    const music = await load();
+    music.prepareBackgroundMusic();
+    const lane = document.createElement('button');
+    lane.addEventListener('pointerdown', (e) => e.stopPropagation());
+    document.body.append(lane);
+    lane.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(audio.contexts).toHaveLength(0);
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(audio.contexts).toHaveLength(1);
+  });
+
+  it('runs after the page handlers of the same press', async () => {
+    const music = await load();
+    music.prepareBackgroundMusic();
+    const seen: number[] = [];
+    document.addEventListener('pointerdown', () => seen.push(audio.contexts.length), { once: true });
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(seen).toEqual([0]);
+    expect(audio.contexts).toHaveLength(1);
+  });
+});

@@ -1,0 +1,191 @@
+// The page's one AudioContext and the music file player. Phones refuse or silence contexts after a
+// handful, and a rhythm hit alone asks for three cues while two pads run, so every cue and pad is a
+// sub-graph on this one context.
+
+type AudioContextCtor = new () => AudioContext;
+
+let shared: AudioContext | null = null;
+let suspendedWhileHidden = false;
+let watchingVisibility = false;
+
+function contextCtor(): AudioContextCtor | null {
+  const g = globalThis as typeof globalThis & { webkitAudioContext?: AudioContextCtor };
+  const ctor = g.AudioContext ?? g.webkitAudioContext;
+  return typeof ctor === 'function' ? ctor : null;
+}
+
+/** True when the platform can synthesize sound at all. */
+export function hasAudioSynthesis(): boolean {
+  return contextCtor() !== null;
+}
+
+/**
+ * The shared context, created on first use; null without Web Audio or when the platform refuses
+ * to open one. A context that was closed under us is replaced, since it can never sound again.
+ */
+export function getAudioContext(): AudioContext | null {
+  if (shared && shared.state !== 'closed') return shared;
+  const Ctor = contextCtor();
+  if (!Ctor) return null;
+  try {
+    shared = new Ctor();
+  } catch {
+    shared = null;
+  }
+  return shared;
+}
+
+function pageHidden(): boolean {
+  return globalThis.document?.visibilityState === 'hidden';
+}
+
+/**
+ * Ask a suspended context to run. Refusals (no gesture yet) are ignored. While the page is hidden
+ * nothing is woken: a chord tick in the background must not undo the hidden-page suspend.
+ */
+export function wakeAudio(ctx: AudioContext | null | undefined): void {
+  if (!ctx || ctx.state !== 'suspended' || pageHidden()) return;
+  try {
+    const pending = ctx.resume();
+    if (pending && typeof pending.catch === 'function') pending.catch(() => undefined);
+  } catch {
+    // refused
+  }
+}
+
+function onVisibilityChange(): void {
+  const ctx = shared;
+  if (!ctx || ctx.state === 'closed') return;
+  if (pageHidden()) {
+    if (ctx.state !== 'running') return;
+    suspendedWhileHidden = true;
+    try {
+      const pending = ctx.suspend();
+      if (pending && typeof pending.catch === 'function') pending.catch(() => undefined);
+    } catch {
+      // nothing to suspend
+    }
+  } else if (suspendedWhileHidden) {
+    suspendedWhileHidden = false;
+    wakeAudio(ctx);
+  }
+}
+
+/** Suspend the shared context while the page is hidden and resume it when it shows again. */
+export function watchPageVisibility(): void {
+  if (watchingVisibility || !globalThis.document) return;
+  watchingVisibility = true;
+  document.addEventListener('visibilitychange', onVisibilityChange);
+}
+
+// ---- the music file player ----
+
+/** The part of a media element the music player uses. */
+export interface MediaPlayer {
+  src: string;
+  loop: boolean;
+  preload: string;
+  muted: boolean;
+  volume: number;
+  readonly paused: boolean;
+  readonly currentTime: number;
+  play(): Promise<void> | void;
+  pause(): void;
+}
+
+export type MediaPlayerFactory = (src: string) => MediaPlayer | null;
+
+function createAudioElement(src: string): MediaPlayer | null {
+  if (typeof globalThis.Audio !== 'function') return null;
+  const el = new Audio();
+  el.preload = 'auto';
+  el.loop = true;
+  el.src = src;
+  return el;
+}
+
+let mediaFactory: MediaPlayerFactory = createAudioElement;
+
+/** Tests swap the player (one whose play resolves, or is refused). */
+export function setMediaPlayerFactory(factory: MediaPlayerFactory): void {
+  mediaFactory = factory;
+}
+
+export function resetMediaPlayerFactory(): void {
+  mediaFactory = createAudioElement;
+}
+
+/** A looping player for `src`, loading the whole file ahead; null when the platform has none. */
+export function createMediaPlayer(src: string): MediaPlayer | null {
+  try {
+    const player = mediaFactory(src);
+    if (!player) return null;
+    player.loop = true;
+    player.preload = 'auto';
+    return player;
+  } catch {
+    return null;
+  }
+}
+
+// ---- sub-graphs: a cue's or a pad's own "output" on the shared context ----
+
+export interface AudioOutput {
+  readonly ctx: AudioContext;
+  /** The output's level, connected to the destination. */
+  readonly gain: GainNode;
+  readonly oscillators: OscillatorNode[];
+  /** Every node of the sub-graph, disconnected on close. */
+  readonly nodes: AudioNode[];
+}
+
+export function openOutput(ctx: AudioContext, level: number): AudioOutput {
+  const gain = ctx.createGain();
+  gain.gain.setValueAtTime(level, ctx.currentTime);
+  gain.connect(ctx.destination);
+  return { ctx, gain, oscillators: [], nodes: [gain] };
+}
+
+export function addOscillator(
+  out: AudioOutput,
+  type: OscillatorType,
+  hz: number,
+  into: AudioNode | AudioParam,
+): OscillatorNode {
+  const osc = out.ctx.createOscillator();
+  out.oscillators.push(osc);
+  out.nodes.push(osc);
+  osc.type = type;
+  osc.frequency.value = hz;
+  if ('connect' in into) osc.connect(into);
+  else osc.connect(into);
+  return osc;
+}
+
+/** A gain feeding a node or a parameter (an LFO's depth feeds a pitch or a level). */
+export function addGain(out: AudioOutput, level: number, into: AudioNode | AudioParam): GainNode {
+  const gain = out.ctx.createGain();
+  out.nodes.push(gain);
+  gain.gain.value = level;
+  if ('connect' in into) gain.connect(into);
+  else gain.connect(into);
+  return gain;
+}
+
+/** Stop every oscillator and unhook the sub-graph; each step may fail on its own. */
+export function closeOutput(out: AudioOutput): void {
+  for (const osc of out.oscillators) {
+    try {
+      osc.stop();
+    } catch {
+      // never started, or already stopped
+    }
+  }
+  for (const node of out.nodes) {
+    try {
+      node.disconnect();
+    } catch {
+      // already disconnected
+    }
+  }
+}

@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePlayer, installFakeAudio, type FakeAudio } from '../test/fake-audio';
+
+const router = vi.hoisted(() => ({ screen: null as string | null }));
+vi.mock('../shell/router', () => ({ currentScreenId: () => router.screen }));
+
+let audio: FakeAudio;
+let vibrations: (number | number[])[];
+let atVibration: { musicRunning: boolean; popCleared: boolean; cueTones: number }[];
+const documentListeners: [string, EventListenerOrEventListenerObject, boolean][] = [];
+
+/** Tones of cues (they stop on schedule); the pads' oscillators run on. */
+const cueTones = () => audio.oscillators.filter((o) => o.stopAt !== null).map((o) => o.frequency.value);
+
+async function load() {
+  vi.resetModules();
+  const platform = await import('../platform/audio');
+  platform.setMediaPlayerFactory((src) => new FakePlayer(src));
+  return import('./feedback');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  audio = installFakeAudio();
+  router.screen = null;
+  vibrations = [];
+  atVibration = [];
+  document.body.innerHTML = '<main id="screen"></main>';
+  Object.defineProperty(navigator, 'vibrate', {
+    configurable: true,
+    value: (pattern: number | number[]) => {
+      vibrations.push(pattern);
+      atVibration.push({
+        musicRunning: audio.oscillators.length > 0,
+        popCleared: !document.querySelector('.pop'),
+        cueTones: cueTones().length,
+      });
+      return true;
+    },
+  });
+  const add = document.addEventListener.bind(document);
+  vi.spyOn(document, 'addEventListener').mockImplementation((type, listener, options) => {
+    if (listener)
+      documentListeners.push([type, listener, typeof options === 'object' ? !!options.capture : !!options]);
+    add(type, listener, options);
+  });
+});
+
+afterEach(() => {
+  for (const [type, listener, capture] of documentListeners.splice(0)) {
+    document.removeEventListener(type, listener, capture);
+  }
+  audio.uninstall();
+  vi.useRealTimers();
+  delete (navigator as { vibrate?: unknown }).vibrate;
+});
+
+function addButton(html: string, parent: Element = document.getElementById('screen')!): HTMLButtonElement {
+  parent.insertAdjacentHTML('beforeend', html);
+  return parent.lastElementChild as HTMLButtonElement;
+}
+
+describe('generic button feedback', () => {
+  it.each([
+    ['a primary button', '<button class="primary pop">开始</button>', 18, [660, 880, 660]],
+    ['a plain button', '<button class="ghost pop">返回</button>', 8, [520, 620]],
+  ])('%s: music, pop, vibration, then tone', async (_name, markup, ms, tones) => {
+    const { bindButtonFeedback } = await load();
+    const button = addButton(markup);
+    bindButtonFeedback();
+    button.click();
+    expect(vibrations).toEqual([ms]);
+    expect(atVibration).toEqual([{ musicRunning: true, popCleared: true, cueTones: 0 }]);
+    expect(cueTones()).toEqual(tones);
+  });
+
+  it('never attaches twice: one tap, one vibration and one tone', async () => {
+    const { bindButtonFeedback, armPageFeedback } = await load();
+    router.screen = 'lobby';
+    const button = addButton('<button>案卷目录</button>');
+    bindButtonFeedback(document.getElementById('screen')!);
+    bindButtonFeedback();
+    armPageFeedback();
+    button.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    vi.advanceTimersByTime(0);
+    button.click();
+    expect(vibrations).toEqual([8]);
+    expect(cueTones()).toEqual([520, 620]);
+  });
+
+  it('covers only the buttons inside the root it is given', async () => {
+    const { bindButtonFeedback } = await load();
+    const inside = addButton('<button>内</button>');
+    const outside = addButton('<button>外</button>', document.body);
+    bindButtonFeedback(document.getElementById('screen')!);
+    outside.click();
+    expect(vibrations).toEqual([]);
+    inside.click();
+    expect(vibrations).toEqual([8]);
+  });
+
+  it('still vibrates with sound muted, and plays nothing', async () => {
+    localStorage.setItem(
+      'mutebolt-ossery-floor-settings',
+      JSON.stringify({ volume: 55, muted: true, textSpeed: 'normal', highContrast: false }),
+    );
+    const { bindButtonFeedback } = await load();
+    const button = addButton('<button class="primary">确认</button>');
+    bindButtonFeedback();
+    expect(() => button.click()).not.toThrow();
+    expect(vibrations).toEqual([18]);
+    expect(audio.oscillators).toHaveLength(0);
+  });
+
+  it('leaves the tap alone where vibration is missing', async () => {
+    delete (navigator as { vibrate?: unknown }).vibrate;
+    const { bindButtonFeedback } = await load();
+    const button = addButton('<button>返回</button>');
+    bindButtonFeedback();
+    expect(() => button.click()).not.toThrow();
+    expect(cueTones()).toEqual([520, 620]);
+  });
+});
+
+describe('page-wide attachment', () => {
+  it('does nothing before a screen has been shown', async () => {
+    const { armPageFeedback } = await load();
+    armPageFeedback();
+    const button = addButton('<button>开始游戏</button>', document.body);
+    button.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    vi.advanceTimersByTime(0);
+    button.click();
+    expect(vibrations).toEqual([]);
+  });
+
+  it('once a screen is shown, covers buttons added by the press and even a press a control stopped', async () => {
+    const { armPageFeedback } = await load();
+    armPageFeedback();
+    router.screen = 'interrogate';
+    const card = addButton('<button><span>角色</span></button>');
+    let added: HTMLButtonElement | null = null;
+    card.addEventListener('pointerdown', (e) => {
+      e.stopPropagation();
+      added = addButton('<button>追问</button>');
+    });
+    card.firstElementChild!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(vibrations).toEqual([]);
+    vi.advanceTimersByTime(0);
+    added!.click();
+    card.click();
+    expect(vibrations).toEqual([8, 8]);
+  });
+
+  it('ignores presses that are not on a button', async () => {
+    const { armPageFeedback } = await load();
+    armPageFeedback();
+    router.screen = 'lobby';
+    const button = addButton('<button>音乐与存档</button>');
+    document.getElementById('screen')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    vi.advanceTimersByTime(0);
+    button.click();
+    expect(vibrations).toEqual([]);
+  });
+});
+
+describe('pop animation', () => {
+  it('restarts the pop: cleared at once, set again on the next frame', async () => {
+    const { pulseElement } = await load();
+    const button = addButton('<button>再来</button>');
+    pulseElement(button);
+    vi.advanceTimersToNextFrame();
+    expect(button.classList.contains('pop')).toBe(true);
+    pulseElement(button);
+    expect(button.classList.contains('pop')).toBe(false);
+    vi.advanceTimersToNextFrame();
+    expect(button.classList.contains('pop')).toBe(true);
+    expect(() => pulseElement(null)).not.toThrow();
+  });
+
+  it('sparkleScreen pops the screen area', async () => {
+    const { sparkleScreen } = await load();
+    sparkleScreen();
+    vi.advanceTimersToNextFrame();
+    expect(document.getElementById('screen')!.classList.contains('pop')).toBe(true);
+  });
+});
+
+describe('haptic', () => {
+  it.each([
+    ['tap', 8],
+    ['confirm', 18],
+    ['save', [12, 24, 18]],
+    ['reward', [18, 36, 24]],
+    ['danger', [26, 38, 34]],
+    ['bogus', 8],
+    [undefined, 8],
+  ])('%s vibrates %j', async (type, pattern) => {
+    vi.resetModules();
+    const { haptic } = await import('./haptics');
+    haptic(type);
+    expect(vibrations).toEqual([pattern]);
+  });
+
+  it('ignores a refused vibration', async () => {
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: () => {
+        throw new Error('blocked');
+      },
+    });
+    const { haptic } = await import('./haptics');
+    expect(() => haptic('reward')).not.toThrow();
+  });
+});
