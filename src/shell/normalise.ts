@@ -1,13 +1,86 @@
-// After-render passes. The terminology tables and sweeps land with the normalisation work; the
-// entry step already brings the app forward at the end of the loader.
+// After-render passes: tidy up floating artifacts, rewrite the game's terminology inside the
+// screen area, keep the music label in step with the mute setting, and scroll back to the top.
+// Every write happens only when the text changes, so an idle screen schedules no frames.
 
-import { byId } from './html';
+import { byId, setText } from './html';
+import { cleanupFloatingArtifacts, currentScreenId, screenArea, screenGeneration } from './router';
+import { readSettings } from './store';
+import { removeFilteredToasts } from './toast';
+import {
+  musicLabels,
+  passTriggers,
+  rhythmEntryTexts,
+  rhythmTermsTexts,
+  sweepPeriods,
+  tableA,
+  tableB,
+  type PassScreen,
+  type PassStep,
+  type Replacement,
+} from './normalise.data';
+import { after, cancelFrame, cancelRepeat, every, nextFrame, type TimerId } from '../platform/clock';
+import { bindRhythmControls } from '../rhythm/engine';
 
-export type PassScreen = 'lobby' | 'casefiles' | 'console' | 'settings' | 'codex' | 'rhythm';
+export type { PassScreen } from './normalise.data';
 
-export function scheduleScreenPasses(_screen: PassScreen): void {}
+/** One sweep of a table over one text: each rule sees the previous rule's output. */
+export function applyReplacements(text: string, table: readonly Replacement[]): string {
+  let out = text;
+  for (const { from, to } of table) {
+    if (out.includes(from)) out = out.split(from).join(to);
+  }
+  return out;
+}
 
-/** Hide the cover and show the app. */
+// A text field's text node is its default value; the share texts must reach the clipboard as written.
+const untouchedParents = new Set(['TEXTAREA', 'SCRIPT', 'STYLE']);
+
+export function terminologyPass(table: readonly Replacement[]): void {
+  const root = screenArea();
+  if (!root) return;
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
+    acceptNode: (node) =>
+      untouchedParents.has(node.parentElement?.tagName ?? '')
+        ? NodeFilter.FILTER_REJECT
+        : NodeFilter.FILTER_ACCEPT,
+  });
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.nodeValue ?? '';
+    const next = applyReplacements(text, table);
+    if (next !== text) node.nodeValue = next;
+  }
+}
+
+function isMuted(): boolean {
+  return readSettings().muted === true;
+}
+
+function musicLabel(): HTMLElement | null {
+  return byId('musicStatusText');
+}
+
+function setMusicLabelFromMute(): void {
+  setText(musicLabel(), isMuted() ? musicLabels.muted : musicLabels.playing);
+}
+
+export function tidyStep(): void {
+  cleanupFloatingArtifacts();
+  const chip = document.querySelector('.chrome-chip');
+  if (chip && !chip.classList.contains('chip-capped')) chip.classList.add('chip-capped');
+  if (currentScreenId() === 'lobby' && !isMuted()) setText(musicLabel(), musicLabels.playing);
+}
+
+export function termsStep(): void {
+  terminologyPass(tableA);
+  setMusicLabelFromMute();
+  if (currentScreenId() === 'rhythm') {
+    setText(byId('rhythmText'), rhythmTermsTexts.status);
+    setText(byId('rhythmSideText'), rhythmTermsTexts.side);
+    bindRhythmControls();
+  }
+}
+
+/** Hide the cover, show the app, table A, music label. Also the loader's last step. */
 export function entryStep(): void {
   const cover = byId('startCover');
   if (cover && !cover.hidden) cover.hidden = true;
@@ -17,4 +90,96 @@ export function entryStep(): void {
     app.removeAttribute('inert');
     app.removeAttribute('aria-hidden');
   }
+  terminologyPass(tableA);
+  setMusicLabelFromMute();
 }
+
+function rhythmEntryStep(): void {
+  if (currentScreenId() !== 'rhythm') return;
+  setText(byId('rhythmText'), rhythmEntryTexts.status);
+  setText(byId('rhythmSideText'), rhythmEntryTexts.side);
+  bindRhythmControls();
+}
+
+export function finalStep(): void {
+  terminologyPass(tableB);
+  const label = musicLabel();
+  const text = label?.textContent ?? '';
+  if (label && !isMuted() && !text.includes('播放中') && !text.includes('声场'))
+    setText(label, musicLabels.playing);
+  const generation = screenGeneration();
+  nextFrame(() => {
+    if (screenGeneration() !== generation) return;
+    const area = screenArea();
+    if (area && area.scrollTop !== 0) area.scrollTop = 0;
+  });
+}
+
+const steps: Record<PassStep, () => void> = {
+  terms: termsStep,
+  entry: entryStep,
+  rhythmEntry: rhythmEntryStep,
+  final: finalStep,
+};
+
+function runSteps(list: readonly PassStep[]): void {
+  for (const step of list) steps[step]();
+}
+
+/**
+ * The passes that follow a screen's display. The deferred ones belong to that display: once
+ * another screen is shown they do nothing, which keeps table A off the hearing's answers.
+ */
+export function scheduleScreenPasses(screen: PassScreen): void {
+  const row = passTriggers.find((r) => r.screen === screen);
+  if (!row) return;
+  runSteps(row.now);
+  const generation = screenGeneration();
+  const later = (list: readonly PassStep[]) => () => {
+    if (screenGeneration() === generation) runSteps(list);
+  };
+  nextFrame(later(row.frame));
+  after(80, later(row.at80));
+  after(260, later(row.at260));
+}
+
+// ---- page-change watch and sweeps ----
+
+let observer: MutationObserver | null = null;
+let tidyFrame: number | null = null;
+let sweeps: TimerId[] = [];
+
+function requestTidy(): void {
+  if (tidyFrame != null) return;
+  tidyFrame = nextFrame(() => {
+    tidyFrame = null;
+    tidyStep();
+  });
+}
+
+/** Start the page-change watch and the three sweeps; they run for the life of the page. */
+export function startAfterRenderWatch(): void {
+  if (observer) return;
+  observer = new MutationObserver(requestTidy);
+  observer.observe(document.body, { subtree: true, childList: true });
+  sweeps = [
+    every(sweepPeriods.terms, () => {
+      removeFilteredToasts();
+      terminologyPass(tableB);
+    }),
+    every(sweepPeriods.toastA, removeFilteredToasts),
+    every(sweepPeriods.toastB, removeFilteredToasts),
+  ];
+}
+
+/** Tests start each case from a page without a watch. */
+export function stopAfterRenderWatch(): void {
+  observer?.disconnect();
+  observer = null;
+  cancelFrame(tidyFrame);
+  tidyFrame = null;
+  sweeps.forEach(cancelRepeat);
+  sweeps = [];
+}
+
+export { tableA, tableB };

@@ -1,0 +1,190 @@
+// The surveillance console: tasks, the camera wall, the red key and the action column.
+// Its seven action controls are run by the page-wide routing; only the red key has its own handler.
+
+import { html, byId, type SafeHtml } from '../shell/html';
+import { state, type GameState } from '../shell/state';
+import { showScreen } from '../shell/router';
+import { openScreen } from '../shell/screens';
+import { saveProgress } from '../shell/store';
+import { scheduleScreenPasses } from '../shell/normalise';
+import { gameToast } from '../shell/toast';
+import { playSoundFragment } from '../audio/sfx';
+import { addLog } from './log';
+import {
+  actionControls,
+  cameraTiles,
+  consoleLogLines as L,
+  consoleTasks,
+  consoleTexts as T,
+  elevatorTileId,
+  hearingFlags,
+  rhythmLabels,
+  tileId,
+  type ActionId,
+} from './console.data';
+
+type NextStepTarget = 'confirmBtn' | 'recordBtn' | typeof elevatorTileId | 'rhythmBtn';
+
+const markable: readonly NextStepTarget[] = ['confirmBtn', 'recordBtn', elevatorTileId, 'rhythmBtn'];
+
+// Restored flags are not type-checked; only a real true counts as done.
+function flag(s: GameState, name: keyof GameState): boolean {
+  return s[name] === true;
+}
+
+export function hearingOpen(s: GameState = state): boolean {
+  return hearingFlags.every((name) => flag(s, name));
+}
+
+export function rhythmLabel(s: GameState = state): string {
+  return flag(s, 'rhythmCompleted') ? rhythmLabels.replay : rhythmLabels.first;
+}
+
+export function nextStepTarget(s: GameState = state): NextStepTarget {
+  if (!flag(s, 'confirmed')) return 'confirmBtn';
+  if (!flag(s, 'recorded')) return 'recordBtn';
+  if (!flag(s, 'elevatorChecked')) return elevatorTileId;
+  return 'rhythmBtn';
+}
+
+export function consoleMarkup(s: GameState = state): SafeHtml {
+  const locked = flag(s, 'elevatorChecked');
+  const tasks = consoleTasks.map((task) => {
+    const done = flag(s, task.flag);
+    return html`<li class="console-task${done ? ' is-done' : ''}" data-task="${task.flag}">${task.text}</li>`;
+  });
+  const tiles = cameraTiles.map((tile) => {
+    const status = locked && 'lockedStatus' in tile ? tile.lockedStatus : tile.status;
+    return html`<button
+      type="button"
+      id="${tileId(tile.number)}"
+      class="camera-tile tile-${tile.style}"
+      data-camera="${tile.number}"
+    >
+      <span class="tile-rec" aria-hidden="true"></span><strong class="tile-title">${tile.title}</strong
+      ><span class="tile-status">${status}</span>
+    </button>`;
+  });
+  const actions = actionControls.map((row) => {
+    const label = row.id === 'rhythmBtn' ? rhythmLabel(s) : row.label;
+    const disabled = row.id === 'hearingBtn' && !hearingOpen(s);
+    return html`<button
+      type="button"
+      id="${row.id}"
+      class="console-action${'primary' in row ? ' primary' : ''}"
+      ${disabled ? html` disabled` : ''}
+    >
+      ${label}
+    </button>`;
+  });
+  return html`<section class="console-screen" aria-label="回魂电梯监控">
+    <aside class="console-tasks panel">
+      <button type="button" id="backConsoleToLobby" class="console-back">${T.back}</button>
+      <h3>${T.tasksHeading}</h3>
+      <ol class="console-task-list">
+        ${tasks}
+      </ol>
+    </aside>
+    <div class="console-wall">
+      <div class="wall-head">
+        <span class="kicker">${T.wallCaption}</span>
+        <h2>${T.wallHeading}</h2>
+      </div>
+      <div class="camera-grid">${tiles}</div>
+      <p id="dialogueText" class="console-dialogue">${locked ? T.dialogueAfter : T.dialogueBefore}</p>
+    </div>
+    <aside class="console-actions panel">
+      <h3>${T.actionsHeading}</h3>
+      <div class="red-key-block">
+        <button
+          type="button"
+          id="redButton"
+          class="red-key console-red-key"
+          aria-label="${T.redKeyName}"
+        ></button>
+        <span class="red-key-caption">${T.redKeyCaption}</span>
+      </div>
+      <div class="console-action-list">${actions}</div>
+    </aside>
+  </section>`;
+}
+
+export function renderConsole(): void {
+  showScreen('console', consoleMarkup());
+  // Attached after showScreen, so the red key's generic feedback comes first.
+  byId('redButton')?.addEventListener('click', pressRedKey);
+  refreshConsole();
+}
+
+export function refreshConsole(): void {
+  const rhythm = byId<HTMLButtonElement>('rhythmBtn');
+  if (rhythm) {
+    rhythm.disabled = false;
+    if (rhythm.textContent !== rhythmLabel()) rhythm.textContent = rhythmLabel();
+  }
+  const hearing = byId<HTMLButtonElement>('hearingBtn');
+  if (hearing) hearing.disabled = !hearingOpen();
+  const target = nextStepTarget();
+  for (const id of markable) byId(id)?.classList.toggle('is-next', id === target);
+  scheduleScreenPasses('console');
+}
+
+function cue(type: string): void {
+  try {
+    playSoundFragment(type);
+  } catch {
+    // cues are best effort
+  }
+}
+
+function pressRedKey(): void {
+  addLog(L.redKey, true);
+  gameToast(T.redKeyToast, 'danger');
+  cue('danger');
+}
+
+function lockElevator(): void {
+  state.elevatorChecked = true;
+  addLog(L.elevatorFirst);
+  addLog(L.elevatorSecond, true);
+  cue('confirm');
+  gameToast(T.lockedToast, 'good');
+  saveProgress();
+  renderConsole();
+}
+
+const consoleActions: Record<ActionId | typeof elevatorTileId, () => void> = {
+  [elevatorTileId]: lockElevator,
+  confirmBtn: () => {
+    state.confirmed = true;
+    addLog(L.confirm, true);
+    saveProgress();
+    renderConsole();
+  },
+  recordBtn: () => {
+    state.recorded = true;
+    addLog(L.record);
+    saveProgress();
+    renderConsole();
+  },
+  askBtn: () => openScreen('renderInterrogate'),
+  audioBtn: () => openScreen('renderAudio'),
+  rhythmBtn: () => openScreen('renderRhythmSafe'),
+  hearingBtn: () => {
+    if (hearingOpen()) openScreen('renderHearing');
+  },
+};
+
+export function isConsoleActionControl(control: Element): boolean {
+  return (
+    Object.prototype.hasOwnProperty.call(consoleActions, control.id) &&
+    !(control as HTMLButtonElement).disabled
+  );
+}
+
+/** The console's action for one of its seven controls; false for any other control. */
+export function runConsoleAction(control: Element): boolean {
+  if (!isConsoleActionControl(control)) return false;
+  consoleActions[control.id as keyof typeof consoleActions]();
+  return true;
+}

@@ -1,0 +1,352 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import {
+  collapseToHall,
+  openHall,
+  registerCommandRouting,
+  setArchiveClearedInSettings,
+  unregisterCommandRouting,
+} from './routing';
+import { html } from './html';
+import { showScreen } from './router';
+import { provideScreenOps, type ScreenOp } from './screens';
+import { state } from './state';
+import { ensureMusic, startBackgroundMusic, startMusicOnPress, updateChordPadVolume } from '../audio/music';
+import { bindButtonFeedback } from '../services/feedback';
+import { onLaneClick, onRhythmKey, onStartRunClick } from '../rhythm/engine';
+import { finishRhythmSave } from '../rhythm/settlement';
+
+vi.mock('../audio/sfx');
+vi.mock('../audio/music');
+vi.mock('../services/sprite');
+vi.mock('../services/feedback');
+vi.mock('../rhythm/engine');
+vi.mock('../rhythm/settlement');
+
+const opNames: ScreenOp[] = [
+  'renderLobby',
+  'renderCaseFiles',
+  'renderSelect',
+  'renderConsole',
+  'renderRhythmSafe',
+  'renderCodex',
+  'renderSettings',
+  'renderInterrogate',
+  'renderAudio',
+  'renderHearing',
+];
+const ops = Object.fromEntries(opNames.map((name) => [name, vi.fn<() => void>()])) as Record<
+  ScreenOp,
+  Mock<() => void>
+>;
+
+/** Each fake screen op shows a screen of that name, as the real ones do. */
+function screenFor(op: ScreenOp): string {
+  const ids: Partial<Record<ScreenOp, string>> = {
+    renderLobby: 'lobby',
+    renderCaseFiles: 'casefiles',
+    renderSelect: 'select',
+  };
+  return ids[op] ?? op;
+}
+
+function shell(): void {
+  document.body.innerHTML = `<div id="app"><span id="musicStatusText"></span>
+    <span class="chrome-chip"><span id="chromeChipLabel"></span><span id="chromeChipCode"></span></span>
+    <main id="screen"></main></div>`;
+}
+
+/** Show a screen holding one control with the given id. */
+function screenWith(screen: string, control: string): HTMLElement {
+  const template = document.createElement('template');
+  template.innerHTML = control;
+  showScreen(screen, template.content);
+  const el = document.querySelector<HTMLElement>('#screen [data-probe]');
+  if (!el) throw new Error('fixture control missing');
+  return el;
+}
+
+const calledOps = (): string[] => opNames.filter((name) => ops[name].mock.calls.length > 0);
+const toasts = (): string[] => [...document.querySelectorAll('.game-toast')].map((t) => t.textContent ?? '');
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
+  });
+  vi.clearAllMocks();
+  for (const name of opNames)
+    ops[name].mockImplementation(() => showScreen(screenFor(name), html`<p>${name}</p>`));
+  provideScreenOps(ops);
+  setArchiveClearedInSettings(false);
+  shell();
+  registerCommandRouting();
+});
+
+afterEach(() => {
+  unregisterCommandRouting();
+  vi.useRealTimers();
+});
+
+describe('tap rules', () => {
+  it.each<[string, string, string, string[], string[]]>([
+    [
+      'hall rhythm card',
+      'lobby',
+      '<button id="enterRhythmTraining" data-probe></button>',
+      ['renderRhythmSafe'],
+      [],
+    ],
+    ['hall main card', 'lobby', '<button id="enterMainCase" data-probe></button>', ['renderConsole'], []],
+    [
+      'hall directory card',
+      'lobby',
+      '<button id="enterCaseDirectory" data-probe></button>',
+      ['renderCaseFiles'],
+      [],
+    ],
+    ['hall codex card', 'lobby', '<button id="enterCodex" data-probe></button>', ['renderCodex'], []],
+    [
+      'hall settings card',
+      'lobby',
+      '<button id="enterSettings" data-probe></button>',
+      ['renderSettings'],
+      [],
+    ],
+    [
+      'room back lands in the hall, not the console',
+      'interrogate',
+      '<button id="backToConsole" data-probe></button>',
+      ['renderLobby'],
+      ['模块已收起，回到控制中心大厅。'],
+    ],
+    [
+      'case result back',
+      'snowcaseResult',
+      '<button id="returnConsoleFromSnowcase" data-probe></button>',
+      ['renderLobby'],
+      ['模块已收起，回到控制中心大厅。'],
+    ],
+    [
+      'case directory back',
+      'snowcase',
+      '<button id="backFromSnowCase" data-probe></button>',
+      ['renderCaseFiles'],
+      ['已回到案卷目录。'],
+    ],
+    [
+      'case hall back',
+      'snowcase',
+      '<button id="backFromSnowCaseLobby" data-probe></button>',
+      ['renderLobby'],
+      ['模块已收起，回到控制中心大厅。'],
+    ],
+    [
+      'console back is silent',
+      'console',
+      '<button id="backConsoleToLobby" data-probe></button>',
+      ['renderLobby'],
+      [],
+    ],
+    [
+      'directory back is silent',
+      'casefiles',
+      '<button id="backFromCaseFiles" data-probe></button>',
+      ['renderLobby'],
+      [],
+    ],
+    ['codex back', 'codex', '<button id="backFromCodex" data-probe></button>', ['renderLobby'], []],
+    ['settings back', 'settings', '<button id="backFromSettings" data-probe></button>', ['renderLobby'], []],
+  ])('%s', (_name, screen, control, expectedOps, expectedToasts) => {
+    const el = screenWith(screen, control);
+    const own = vi.fn();
+    el.addEventListener('click', own);
+    el.click();
+    vi.advanceTimersToNextFrame();
+    expect(calledOps()).toEqual(expectedOps);
+    expect(toasts()).toEqual(expectedToasts);
+    expect(own).not.toHaveBeenCalled();
+  });
+
+  it('sends the settings back control to the selection after the archive was cleared', () => {
+    const el = screenWith('settings', '<button id="backFromSettings" data-probe></button>');
+    setArchiveClearedInSettings(true);
+    el.click();
+    expect(calledOps()).toEqual(['renderSelect']);
+  });
+
+  it('leaves the rhythm card alone on the rhythm screen', () => {
+    const el = screenWith('rhythm', '<button id="enterRhythmTraining" data-probe></button>');
+    const own = vi.fn();
+    el.addEventListener('click', own);
+    el.click();
+    expect(calledOps()).toEqual([]);
+    expect(own).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets an unknown control and a non-button hall id through to its own handler', () => {
+    const el = screenWith(
+      'lobby',
+      '<div><button id="somethingElse" data-probe></button><a id="backFromCodex" href="#x">x</a></div>',
+    );
+    const own = vi.fn();
+    const bubbled = vi.fn();
+    el.addEventListener('click', own);
+    document.addEventListener('click', bubbled);
+    el.click();
+    document.querySelector<HTMLElement>('#backFromCodex')?.click();
+    document.removeEventListener('click', bubbled);
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(bubbled).toHaveBeenCalledTimes(2);
+    expect(calledOps()).toEqual([]);
+  });
+
+  it('hands the rhythm controls to the engine and the save action', () => {
+    showScreen(
+      'rhythm',
+      html`<button id="startRhythmRun"></button><button id="finishRhythm"></button>
+        <div class="lane-control" data-lane="3"><span id="laneInner"></span></div>`,
+    );
+    document.querySelector<HTMLElement>('#startRhythmRun')?.click();
+    document.querySelector<HTMLElement>('#laneInner')?.click();
+    document.querySelector<HTMLElement>('#finishRhythm')?.click();
+    expect(onStartRunClick).toHaveBeenCalledWith(expect.any(MouseEvent));
+    expect(onLaneClick).toHaveBeenCalledWith(3, expect.any(MouseEvent));
+    expect(startMusicOnPress).toHaveBeenCalledWith('');
+    expect(finishRhythmSave).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the music with its own message before the console opens the rhythm screen', () => {
+    const order: string[] = [];
+    vi.mocked(startMusicOnPress).mockImplementation((m) => void order.push(`music:${m}`));
+    ops.renderRhythmSafe.mockImplementation(() => void order.push('rhythm'));
+    showScreen('console', html`<button id="rhythmBtn"></button>`);
+    document.querySelector<HTMLElement>('#rhythmBtn')?.click();
+    expect(order).toEqual(['music:进入声纹节拍训练，背景音乐已接入。', 'rhythm']);
+  });
+
+  it('still routes when the music start throws', () => {
+    vi.mocked(startMusicOnPress).mockImplementation(() => {
+      throw new Error('audio refused');
+    });
+    showScreen('console', html`<button id="rhythmBtn"></button>`);
+    document.querySelector<HTMLElement>('#rhythmBtn')?.click();
+    expect(calledOps()).toEqual(['renderRhythmSafe']);
+  });
+
+  it('swallows a click that reaches a child of a disabled control', () => {
+    showScreen('console', html`<button id="hearingBtn" disabled><span id="inner">进入听证会</span></button>`);
+    const own = vi.fn();
+    document.querySelector('#hearingBtn')?.addEventListener('click', own);
+    document.querySelector<HTMLElement>('#inner')?.click();
+    expect(own).not.toHaveBeenCalled();
+    expect(calledOps()).toEqual([]);
+  });
+});
+
+describe('hall returns', () => {
+  it('openHall shows the hall, then refreshes the chip on the next frame without a notice', () => {
+    showScreen('codex', html`<p></p>`);
+    openHall();
+    expect(calledOps()).toEqual(['renderLobby']);
+    document.getElementById('chromeChipLabel')!.textContent = 'stale';
+    vi.advanceTimersToNextFrame();
+    expect(document.getElementById('chromeChipLabel')?.textContent).toBe('当前位置：控制中心大厅');
+    expect(toasts()).toEqual([]);
+  });
+
+  it('openHall leaves the chip alone when another screen came first', () => {
+    openHall();
+    showScreen('casefiles', html`<p></p>`);
+    vi.advanceTimersToNextFrame();
+    expect(document.getElementById('chromeChipLabel')?.textContent).toBe('当前位置：案卷目录');
+  });
+
+  it('collapseToHall shows the hall even when the clean-up and the toast fail', () => {
+    ops.renderLobby.mockImplementation(() => {});
+    vi.spyOn(document, 'querySelectorAll').mockImplementation(() => {
+      throw new Error('broken page');
+    });
+    collapseToHall('模块已收起，回到控制中心大厅。');
+    expect(calledOps()).toEqual(['renderLobby']);
+  });
+});
+
+describe('presses', () => {
+  it('runs the music upkeep in order and attaches feedback after the input', () => {
+    const order: string[] = [];
+    vi.mocked(startMusicOnPress).mockImplementation((m) => void order.push(`press:${m}`));
+    vi.mocked(startBackgroundMusic).mockImplementation(() => void order.push('start'));
+    vi.mocked(ensureMusic).mockImplementation(() => (order.push('ensure'), true));
+    showScreen('lobby', html`<button id="plain"><span id="label">x</span></button>`);
+    document.getElementById('label')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(order).toEqual(['press:背景音乐已接入。', 'start', 'ensure']);
+    expect(bindButtonFeedback).not.toHaveBeenCalledWith(document);
+    vi.advanceTimersByTime(0);
+    expect(bindButtonFeedback).toHaveBeenCalledWith(document);
+  });
+
+  it('ignores presses outside buttons', () => {
+    showScreen('lobby', html`<p id="text">x</p>`);
+    document.getElementById('text')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(startMusicOnPress).not.toHaveBeenCalled();
+  });
+
+  it('flashes the rhythm start control for 220 ms', () => {
+    showScreen('rhythm', html`<button id="startRhythmRun"></button>`);
+    const start = document.getElementById('startRhythmRun')!;
+    start.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(start.classList.contains('press-flash')).toBe(true);
+    expect(startMusicOnPress).toHaveBeenCalledWith('');
+    vi.advanceTimersByTime(220);
+    expect(start.classList.contains('press-flash')).toBe(false);
+  });
+});
+
+describe('keys and settings input', () => {
+  const key = (k: string): KeyboardEvent => {
+    const event = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+    document.body.dispatchEvent(event);
+    return event;
+  };
+
+  it('gives rhythm keys to the engine first and cancels the ones it used', () => {
+    showScreen('rhythm', html`<p></p>`);
+    vi.mocked(onRhythmKey).mockReturnValueOnce(true);
+    expect(key(' ').defaultPrevented).toBe(true);
+    expect(key('x').defaultPrevented).toBe(false);
+    expect(onRhythmKey).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps rhythm keys away from the engine on other screens', () => {
+    showScreen('lobby', html`<p></p>`);
+    key('1');
+    expect(onRhythmKey).not.toHaveBeenCalled();
+  });
+
+  it('Enter outside the console has no page-wide effect', () => {
+    showScreen('lobby', html`<button id="confirmBtn"></button>`);
+    const own = vi.fn();
+    document.getElementById('confirmBtn')?.addEventListener('click', own);
+    expect(state.phase).toBe('lobby');
+    expect(key('Enter').defaultPrevented).toBe(false);
+    expect(own).not.toHaveBeenCalled();
+  });
+
+  it.each(['input', 'change'])('updates the chord pad 40 ms after a settings %s', (type) => {
+    showScreen('settings', html`<input id="volumeInput" type="range" /><input id="other" />`);
+    document.getElementById('other')?.dispatchEvent(new Event(type, { bubbles: true }));
+    document.getElementById('volumeInput')?.dispatchEvent(new Event(type, { bubbles: true }));
+    vi.advanceTimersByTime(39);
+    expect(updateChordPadVolume).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(updateChordPadVolume).toHaveBeenCalledTimes(1);
+  });
+});
