@@ -27,7 +27,13 @@ for (const seed of seeds) {
         const g = (window as unknown as { gremlins: Gremlins }).gremlins;
         const randomizer = new g.Chance(seed);
         const quiet = { log() {}, info() {}, warn() {}, error() {} };
+        const visited = new Set<string>();
+        new MutationObserver(() => visited.add(document.documentElement.dataset.screen ?? 'cover')).observe(document.documentElement, {
+          attributes: true,
+          attributeFilter: ['data-screen'],
+        });
         // Random taps on the controls a player can see; pure random clicks rarely land on one.
+        // A species is a factory taking the horde's context and returning one action.
         const controlTapper = () => () => {
           const controls = [...document.querySelectorAll<HTMLElement>('button:not([disabled]), input, select, [data-lane]')].filter((el) => {
             const r = el.getBoundingClientRect();
@@ -61,10 +67,10 @@ for (const seed of seeds) {
           randomizer,
           logger: quiet,
           species: [
-            controlTapper(),
-            controlTapper(),
-            controlTapper(),
-            keyTyper(),
+            controlTapper,
+            controlTapper,
+            controlTapper,
+            keyTyper,
             g.species.clicker!({ showAction: () => {} }),
             g.species.toucher!({ showAction: () => {} }),
           ],
@@ -74,11 +80,14 @@ for (const seed of seeds) {
         await horde.unleash();
         await new Promise((ok) => setTimeout(ok, 400));
         const raw = Object.fromEntries(['progress', 'archive', 'settings'].map((k) => [k, localStorage.getItem(`mutebolt-ossery-floor-${k}`)]));
-        return { raw, screen: document.documentElement.dataset.screen ?? null };
+        return { raw, visited: [...visited] };
       },
       { seed, actions },
     );
+    console.log(`monkey seed ${seed} visited: ${outcome.visited.join(', ')}`);
     expect(errors, `seed ${seed}`).toEqual([]);
+    // a run stuck on the cover would prove nothing
+    expect(outcome.visited.length, `seed ${seed}: screens visited`).toBeGreaterThanOrEqual(3);
     for (const [name, raw] of Object.entries(outcome.raw)) {
       if (raw === null) continue;
       let parsed: unknown;
