@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { serveDist } from './serve.mjs';
+import { serveDist } from '../serve-dist.mjs';
 import { launch, phoneContext, metrics, reachHall } from './browser.mjs';
 
 const rows = [];

@@ -1,4 +1,4 @@
-// Tiny static server for dist/ on loopback, for the benchmarks.
+// Tiny static server for dist/ on loopback, for the browser tests and the benchmarks.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -13,7 +13,7 @@ const types = {
   '.json': 'application/json',
 };
 
-export async function serveDist(root = resolve('dist')) {
+export async function serveDist(root = resolve('dist'), port = 0) {
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -33,7 +33,14 @@ export async function serveDist(root = resolve('dist')) {
       res.end('not found');
     }
   });
-  await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address();
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((ok) => server.close(ok)) };
+  await new Promise((ok) => server.listen(port, '127.0.0.1', ok));
+  const bound = server.address().port;
+  return { url: `http://127.0.0.1:${bound}/`, close: () => new Promise((ok) => server.close(ok)) };
+}
+
+// `node scripts/serve-dist.mjs PORT` serves dist/ for the browser tests.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const port = Number(process.argv[2] ?? 4317);
+  const server = await serveDist(resolve('dist'), port);
+  console.log(`serving dist/ at ${server.url}`);
 }
