@@ -45,6 +45,7 @@ export function selectMarkup(): SafeHtml {
   const cards = avatarProfiles.map(
     (p) => html`<button type="button" class="avatar-card${p.key === state.avatar ? ' selected' : ''}"
       data-avatar="${p.key}" aria-pressed="${p.key === state.avatar ? 'true' : 'false'}">
+      <img class="avatar-thumb" src="${p.portrait}" alt="" />
       <strong>${p.name} ${p.key}</strong><span>${p.label}</span></button>`,
   );
   return html`<section class="select-screen" aria-label="记录员外观">
@@ -68,6 +69,9 @@ export function renderSelect(): void {
   mount('select');
   state.platform = 'mobile';
   const area = byId('screen');
+  area?.querySelectorAll<HTMLImageElement>('.avatar-thumb').forEach((thumb) => {
+    thumb.addEventListener('error', () => thumb.remove(), { once: true });
+  });
   area?.querySelectorAll<HTMLButtonElement>('.avatar-card').forEach((card) => {
     card.addEventListener('click', () => {
       state.avatar = card.dataset.avatar ?? 'A';
