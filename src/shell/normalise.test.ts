@@ -289,4 +289,15 @@ describe('page-change watch and sweeps', () => {
     vi.advanceTimersByTime(600);
     expect(document.getElementById('status')?.textContent).toBe('红色伪拍');
   });
+
+  it('a sweep that skips an unchanged screen still catches the next text written to it', async () => {
+    startAfterRenderWatch();
+    show('rhythm', '<p id="status">命中</p>');
+    await Promise.resolve();
+    vi.advanceTimersByTime(1800);
+    document.getElementById('status')!.textContent = '污染拍';
+    await Promise.resolve();
+    vi.advanceTimersByTime(600);
+    expect(document.getElementById('status')?.textContent).toBe('红色伪拍');
+  });
 });

@@ -35,9 +35,14 @@ export function applyReplacements(text: string, table: readonly Replacement[]): 
 // A text field's text node is its default value; the share texts must reach the clipboard as written.
 const untouchedParents = new Set(['TEXTAREA', 'SCRIPT', 'STYLE']);
 
+// Set by every page change and by every pass that rewrote something: an unchanged screen that the
+// last sweep left alone would be left alone again, so the periodic sweep skips it.
+let screenDirty = true;
+
 export function terminologyPass(table: readonly Replacement[]): void {
   const root = screenArea();
   if (!root) return;
+  let changed = false;
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
     acceptNode: (node) =>
       untouchedParents.has(node.parentElement?.tagName ?? '')
@@ -47,8 +52,18 @@ export function terminologyPass(table: readonly Replacement[]): void {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.nodeValue ?? '';
     const next = applyReplacements(text, table);
-    if (next !== text) node.nodeValue = next;
+    if (next !== text) {
+      node.nodeValue = next;
+      changed = true;
+    }
   }
+  if (changed) screenDirty = true;
+}
+
+function sweepTerms(): void {
+  if (!screenDirty) return;
+  screenDirty = false;
+  terminologyPass(tableB);
 }
 
 function isMuted(): boolean {
@@ -150,6 +165,7 @@ let tidyFrame: number | null = null;
 let sweeps: TimerId[] = [];
 
 function requestTidy(): void {
+  screenDirty = true;
   if (tidyFrame != null) return;
   tidyFrame = nextFrame(() => {
     tidyFrame = null;
@@ -165,7 +181,7 @@ export function startAfterRenderWatch(): void {
   sweeps = [
     every(sweepPeriods.terms, () => {
       removeFilteredToasts();
-      terminologyPass(tableB);
+      sweepTerms();
     }),
     every(sweepPeriods.toastA, removeFilteredToasts),
     every(sweepPeriods.toastB, removeFilteredToasts),
