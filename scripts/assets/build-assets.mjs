@@ -14,7 +14,13 @@ import { encodeWav } from './audio/wav.mjs';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const PICTURES = [
-  { name: 'cover', out: 'public/assets/cover_1280x720.png', ...COVER, draw: coverScene, background: '#0c131b' },
+  {
+    name: 'cover',
+    out: 'public/assets/cover_1280x720.png',
+    ...COVER,
+    draw: coverScene,
+    background: '#0c131b',
+  },
   { name: 'icon', out: 'public/assets/game_icon.png', ...ICON, draw: iconScene, background: '#0b1118' },
   ...['male', 'female', 'neutral'].map((kind) => ({
     name: `player_${kind}`,
@@ -22,7 +28,13 @@ const PICTURES = [
     ...PORTRAIT,
     draw: () => portraitScene(kind),
   })),
-  { name: 'loader', out: 'public/assets/android_redraw/startup_v2_living_archive_1080x1920.png', ...LOADER, draw: loaderScene, background: '#0c131b' },
+  {
+    name: 'loader',
+    out: 'public/assets/android_redraw/startup_v2_living_archive_1080x1920.png',
+    ...LOADER,
+    draw: loaderScene,
+    background: '#0c131b',
+  },
 ];
 
 async function buildPictures(selected) {
@@ -36,7 +48,7 @@ async function buildPictures(selected) {
         html: page(pic.width, pic.height, pic.draw(), { background: pic.background ?? 'transparent' }),
         transparent: !pic.background,
       });
-      const size = writeOptimisedPng(join(ROOT, pic.out), png, { quality: pic.quality });
+      const size = writeOptimisedPng(join(ROOT, pic.out), png);
       console.log(`${pic.out}  ${pic.width}x${pic.height}  ${(size / 1024).toFixed(0)} KiB`);
     }
   } finally {

@@ -1,10 +1,19 @@
-// Archive shelving drawn in one-point perspective; the cover and the loader share it.
+// Archive shelving drawn in one-point projection; the cover and the loader share it.
 import { PALETTE as P, FONT_MONO, f1 } from '../lib/svg.mjs';
 
 export const mix = (a, b, t) => {
   const pa = a.match(/\w\w/g).map((h) => parseInt(h, 16));
   const pb = b.match(/\w\w/g).map((h) => parseInt(h, 16));
-  return '#' + pa.map((v, i) => Math.round(v + (pb[i] - v) * t).toString(16).padStart(2, '0')).join('');
+  return (
+    '#' +
+    pa
+      .map((v, i) =>
+        Math.round(v + (pb[i] - v) * t)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  );
 };
 
 export const shelfDefs = () => `
@@ -26,7 +35,12 @@ export function archiveShelves(cam, rand, geo) {
   for (const side of [-1, 1]) {
     const X = side * shelfX;
     const S = side > 0 ? 'R' : 'L';
-    back += `<polygon points="${cam.poly([[X, floorY, zNear], [X, topY, zNear], [X, topY, zFar], [X, floorY, zFar]])}" fill="url(#bayShade${S})"/>`;
+    back += `<polygon points="${cam.poly([
+      [X, floorY, zNear],
+      [X, topY, zNear],
+      [X, topY, zFar],
+      [X, floorY, zFar],
+    ])}" fill="url(#bayShade${S})"/>`;
     for (let l = 0; l < levels.length - 1; l++) {
       const y0 = levels[l];
       const gap = levels[l + 1] - y0;
@@ -47,7 +61,12 @@ export function archiveShelves(cam, rand, geo) {
         const lit = mix('#111a23', base, light * (0.72 + rand() * 0.2));
         const col = mix(lit, '#5fd0c4', glowAt(depth));
         const edge = mix('#0b1118', base, light * 0.45);
-        const q = cam.poly([[X, y0 + 0.04, z], [X, y0 + hgt + lean, z], [X, y0 + hgt, z1], [X, y0 + 0.04, z1]]);
+        const q = cam.poly([
+          [X, y0 + 0.04, z],
+          [X, y0 + hgt + lean, z],
+          [X, y0 + hgt, z1],
+          [X, y0 + 0.04, z1],
+        ]);
         back += `<polygon points="${q}" fill="${col}" stroke="${edge}" stroke-width="0.8"/><polygon points="${q}" fill="url(#boxShade)"/>`;
         // spine label, drawn in box-local units then mapped onto the spine
         const o = [X, y0 + hgt * 0.82, z + (z1 - z) * 0.2];
@@ -69,11 +88,21 @@ export function archiveShelves(cam, rand, geo) {
       }
     }
     for (const y of levels) {
-      front += `<polygon points="${cam.poly([[X - side * 0.02, y, zNear], [X - side * 0.02, y + 0.045, zNear], [X - side * 0.02, y + 0.045, zFar], [X - side * 0.02, y, zFar]])}" fill="url(#plank${S})"/>`;
+      front += `<polygon points="${cam.poly([
+        [X - side * 0.02, y, zNear],
+        [X - side * 0.02, y + 0.045, zNear],
+        [X - side * 0.02, y + 0.045, zFar],
+        [X - side * 0.02, y, zFar],
+      ])}" fill="url(#plank${S})"/>`;
     }
     let bay = 1;
     for (let z = zNear + 0.05; z < zFar + 0.05; z += bayStep, bay++) {
-      front += `<polygon points="${cam.poly([[X - side * 0.03, floorY, z], [X - side * 0.03, topY, z], [X - side * 0.03, topY, z + 0.06], [X - side * 0.03, floorY, z + 0.06]])}" fill="#1e2a36" stroke="#3d5164" stroke-width="0.6"/>`;
+      front += `<polygon points="${cam.poly([
+        [X - side * 0.03, floorY, z],
+        [X - side * 0.03, topY, z],
+        [X - side * 0.03, topY, z + 0.06],
+        [X - side * 0.03, floorY, z + 0.06],
+      ])}" fill="#1e2a36" stroke="#3d5164" stroke-width="0.6"/>`;
       const py = levels[levels.length - 1] - 0.33;
       const plate = [X - side * 0.035, py, z - 0.04];
       front += `<g transform="${cam.affine(plate, [X - side * 0.035, py, z + 0.14], [X - side * 0.035, py - 0.16, z - 0.04], 60, 40)}">

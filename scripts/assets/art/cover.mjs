@@ -1,5 +1,15 @@
 // Cover: looking down the night aisle of the floor towards the CCTV wall, from the recorder's desk.
-import { PALETTE as P, FONT_SANS, FONT_MONO, camera, grainFilter, inkWearFilter, sealSquare, sealGradient, f1 } from '../lib/svg.mjs';
+import {
+  PALETTE as P,
+  FONT_SANS,
+  FONT_MONO,
+  camera,
+  grainFilter,
+  inkWearFilter,
+  sealSquare,
+  sealGradient,
+  f1,
+} from '../lib/svg.mjs';
 import { mulberry32 } from '../lib/rng.mjs';
 import { feed } from './monitors.mjs';
 import { archiveShelves, shelfDefs } from './aisle.mjs';
@@ -14,20 +24,40 @@ const CEIL_Y = 2.3;
 const LEVELS = [-1.45, -0.75, -0.05, 0.65, 1.35, 2.05];
 
 function ceiling(cam) {
-  let s = `<polygon points="${cam.poly([[-WALL_X, CEIL_Y, 0.6], [WALL_X, CEIL_Y, 0.6], [WALL_X, CEIL_Y, BACK_Z], [-WALL_X, CEIL_Y, BACK_Z]])}" fill="url(#ceil)"/>`;
+  let s = `<polygon points="${cam.poly([
+    [-WALL_X, CEIL_Y, 0.6],
+    [WALL_X, CEIL_Y, 0.6],
+    [WALL_X, CEIL_Y, BACK_Z],
+    [-WALL_X, CEIL_Y, BACK_Z],
+  ])}" fill="url(#ceil)"/>`;
   let glow = '';
   for (let z = 1.2; z < BACK_Z - 0.5; z += 1.5) {
-    const q = cam.poly([[-0.28, CEIL_Y - 0.01, z], [0.28, CEIL_Y - 0.01, z], [0.28, CEIL_Y - 0.01, z + 0.8], [-0.28, CEIL_Y - 0.01, z + 0.8]]);
+    const q = cam.poly([
+      [-0.28, CEIL_Y - 0.01, z],
+      [0.28, CEIL_Y - 0.01, z],
+      [0.28, CEIL_Y - 0.01, z + 0.8],
+      [-0.28, CEIL_Y - 0.01, z + 0.8],
+    ]);
     s += `<polygon points="${q}" fill="#f4fbff"/>`;
     glow += `<polygon points="${q}" fill="#dff3ff"/>`;
     // cold cones of light down to the floor
-    s += `<polygon points="${cam.poly([[-0.28, CEIL_Y, z], [0.28, CEIL_Y, z + 0.8], [1.9, FLOOR_Y, z + 1.1], [-1.9, FLOOR_Y, z - 0.2]])}" fill="url(#beam)" opacity="${(0.1 + 0.02 * z).toFixed(3)}"/>`;
+    s += `<polygon points="${cam.poly([
+      [-0.28, CEIL_Y, z],
+      [0.28, CEIL_Y, z + 0.8],
+      [1.9, FLOOR_Y, z + 1.1],
+      [-1.9, FLOOR_Y, z - 0.2],
+    ])}" fill="url(#beam)" opacity="${(0.1 + 0.02 * z).toFixed(3)}"/>`;
   }
   return { s, glow };
 }
 
 function floor(cam) {
-  let s = `<polygon points="${cam.poly([[-WALL_X, FLOOR_Y, 0.6], [WALL_X, FLOOR_Y, 0.6], [WALL_X, FLOOR_Y, BACK_Z], [-WALL_X, FLOOR_Y, BACK_Z]])}" fill="url(#floor)"/>`;
+  let s = `<polygon points="${cam.poly([
+    [-WALL_X, FLOOR_Y, 0.6],
+    [WALL_X, FLOOR_Y, 0.6],
+    [WALL_X, FLOOR_Y, BACK_Z],
+    [-WALL_X, FLOOR_Y, BACK_Z],
+  ])}" fill="url(#floor)"/>`;
   for (let x = -2.4; x <= 2.41; x += 1.2) {
     s += `<line x1="${f1(cam.project([x, FLOOR_Y, 1.2])[0])}" y1="${f1(cam.project([x, FLOOR_Y, 1.2])[1])}" x2="${f1(cam.project([x, FLOOR_Y, BACK_Z])[0])}" y2="${f1(cam.project([x, FLOOR_Y, BACK_Z])[1])}" stroke="#6f8fa5" stroke-opacity="0.16" stroke-width="1"/>`;
   }
@@ -40,19 +70,23 @@ function floor(cam) {
 }
 
 function monitorWall(cam, rand) {
-  const cols = 5, rows = 3;
+  const cols = 5,
+    rows = 3;
   const [x0, y0] = cam.project([-2.85, 2.05, BACK_Z]);
   const [x1, y1] = cam.project([2.85, -0.5, BACK_Z]);
-  const W = x1 - x0, H = y1 - y0;
+  const W = x1 - x0,
+    H = y1 - y0;
   const gap = 7;
-  const mw = (W - gap * (cols - 1)) / cols, mh = (H - gap * (rows - 1)) / rows;
+  const mw = (W - gap * (cols - 1)) / cols,
+    mh = (H - gap * (rows - 1)) / rows;
   let frame = `<rect x="${f1(x0 - 10)}" y="${f1(y0 - 10)}" width="${f1(W + 20)}" height="${f1(H + 20)}" rx="4" fill="#0a1016" stroke="#2b3b4a" stroke-width="1.5"/>`;
   let screens = '';
   let bloom = '';
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < cols; c++) {
       const i = r * cols + c;
-      const x = x0 + c * (mw + gap), y = y0 + r * (mh + gap);
+      const x = x0 + c * (mw + gap),
+        y = y0 + r * (mh + gap);
       frame += `<rect x="${f1(x - 2.5)}" y="${f1(y - 2.5)}" width="${f1(mw + 5)}" height="${f1(mh + 5)}" rx="3" fill="#05090d" stroke="#32465a" stroke-width="1"/>`;
       const order = [0, 3, 6, 1, 4, 9, 5, 2, 7, 10, 8, 11, 4, 0, 3][i];
       screens += `<g transform="translate(${f1(x)},${f1(y)})"><svg width="${f1(mw)}" height="${f1(mh)}" overflow="hidden">
@@ -66,8 +100,18 @@ function monitorWall(cam, rand) {
 }
 
 function console_(cam) {
-  const top = [[-2.9, -0.62, 6.55], [2.9, -0.62, 6.55], [2.9, -0.62, 6.95], [-2.9, -0.62, 6.95]];
-  const face = [[-2.9, -0.62, 6.55], [2.9, -0.62, 6.55], [2.9, FLOOR_Y, 6.55], [-2.9, FLOOR_Y, 6.55]];
+  const top = [
+    [-2.9, -0.62, 6.55],
+    [2.9, -0.62, 6.55],
+    [2.9, -0.62, 6.95],
+    [-2.9, -0.62, 6.95],
+  ];
+  const face = [
+    [-2.9, -0.62, 6.55],
+    [2.9, -0.62, 6.55],
+    [2.9, FLOOR_Y, 6.55],
+    [-2.9, FLOOR_Y, 6.55],
+  ];
   let s = `<polygon points="${cam.poly(face)}" fill="url(#consoleFace)"/><polygon points="${cam.poly(top)}" fill="#3b5163"/>`;
   const [lx, ly] = cam.project([-2.7, -0.75, 6.55]);
   const [rx] = cam.project([2.7, -0.75, 6.55]);
@@ -86,53 +130,114 @@ function console_(cam) {
   }
   for (let k = 0; k < 5; k++) {
     const [vx] = cam.project([-2.9 + 0.58 + k * 1.16, 0, 6.55]);
-    for (let r = 0; r < 4; r++) s += `<rect x="${f1(vx - 22)}" y="${f1(faceBottom - 40 + r * 6)}" width="44" height="2.4" rx="1" fill="#0a0f14" opacity="0.9"/>`;
+    for (let r = 0; r < 4; r++)
+      s += `<rect x="${f1(vx - 22)}" y="${f1(faceBottom - 40 + r * 6)}" width="44" height="2.4" rx="1" fill="#0a0f14" opacity="0.9"/>`;
   }
   s += `<rect x="604" y="${f1(faceTop + 30)}" width="72" height="18" rx="2" fill="#c9d6df" opacity="0.8"/>
     <text x="640" y="${f1(faceTop + 44)}" text-anchor="middle" font-family="${FONT_SANS}" font-weight="700" font-size="12" fill="${P.ink}">监控台 · 03</text>`;
-  s += `<polygon points="${cam.poly([[-2.9, -0.62, 6.55], [2.9, -0.62, 6.55], [2.9, -0.7, 6.55], [-2.9, -0.7, 6.55]])}" fill="#5d7a8c" opacity="0.7"/>`;
+  s += `<polygon points="${cam.poly([
+    [-2.9, -0.62, 6.55],
+    [2.9, -0.62, 6.55],
+    [2.9, -0.7, 6.55],
+    [-2.9, -0.7, 6.55],
+  ])}" fill="#5d7a8c" opacity="0.7"/>`;
   return s;
 }
 
-function desk(cam, rand) {
+function desk(cam) {
   const Y = -0.55;
-  const surface = [[-3, Y, 0.5], [3, Y, 0.5], [3, Y, 1.45], [-3, Y, 1.45]];
-  const lip = [[-3, Y, 1.45], [3, Y, 1.45], [3, Y - 0.04, 1.45], [-3, Y - 0.04, 1.45]];
+  const surface = [
+    [-3, Y, 0.5],
+    [3, Y, 0.5],
+    [3, Y, 1.45],
+    [-3, Y, 1.45],
+  ];
+  const lip = [
+    [-3, Y, 1.45],
+    [3, Y, 1.45],
+    [3, Y - 0.04, 1.45],
+    [-3, Y - 0.04, 1.45],
+  ];
   let s = `<polygon points="${cam.poly(lip)}" fill="#3f566a"/><polygon points="${cam.poly(surface)}" fill="url(#desk)"/>`;
   // glow of the monitor wall caught on the laminate
   s += `<ellipse cx="640" cy="640" rx="330" ry="60" fill="#2aa9a0" opacity="0.07" filter="url(#soft)"/>`;
 
   const card = (x, z, w, d, rot, body, fill = P.paper) => {
-    const c = Math.cos(rot), si = Math.sin(rot);
+    const c = Math.cos(rot),
+      si = Math.sin(rot);
     const at = (u, v) => [x + u * c - v * si, Y + 0.002, z + u * si + v * c];
-    const o = at(0, d), xe = at(w, d), ye = at(0, 0);
+    const o = at(0, d),
+      xe = at(w, d),
+      ye = at(0, 0);
     return `<polygon points="${cam.poly([at(0, 0), at(w, 0), at(w, d), at(0, d)])}" fill="${fill}"/>
       <g transform="${cam.affine(o, xe, ye, 300, 200)}">${body}</g>`;
   };
   const lines = (n, y0, color = P.rule) => {
     let l = '';
-    for (let k = 0; k < n; k++) l += `<rect x="24" y="${y0 + k * 20}" width="${150 + ((k * 53) % 90)}" height="7" fill="${color}"/>`;
+    for (let k = 0; k < n; k++)
+      l += `<rect x="24" y="${y0 + k * 20}" width="${150 + ((k * 53) % 90)}" height="7" fill="${color}"/>`;
     return l;
   };
-  const header = (label, code) => `<rect width="300" height="200" fill="none" stroke="${P.rule}" stroke-width="3"/>
+  const header = (
+    label,
+    code,
+  ) => `<rect width="300" height="200" fill="none" stroke="${P.rule}" stroke-width="3"/>
     <rect x="0" y="0" width="300" height="38" fill="#dfe9ef"/>
     <text x="16" y="28" font-family="${FONT_SANS}" font-weight="700" font-size="24" fill="${P.ink}">${label}</text>
     <text x="284" y="28" text-anchor="end" font-family="${FONT_MONO}" font-size="18" fill="${P.grey}">${code}</text>`;
 
   // left: the night's stack of file cards, shadow first
-  s += `<polygon points="${cam.poly([[-1.12, Y, 1.02], [-0.38, Y, 1.08], [-0.36, Y, 1.46], [-1.16, Y, 1.42]])}" fill="#000" opacity="0.45" filter="url(#soft)"/>`;
+  s += `<polygon points="${cam.poly([
+    [-1.12, Y, 1.02],
+    [-0.38, Y, 1.08],
+    [-0.36, Y, 1.46],
+    [-1.16, Y, 1.42],
+  ])}" fill="#000" opacity="0.45" filter="url(#soft)"/>`;
   s += card(-1.1, 1.04, 0.7, 0.36, 0.1, header('档案卡', 'CY-0412') + lines(6, 60), '#c9d6df');
   s += card(-1.08, 1.05, 0.7, 0.36, 0.04, header('档案卡', 'CY-0415') + lines(6, 60), '#dce6ec');
-  s += card(-1.02, 1.06, 0.66, 0.35, -0.05, header('夜班记录', 'CY-0417') + lines(5, 60) +
-    `<rect x="200" y="62" width="76" height="92" fill="#c5d3de"/><circle cx="238" cy="96" r="17" fill="${P.grey}"/><rect x="214" y="118" width="48" height="30" rx="12" fill="${P.grey}"/>`, '#eef4f7');
+  s += card(
+    -1.02,
+    1.06,
+    0.66,
+    0.35,
+    -0.05,
+    header('夜班记录', 'CY-0417') +
+      lines(5, 60) +
+      `<rect x="200" y="62" width="76" height="92" fill="#c5d3de"/><circle cx="238" cy="96" r="17" fill="${P.grey}"/><rect x="214" y="118" width="48" height="30" rx="12" fill="${P.grey}"/>`,
+    '#eef4f7',
+  );
   // right: the card that has just been sealed, stamp and ink pad beside it
-  s += `<polygon points="${cam.poly([[0.5, Y, 1.02], [1.2, Y, 1.0], [1.22, Y, 1.44], [0.48, Y, 1.46]])}" fill="#000" opacity="0.45" filter="url(#soft)"/>`;
-  s += card(0.46, 1.06, 0.66, 0.36, -0.07, header('同意书', 'CY-0418') + lines(4, 60) +
-    `<g transform="translate(168,66) rotate(-7)" opacity="0.95">${sealSquare({ size: 96, wear: 'url(#wearSmall)' })}</g>` +
-    `<rect x="24" y="160" width="120" height="3" fill="${P.ink}"/><text x="24" y="150" font-family="${FONT_SANS}" font-size="18" fill="${P.grey}">本人确认</text>`, '#eef4f7');
+  s += `<polygon points="${cam.poly([
+    [0.5, Y, 1.02],
+    [1.2, Y, 1.0],
+    [1.22, Y, 1.44],
+    [0.48, Y, 1.46],
+  ])}" fill="#000" opacity="0.45" filter="url(#soft)"/>`;
+  s += card(
+    0.46,
+    1.06,
+    0.66,
+    0.36,
+    -0.07,
+    header('同意书', 'CY-0418') +
+      lines(4, 60) +
+      `<g transform="translate(168,66) rotate(-7)" opacity="0.95">${sealSquare({ size: 96, wear: 'url(#wearSmall)' })}</g>` +
+      `<rect x="24" y="160" width="120" height="3" fill="${P.ink}"/><text x="24" y="150" font-family="${FONT_SANS}" font-size="18" fill="${P.grey}">本人确认</text>`,
+    '#eef4f7',
+  );
   // ink pad, half out of frame
-  s += `<polygon points="${cam.poly([[1.28, Y, 1.12], [1.62, Y, 1.12], [1.62, Y, 1.36], [1.28, Y, 1.36]])}" fill="#1a232d" stroke="#4c6173" stroke-width="1.5"/>`;
-  s += `<polygon points="${cam.poly([[1.32, Y + 0.004, 1.15], [1.58, Y + 0.004, 1.15], [1.58, Y + 0.004, 1.33], [1.32, Y + 0.004, 1.33]])}" fill="${P.sealDeep}"/>`;
+  s += `<polygon points="${cam.poly([
+    [1.28, Y, 1.12],
+    [1.62, Y, 1.12],
+    [1.62, Y, 1.36],
+    [1.28, Y, 1.36],
+  ])}" fill="#1a232d" stroke="#4c6173" stroke-width="1.5"/>`;
+  s += `<polygon points="${cam.poly([
+    [1.32, Y + 0.004, 1.15],
+    [1.58, Y + 0.004, 1.15],
+    [1.58, Y + 0.004, 1.33],
+    [1.32, Y + 0.004, 1.33],
+  ])}" fill="${P.sealDeep}"/>`;
   // the seal stamp standing upright: a short cylinder with a knob
   const [sx, sy] = cam.project([1.08, Y, 1.43]);
   const sc = (700 * 0.032) / 1.43;
@@ -149,7 +254,8 @@ function desk(cam, rand) {
 function dust(rand) {
   let s = '';
   for (let k = 0; k < 70; k++) {
-    const x = 300 + rand() * 680, y = 60 + rand() * 520;
+    const x = 300 + rand() * 680,
+      y = 60 + rand() * 520;
     s += `<circle cx="${f1(x)}" cy="${f1(y)}" r="${f1(0.6 + rand() * 1.6)}" fill="#e9f7ff" opacity="${(0.05 + rand() * 0.2).toFixed(2)}"/>`;
   }
   return s;
@@ -157,8 +263,10 @@ function dust(rand) {
 
 // The cover is framed as one more camera feed: corner brackets and a record light.
 function hud(w, h) {
-  const m = 26, l = 34;
-  const corner = (x, y, dx, dy) => `<path d="M${x + dx * l},${y} H${x} V${y + dy * l}" fill="none" stroke="#dff3f5" stroke-width="2" opacity="0.55"/>`;
+  const m = 26,
+    l = 34;
+  const corner = (x, y, dx, dy) =>
+    `<path d="M${x + dx * l},${y} H${x} V${y + dy * l}" fill="none" stroke="#dff3f5" stroke-width="2" opacity="0.55"/>`;
   return `${corner(m, m, 1, 1)}${corner(w - m, m, -1, 1)}${corner(m, h - m, 1, -1)}${corner(w - m, h - m, -1, -1)}
   <circle cx="${m + 22}" cy="${m + 26}" r="6" fill="${P.seal}"/>
   <text x="${m + 36}" y="${m + 32}" font-family="${FONT_MONO}" font-weight="700" font-size="17" fill="#e9f6f8" opacity="0.85">REC</text>
@@ -170,14 +278,26 @@ export function coverScene() {
   const rand = mulberry32(0xc0fe1);
   const cam = camera({ cx: 640, cy: 330, focal: 700 });
   const shelf = archiveShelves(cam, rand, {
-    shelfX: SHELF_X, floorY: FLOOR_Y, topY: CEIL_Y - 0.15, levels: LEVELS, zNear: 0.9, zFar: 6.55, bayStep: 1.4, focal: 700,
+    shelfX: SHELF_X,
+    floorY: FLOOR_Y,
+    topY: CEIL_Y - 0.15,
+    levels: LEVELS,
+    zNear: 0.9,
+    zFar: 6.55,
+    bayStep: 1.4,
+    focal: 700,
     // lit by the monitor glow down the aisle; the near bays fall into the dark
     light: (depth, level) => (0.1 + 0.7 * depth ** 0.8) * (0.62 + 0.38 * level),
     glow: (depth) => 0.3 * depth ** 3,
   });
   const ceil = ceiling(cam);
   const wall = monitorWall(cam, rand);
-  const backWall = cam.poly([[-WALL_X, CEIL_Y, BACK_Z], [WALL_X, CEIL_Y, BACK_Z], [WALL_X, FLOOR_Y, BACK_Z], [-WALL_X, FLOOR_Y, BACK_Z]]);
+  const backWall = cam.poly([
+    [-WALL_X, CEIL_Y, BACK_Z],
+    [WALL_X, CEIL_Y, BACK_Z],
+    [WALL_X, FLOOR_Y, BACK_Z],
+    [-WALL_X, FLOOR_Y, BACK_Z],
+  ]);
   const [bx, by, bw, bh] = wall.box;
 
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
@@ -220,7 +340,7 @@ ${shelf.front}
 <ellipse cx="640" cy="${f1(cam.project([0, -1.0, 6])[1])}" rx="420" ry="120" fill="url(#haze)"/>
 <g filter="url(#glowStrip)" opacity="0.8" style="mix-blend-mode:screen">${ceil.glow}</g>
 <g style="mix-blend-mode:screen">${dust(rand)}</g>
-${desk(cam, rand)}
+${desk(cam)}
 <rect width="${width}" height="${height}" fill="url(#scanAll)"/>
 <rect width="${width}" height="${height}" fill="url(#vignette)"/>
 <rect x="0" y="0" width="330" height="${height}" fill="url(#nearL)"/>

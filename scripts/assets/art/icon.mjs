@@ -1,6 +1,15 @@
 // App icon: the bureau's seal pressed over a night monitor. Full bleed so a maskable crop
 // never shows a transparent corner; everything that matters sits inside the centre circle.
-import { PALETTE as P, FONT_MONO, FONT_SANS, grainFilter, inkWearFilter, sealSquare, sealGradient, f1 } from '../lib/svg.mjs';
+import {
+  PALETTE as P,
+  FONT_MONO,
+  FONT_SANS,
+  grainFilter,
+  inkWearFilter,
+  sealSquare,
+  sealGradient,
+  f1,
+} from '../lib/svg.mjs';
 import { mulberry32 } from '../lib/rng.mjs';
 
 export const ICON = { width: 512, height: 512 };
@@ -25,8 +34,14 @@ function shelvesOnScreen(w, h, rand) {
 export function iconScene() {
   const { width: W, height: H } = ICON;
   const rand = mulberry32(0x1c0a);
-  const mx = 66, my = 92, mw = 380, mh = 268;
-  const sx = mx + 22, sy = my + 22, sw = mw - 44, sh = mh - 44;
+  const mx = 66,
+    my = 92,
+    mw = 380,
+    mh = 268;
+  const sx = mx + 22,
+    sy = my + 22,
+    sw = mw - 44,
+    sh = mh - 44;
   let grid = '';
   for (let k = 32; k < W; k += 32) {
     grid += `<line x1="${k}" y1="0" x2="${k}" y2="${H}" stroke="${P.rule}" stroke-opacity="0.05"/><line x1="0" y1="${k}" x2="${W}" y2="${k}" stroke="${P.rule}" stroke-opacity="0.05"/>`;

@@ -2,7 +2,8 @@
 // It is shown with object-fit: cover in landscape, so the story lives in the middle band
 // (roughly y 660–1260); above and below only continue the shelves, ceiling and floor.
 // No film grain here: the image is scaled up behind the UI and grain triples the file size.
-import { PALETTE as P, FONT_SANS, FONT_MONO, camera, f1 } from '../lib/svg.mjs';
+// No words either: the loader lays its own title, rules and progress over this.
+import { PALETTE as P, camera, f1 } from '../lib/svg.mjs';
 import { mulberry32 } from '../lib/rng.mjs';
 import { archiveShelves, shelfDefs } from './aisle.mjs';
 
@@ -21,8 +22,16 @@ export function loaderScene() {
   const levels = [];
   for (let y = -1.55; y < 2.6; y += 0.62) levels.push(y);
   const geo = {
-    shelfX: SHELF_X, floorY: FLOOR_Y, topY: CEIL_Y - 0.1, levels, zNear: 0.8, zFar: END_Z, bayStep: 1.2, focal: FOCAL,
-    light: (depth, level) => (0.12 + 0.75 * Math.sin(Math.min(1, depth * 1.6) * Math.PI * 0.5)) * (0.7 + 0.3 * level),
+    shelfX: SHELF_X,
+    floorY: FLOOR_Y,
+    topY: CEIL_Y - 0.1,
+    levels,
+    zNear: 0.8,
+    zFar: END_Z,
+    bayStep: 1.2,
+    focal: FOCAL,
+    light: (depth, level) =>
+      (0.12 + 0.75 * Math.sin(Math.min(1, depth * 1.6) * Math.PI * 0.5)) * (0.7 + 0.3 * level),
     glow: (depth) => 0.35 * depth ** 2,
   };
   const shelf = archiveShelves(cam, rand, geo);
@@ -30,8 +39,13 @@ export function loaderScene() {
   const mirror = camera({ cx: W / 2, cy: H / 2, focal: FOCAL });
   const flip = (p) => [p[0], 2 * FLOOR_Y - p[1], p[2]];
   const mirrored = archiveShelves(
-    { project: (p) => mirror.project(flip(p)), poly: (c) => mirror.poly(c.map(flip)), affine: (o, a, b, w, h) => mirror.affine(flip(o), flip(a), flip(b), w, h) },
-    mulberry32(0x10ad), geo,
+    {
+      project: (p) => mirror.project(flip(p)),
+      poly: (c) => mirror.poly(c.map(flip)),
+      affine: (o, a, b, w, h) => mirror.affine(flip(o), flip(a), flip(b), w, h),
+    },
+    mulberry32(0x10ad),
+    geo,
   );
 
   // ceiling strips and their reflections on the polished floor
@@ -40,11 +54,26 @@ export function loaderScene() {
   let reflections = '';
   let beams = '';
   for (let z = 1.6; z < END_Z - 0.4; z += 1.3) {
-    const q = cam.poly([[-0.22, CEIL_Y - 0.01, z], [0.22, CEIL_Y - 0.01, z], [0.22, CEIL_Y - 0.01, z + 0.7], [-0.22, CEIL_Y - 0.01, z + 0.7]]);
+    const q = cam.poly([
+      [-0.22, CEIL_Y - 0.01, z],
+      [0.22, CEIL_Y - 0.01, z],
+      [0.22, CEIL_Y - 0.01, z + 0.7],
+      [-0.22, CEIL_Y - 0.01, z + 0.7],
+    ]);
     strips += `<polygon points="${q}" fill="#f4fbff"/>`;
     stripGlow += `<polygon points="${q}" fill="#dff3ff"/>`;
-    reflections += `<polygon points="${cam.poly([[-0.2, FLOOR_Y, z], [0.2, FLOOR_Y, z], [0.2, FLOOR_Y, z + 0.7], [-0.2, FLOOR_Y, z + 0.7]])}" fill="#cfeef5" opacity="${(0.05 + 0.012 * z).toFixed(3)}"/>`;
-    beams += `<polygon points="${cam.poly([[-0.22, CEIL_Y, z], [0.22, CEIL_Y, z + 0.7], [1.3, FLOOR_Y, z + 1.0], [-1.3, FLOOR_Y, z - 0.3]])}" fill="url(#beam)" opacity="${(0.05 + 0.008 * z).toFixed(3)}"/>`;
+    reflections += `<polygon points="${cam.poly([
+      [-0.2, FLOOR_Y, z],
+      [0.2, FLOOR_Y, z],
+      [0.2, FLOOR_Y, z + 0.7],
+      [-0.2, FLOOR_Y, z + 0.7],
+    ])}" fill="#cfeef5" opacity="${(0.05 + 0.012 * z).toFixed(3)}"/>`;
+    beams += `<polygon points="${cam.poly([
+      [-0.22, CEIL_Y, z],
+      [0.22, CEIL_Y, z + 0.7],
+      [1.3, FLOOR_Y, z + 1.0],
+      [-1.3, FLOOR_Y, z - 0.3],
+    ])}" fill="url(#beam)" opacity="${(0.05 + 0.008 * z).toFixed(3)}"/>`;
   }
   let tiles = '';
   for (let x = -1.5; x <= 1.51; x += 0.5) {
@@ -57,8 +86,18 @@ export function loaderScene() {
     const [bx] = cam.project([SHELF_X, FLOOR_Y, z]);
     tiles += `<line x1="${f1(ax)}" y1="${f1(y)}" x2="${f1(bx)}" y2="${f1(y)}" stroke="#7f9db3" stroke-opacity="0.1"/>`;
   }
-  const end = cam.poly([[-SHELF_X - 0.3, CEIL_Y, END_Z], [SHELF_X + 0.3, CEIL_Y, END_Z], [SHELF_X + 0.3, FLOOR_Y, END_Z], [-SHELF_X - 0.3, FLOOR_Y, END_Z]]);
-  const door = cam.poly([[-0.55, 1.0, END_Z - 0.01], [0.55, 1.0, END_Z - 0.01], [0.55, FLOOR_Y, END_Z - 0.01], [-0.55, FLOOR_Y, END_Z - 0.01]]);
+  const end = cam.poly([
+    [-SHELF_X - 0.3, CEIL_Y, END_Z],
+    [SHELF_X + 0.3, CEIL_Y, END_Z],
+    [SHELF_X + 0.3, FLOOR_Y, END_Z],
+    [-SHELF_X - 0.3, FLOOR_Y, END_Z],
+  ]);
+  const door = cam.poly([
+    [-0.55, 1.0, END_Z - 0.01],
+    [0.55, 1.0, END_Z - 0.01],
+    [0.55, FLOOR_Y, END_Z - 0.01],
+    [-0.55, FLOOR_Y, END_Z - 0.01],
+  ]);
   const [, doorTop] = cam.project([0, 1.0, END_Z]);
   const [, floorEnd] = cam.project([0, FLOOR_Y, END_Z]);
 
@@ -70,12 +109,14 @@ export function loaderScene() {
 
   let dust = '';
   for (let k = 0; k < 110; k++) {
-    const x = rand() * W, y = 500 + rand() * 900;
+    const x = rand() * W,
+      y = 500 + rand() * 900;
     dust += `<circle cx="${f1(x)}" cy="${f1(y)}" r="${f1(0.7 + rand() * 1.8)}" fill="#e9f7ff" opacity="${(0.05 + rand() * 0.22).toFixed(2)}"/>`;
   }
   const scanY = 1120;
   let ticks = '';
-  for (let x = 60; x <= W - 60; x += 24) ticks += `<rect x="${x}" y="${scanY - (x % 120 === 60 ? 9 : 4)}" width="1.5" height="${x % 120 === 60 ? 18 : 8}" fill="#bdf6ee" opacity="0.5"/>`;
+  for (let x = 60; x <= W - 60; x += 24)
+    ticks += `<rect x="${x}" y="${scanY - (x % 120 === 60 ? 9 : 4)}" width="1.5" height="${x % 120 === 60 ? 18 : 8}" fill="#bdf6ee" opacity="0.5"/>`;
 
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
 <defs>${shelfDefs()}
@@ -94,9 +135,19 @@ export function loaderScene() {
   <filter id="blur30" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="30"/></filter>
 </defs>
 <rect width="${W}" height="${H}" fill="${P.inkNight}"/>
-<polygon points="${cam.poly([[-SHELF_X - 0.4, CEIL_Y, 0.5], [SHELF_X + 0.4, CEIL_Y, 0.5], [SHELF_X + 0.4, CEIL_Y, END_Z], [-SHELF_X - 0.4, CEIL_Y, END_Z]])}" fill="url(#ceil)"/>
+<polygon points="${cam.poly([
+    [-SHELF_X - 0.4, CEIL_Y, 0.5],
+    [SHELF_X + 0.4, CEIL_Y, 0.5],
+    [SHELF_X + 0.4, CEIL_Y, END_Z],
+    [-SHELF_X - 0.4, CEIL_Y, END_Z],
+  ])}" fill="url(#ceil)"/>
 ${strips}
-<polygon points="${cam.poly([[-SHELF_X - 0.4, FLOOR_Y, 0.5], [SHELF_X + 0.4, FLOOR_Y, 0.5], [SHELF_X + 0.4, FLOOR_Y, END_Z], [-SHELF_X - 0.4, FLOOR_Y, END_Z]])}" fill="url(#floor)"/>
+<polygon points="${cam.poly([
+    [-SHELF_X - 0.4, FLOOR_Y, 0.5],
+    [SHELF_X + 0.4, FLOOR_Y, 0.5],
+    [SHELF_X + 0.4, FLOOR_Y, END_Z],
+    [-SHELF_X - 0.4, FLOOR_Y, END_Z],
+  ])}" fill="url(#floor)"/>
 ${tiles}
 <g filter="url(#blur8)">${reflections}</g>
 <g opacity="0.16" filter="url(#blur2)">${mirrored.back}${mirrored.front}</g>
@@ -112,15 +163,10 @@ ${shelf.front}
 <ellipse cx="${W / 2}" cy="${f1((doorTop + floorEnd) / 2)}" rx="420" ry="260" fill="url(#endGlow)" opacity="0.6"/>
 <g style="mix-blend-mode:screen">${dust}</g>
 <rect x="0" y="${scanY - 260}" width="${W}" height="262" fill="url(#sweep)"/>
-<rect x="0" y="${scanY}" width="${W}" height="2" fill="#d9fff8" opacity="0.85"/>
+<rect x="0" y="${scanY}" width="${W}" height="2" fill="#d9fff8" opacity="0.6"/>
 ${ticks}
 <rect width="${W}" height="${H}" fill="url(#scan)"/>
 <rect width="${W}" height="${H}" fill="url(#fadeV)"/>
 <rect width="${W}" height="${H}" fill="url(#fadeH)"/>
-<g font-family="${FONT_MONO}" fill="#dff6f5">
-  <text x="60" y="${scanY - 22}" font-size="20" opacity="0.75">SCAN · CY-0417</text>
-  <text x="${W - 60}" y="${scanY - 22}" font-size="20" text-anchor="end" opacity="0.75">02:17:43</text>
-</g>
-<text x="60" y="${scanY + 40}" font-family="${FONT_SANS}" font-size="22" fill="#dff6f5" opacity="0.6">澄渊层 · 档案库 B-07</text>
 </svg>`;
 }

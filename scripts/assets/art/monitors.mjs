@@ -14,14 +14,16 @@ const osd = (w, h, cam, time, rec) => `
   ${rec ? `<circle cx="${f1(w * 0.86)}" cy="${f1(h * 0.11)}" r="${f1(h * 0.035)}" fill="${P.seal}"/>` : ''}`;
 
 function corridor(w, h) {
-  const vx = w * 0.5, vy = h * 0.46;
+  const vx = w * 0.5,
+    vy = h * 0.46;
   let s = `<polygon points="0,0 ${w},0 ${f1(vx + w * 0.08)},${f1(vy - h * 0.07)} ${f1(vx - w * 0.08)},${f1(vy - h * 0.07)}" fill="#0d2a33" opacity="0.7"/>`;
   s += `<polygon points="0,${h} ${w},${h} ${f1(vx + w * 0.08)},${f1(vy + h * 0.07)} ${f1(vx - w * 0.08)},${f1(vy + h * 0.07)}" fill="#20525a" opacity="0.55"/>`;
   for (let k = 0; k < 5; k++) {
     const t = 1 - k * 0.2;
-    const x0 = vx - (vx) * t, x1 = vx + (w - vx) * t;
-    s += `<line x1="${f1(x0)}" y1="${f1(vy - (vy) * t * 0.95)}" x2="${f1(x0)}" y2="${f1(vy + (h - vy) * t * 0.95)}" stroke="#6fd6c6" stroke-opacity="${0.1 + 0.05 * k}" stroke-width="1"/>`;
-    s += `<line x1="${f1(x1)}" y1="${f1(vy - (vy) * t * 0.95)}" x2="${f1(x1)}" y2="${f1(vy + (h - vy) * t * 0.95)}" stroke="#6fd6c6" stroke-opacity="${0.1 + 0.05 * k}" stroke-width="1"/>`;
+    const x0 = vx - vx * t,
+      x1 = vx + (w - vx) * t;
+    s += `<line x1="${f1(x0)}" y1="${f1(vy - vy * t * 0.95)}" x2="${f1(x0)}" y2="${f1(vy + (h - vy) * t * 0.95)}" stroke="#6fd6c6" stroke-opacity="${0.1 + 0.05 * k}" stroke-width="1"/>`;
+    s += `<line x1="${f1(x1)}" y1="${f1(vy - vy * t * 0.95)}" x2="${f1(x1)}" y2="${f1(vy + (h - vy) * t * 0.95)}" stroke="#6fd6c6" stroke-opacity="${0.1 + 0.05 * k}" stroke-width="1"/>`;
   }
   s += `<rect x="${f1(vx - w * 0.08)}" y="${f1(vy - h * 0.07)}" width="${f1(w * 0.16)}" height="${f1(h * 0.14)}" fill="#bff5ec" opacity="0.55"/>`;
   // a figure standing where nobody should be
@@ -31,7 +33,8 @@ function corridor(w, h) {
 }
 
 function confirmButton(w, h) {
-  const bw = w * 0.46, bh = h * 0.22;
+  const bw = w * 0.46,
+    bh = h * 0.22;
   return `<rect x="${f1((w - bw) / 2)}" y="${f1(h * 0.42)}" width="${f1(bw)}" height="${f1(bh)}" rx="${f1(bh * 0.2)}" fill="none" stroke="#bff5ec" stroke-width="${f1(h * 0.018)}" opacity="0.85"/>
   <text x="${f1(w / 2)}" y="${f1(h * 0.42 + bh * 0.7)}" text-anchor="middle" font-family="${FONT_SANS}" font-weight="700" font-size="${f1(bh * 0.6)}" fill="#dffaf5">确认</text>
   <g transform="translate(${f1(w * 0.6)},${f1(h * 0.56)}) scale(${f1(h / 100)})" fill="#eaf7f5" opacity="0.9">
@@ -47,14 +50,16 @@ function waveform(w, h, rand) {
     d += ` L${f1(x)},${f1(h / 2 + (rand() - 0.5) * h * 0.5 * (0.2 + beat))}`;
   }
   let bars = '';
-  for (let k = 0; k < 4; k++) bars += `<rect x="${f1(w * (0.12 + k * 0.22))}" y="${f1(h * 0.78)}" width="${f1(w * 0.1)}" height="${f1(h * 0.05)}" fill="${k === 2 ? P.seal : '#7fe0d2'}" opacity="0.8"/>`;
+  for (let k = 0; k < 4; k++)
+    bars += `<rect x="${f1(w * (0.12 + k * 0.22))}" y="${f1(h * 0.78)}" width="${f1(w * 0.1)}" height="${f1(h * 0.05)}" fill="${k === 2 ? P.seal : '#7fe0d2'}" opacity="0.8"/>`;
   return `<path d="${d}" fill="none" stroke="#9ff0e3" stroke-width="${f1(h * 0.014)}" opacity="0.85"/>${bars}`;
 }
 
 function staticNoise(w, h, rand, id) {
   let s = `<filter id="${id}"><feTurbulence type="fractalNoise" baseFrequency="0.9 0.35" numOctaves="1" seed="${Math.floor(rand() * 90)}"/><feColorMatrix type="saturate" values="0"/><feComponentTransfer><feFuncA type="table" tableValues="0 0.7"/></feComponentTransfer></filter>`;
   s += `<rect width="${w}" height="${h}" filter="url(#${id})"/>`;
-  for (let k = 0; k < 3; k++) s += `<rect y="${f1(rand() * h)}" width="${w}" height="${f1(h * 0.02)}" fill="#d9f6f2" opacity="0.35"/>`;
+  for (let k = 0; k < 3; k++)
+    s += `<rect y="${f1(rand() * h)}" width="${w}" height="${f1(h * 0.02)}" fill="#d9f6f2" opacity="0.35"/>`;
   return s;
 }
 
@@ -91,7 +96,8 @@ function consentStamp(w, h) {
 
 function fingerprint(w, h) {
   let s = '';
-  const cx = w / 2, cy = h * 0.52;
+  const cx = w / 2,
+    cy = h * 0.52;
   for (let k = 1; k <= 7; k++) {
     const r = h * 0.035 * k;
     s += `<path d="M${f1(cx - r)},${f1(cy + r * 0.4)} a${f1(r)},${f1(r * 1.25)} 0 1 1 ${f1(2 * r)},0" fill="none" stroke="#aef1e6" stroke-width="${f1(h * 0.012)}" stroke-dasharray="${k % 2 ? 'none' : `${f1(r)} ${f1(r * 0.25)}`}" opacity="${(0.9 - k * 0.08).toFixed(2)}"/>`;
@@ -113,7 +119,8 @@ function swipe(w, h) {
 
 function dossier(w, h) {
   let lines = '';
-  for (let k = 0; k < 5; k++) lines += `<rect x="${f1(w * 0.3)}" y="${f1(h * (0.36 + k * 0.09))}" width="${f1(w * (0.36 - (k % 2) * 0.1))}" height="${f1(h * 0.025)}" fill="#cfeee9" opacity="0.6"/>`;
+  for (let k = 0; k < 5; k++)
+    lines += `<rect x="${f1(w * 0.3)}" y="${f1(h * (0.36 + k * 0.09))}" width="${f1(w * (0.36 - (k % 2) * 0.1))}" height="${f1(h * 0.025)}" fill="#cfeee9" opacity="0.6"/>`;
   return `<rect x="${f1(w * 0.24)}" y="${f1(h * 0.22)}" width="${f1(w * 0.52)}" height="${f1(h * 0.66)}" fill="#e6f5f3" opacity="0.22"/>${lines}
   <rect x="${f1(w * 0.56)}" y="${f1(h * 0.64)}" width="${f1(w * 0.14)}" height="${f1(h * 0.17)}" fill="${P.seal}" opacity="0.85"/>`;
 }
@@ -122,7 +129,20 @@ function dark() {
   return '';
 }
 
-const FEEDS = [corridor, confirmButton, waveform, staticNoise, shelfView, deskFromAbove, consentStamp, fingerprint, backArrow, swipe, dossier, dark];
+const FEEDS = [
+  corridor,
+  confirmButton,
+  waveform,
+  staticNoise,
+  shelfView,
+  deskFromAbove,
+  consentStamp,
+  fingerprint,
+  backArrow,
+  swipe,
+  dossier,
+  dark,
+];
 
 // Draws one screen. `index` picks the feed; tint varies so the wall isn't uniform.
 export function feed({ index, w, h, rand, id }) {
@@ -134,7 +154,8 @@ export function feed({ index, w, h, rand, id }) {
   let s = feedBg(w, h, `${id}-bg`, tint);
   s += kind(w, h, rand, `${id}-fx`);
   if (kind !== dark) s += osd(w, h, cam, time, index % 3 !== 1);
-  else s += `<text x="${f1(w / 2)}" y="${f1(h * 0.55)}" text-anchor="middle" font-family="${FONT_MONO}" font-size="${f1(h * 0.1)}" fill="#5d8a94" opacity="0.7">NO SIGNAL</text>`;
+  else
+    s += `<text x="${f1(w / 2)}" y="${f1(h * 0.55)}" text-anchor="middle" font-family="${FONT_MONO}" font-size="${f1(h * 0.1)}" fill="#5d8a94" opacity="0.7">NO SIGNAL</text>`;
   return s;
 }
 

@@ -7,22 +7,62 @@ export const PORTRAIT = { width: 720, height: 960 };
 const CX = 360;
 
 const SKIN = { base: '#efd5c8', shade: '#cfa59d', deep: '#b88682', light: '#fbeae2', blush: '#e89c9c' };
-const HAIR = { base: '#1e2935', shade: '#131a23', light: '#3e546a', rim: '#2f8f90' };
+const HAIR = { base: '#222f3e', shade: '#141c26', light: '#4b6782', rim: '#2f8f90' };
 
 export const VARIANTS = {
-  male: { cheek: 108, jaw: 90, chin: 26, chinY: 478, brow: 'straight', browW: 9, lash: 0, lip: 0.35, neck: 55, shoulder: 272, hair: 'short' },
-  female: { cheek: 103, jaw: 72, chin: 12, chinY: 470, brow: 'arch', browW: 6, lash: 1, lip: 0.8, neck: 42, shoulder: 246, hair: 'bob' },
-  neutral: { cheek: 105, jaw: 80, chin: 18, chinY: 474, brow: 'soft', browW: 7.5, lash: 0.4, lip: 0.5, neck: 46, shoulder: 258, hair: 'tousled' },
+  male: {
+    cheek: 108,
+    jaw: 90,
+    chin: 26,
+    chinY: 478,
+    brow: 'straight',
+    browW: 9,
+    lash: 0,
+    lip: 0.35,
+    neck: 55,
+    shoulder: 272,
+    hair: 'short',
+  },
+  female: {
+    cheek: 103,
+    jaw: 72,
+    chin: 12,
+    chinY: 470,
+    brow: 'arch',
+    browW: 6,
+    lash: 1,
+    lip: 0.8,
+    neck: 42,
+    shoulder: 246,
+    hair: 'bob',
+  },
+  neutral: {
+    cheek: 105,
+    jaw: 80,
+    chin: 18,
+    chinY: 474,
+    brow: 'soft',
+    browW: 7.5,
+    lash: 0.4,
+    lip: 0.5,
+    neck: 46,
+    shoulder: 258,
+    hair: 'tousled',
+  },
 };
 
 const side = (s, x) => CX + s * x; // s = -1 viewer's left, +1 viewer's right
 
 function facePath(v) {
   const pts = (s) => {
-    const tx = side(s, v.cheek - 4), cx = side(s, v.cheek), jx = side(s, v.jaw), chx = side(s, v.chin);
+    const tx = side(s, v.cheek - 4),
+      cx = side(s, v.cheek),
+      jx = side(s, v.jaw),
+      chx = side(s, v.chin);
     return { tx, cx, jx, chx };
   };
-  const L = pts(-1), R = pts(1);
+  const L = pts(-1),
+    R = pts(1);
   const y = v.chinY;
   return `M${L.tx},250
     C${L.tx - 3},300 ${L.cx - 2},330 ${L.cx},360
@@ -36,14 +76,18 @@ function facePath(v) {
 }
 
 function eye(s, v) {
-  const ex = side(s, 50), ey = 338;
+  const ex = side(s, 50),
+    ey = 338;
   const o = s; // outer corner direction
   const w = 30;
   const almond = `M${ex - o * w},${ey + 2} C${ex - o * 18},${ey - 13} ${ex + o * 16},${ey - 15} ${ex + o * w},${ey - 3} C${ex + o * 20},${ey + 9} ${ex - o * 16},${ey + 10} ${ex - o * w},${ey + 2} Z`;
   // outer end is at +o*w; inner corner (towards the nose) is at -o*w
   const lidTop = `M${ex - o * (w + 1)},${ey + 1} C${ex - o * 18},${ey - 15} ${ex + o * 16},${ey - 17} ${ex + o * (w + 3)},${ey - 4}`;
-  const flick = v.lash > 0 ? `<path d="M${ex + o * (w - 2)},${ey - 6} q${o * 8},-2 ${o * 13},-8" stroke="#141b24" stroke-width="${1.6 + v.lash * 1.4}" fill="none" stroke-linecap="round"/>
-    <path d="M${ex + o * (w - 9)},${ey - 9} q${o * 6},-3 ${o * 9},-8" stroke="#141b24" stroke-width="${1.2 + v.lash}" fill="none" stroke-linecap="round" opacity="${v.lash}"/>` : '';
+  const flick =
+    v.lash > 0
+      ? `<path d="M${ex + o * (w - 2)},${ey - 6} q${o * 8},-2 ${o * 13},-8" stroke="#141b24" stroke-width="${1.6 + v.lash * 1.4}" fill="none" stroke-linecap="round"/>
+    <path d="M${ex + o * (w - 9)},${ey - 9} q${o * 6},-3 ${o * 9},-8" stroke="#141b24" stroke-width="${1.2 + v.lash}" fill="none" stroke-linecap="round" opacity="${v.lash}"/>`
+      : '';
   const id = `eye${s > 0 ? 'R' : 'L'}`;
   return `<clipPath id="${id}"><path d="${almond}"/></clipPath>
   <path d="${almond}" fill="#f4f7f9"/>
@@ -63,7 +107,8 @@ function eye(s, v) {
 }
 
 function brow(s, v) {
-  const bx = side(s, 52), by = 298;
+  const bx = side(s, 52),
+    by = 298;
   const o = s;
   const w = v.browW;
   if (v.brow === 'straight') {
@@ -126,7 +171,8 @@ function edge(from, to, fromIsTip, sweep) {
  *  (x relative to the centre line). The first and last entries are tips. */
 function hairShape({ crownY, bulge = 0, lower }) {
   const P = lower.map(([x, y, sw]) => [CX + x, y, sw ?? 0]);
-  const R = P[0], L = P[P.length - 1];
+  const R = P[0],
+    L = P[P.length - 1];
   let d = `M${f1(L[0])},${f1(L[1])} C${f1(L[0] - 14 - bulge)},${f1(L[1] - 150)} ${CX - 120 - bulge},${crownY} ${CX},${crownY}`;
   d += ` C${CX + 120 + bulge},${crownY} ${f1(R[0] + 14 + bulge)},${f1(R[1] - 150)} ${f1(R[0])},${f1(R[1])}`;
   for (let i = 0; i < P.length - 1; i++) {
@@ -139,12 +185,15 @@ function hairShape({ crownY, bulge = 0, lower }) {
 
 // darker strands running up from each valley, so clumps read as separate locks
 function strands(lower, crownY) {
-  return lower.filter((_, i) => i % 2 === 1).map(([x, y]) => {
-    const X = CX + x;
-    const topX = CX + x * 0.45;
-    const topY = crownY + 40 + Math.abs(x) * 0.2;
-    return `M${f1(X)},${f1(y)} C${f1(X)},${f1(y - 40)} ${f1(topX + x * 0.2)},${f1(topY + 40)} ${f1(topX)},${f1(topY)}`;
-  }).join(' ');
+  return lower
+    .filter((_, i) => i % 2 === 1)
+    .map(([x, y]) => {
+      const X = CX + x;
+      const topX = CX + x * 0.45;
+      const topY = crownY + 40 + Math.abs(x) * 0.2;
+      return `M${f1(X)},${f1(y)} C${f1(X)},${f1(y - 40)} ${f1(topX + x * 0.2)},${f1(topY + 40)} ${f1(topX)},${f1(topY)}`;
+    })
+    .join(' ');
 }
 
 const HAIR_STYLES = {
@@ -153,8 +202,21 @@ const HAIR_STYLES = {
       crownY: 104,
       bulge: -4,
       lower: [
-        [128, 308, 0], [112, 250], [104, 282, 2], [92, 226], [74, 252, 14], [56, 214], [30, 246, 18], [10, 208],
-        [-18, 240, 18], [-36, 206], [-58, 236, -8], [-78, 218], [-98, 262, -10], [-110, 246], [-126, 306, 0],
+        [128, 308, 0],
+        [112, 250],
+        [104, 282, 2],
+        [92, 226],
+        [74, 252, 14],
+        [56, 214],
+        [30, 246, 18],
+        [10, 208],
+        [-18, 240, 18],
+        [-36, 206],
+        [-58, 236, -8],
+        [-78, 218],
+        [-98, 262, -10],
+        [-110, 246],
+        [-126, 306, 0],
       ],
     },
     back: null,
@@ -164,23 +226,78 @@ const HAIR_STYLES = {
       crownY: 96,
       bulge: 8,
       lower: [
-        [150, 492, -10], [118, 300], [112, 452, -8], [104, 258], [84, 268, 20], [60, 226], [34, 274, 26], [6, 224],
-        [-26, 266, 24], [-48, 218], [-74, 262, -6], [-96, 240], [-108, 446, 8], [-120, 300], [-150, 488, 10],
+        [150, 492, -10],
+        [118, 300],
+        [112, 452, -8],
+        [104, 258],
+        [84, 268, 20],
+        [60, 226],
+        [34, 274, 26],
+        [6, 224],
+        [-26, 266, 24],
+        [-48, 218],
+        [-74, 262, -6],
+        [-96, 240],
+        [-108, 446, 8],
+        [-120, 300],
+        [-150, 488, 10],
       ],
     },
-    back: { crownY: 110, bulge: 10, lower: [[152, 512, -12], [100, 460], [80, 540, -6], [40, 470], [0, 548, 0], [-40, 470], [-80, 540, 6], [-100, 460], [-152, 510, 12]] },
+    back: {
+      crownY: 110,
+      bulge: 10,
+      lower: [
+        [152, 512, -12],
+        [100, 460],
+        [80, 540, -6],
+        [40, 470],
+        [0, 548, 0],
+        [-40, 470],
+        [-80, 540, 6],
+        [-100, 460],
+        [-152, 510, 12],
+      ],
+    },
   },
   tousled: {
     front: {
       crownY: 98,
       bulge: 2,
       lower: [
-        [138, 412, -6], [118, 292], [112, 372, 6], [104, 260], [86, 262, 16], [66, 222], [44, 270, 18], [22, 222],
-        [-6, 262, 12], [-22, 218], [-44, 318, -12], [-62, 232], [-90, 286, -8], [-106, 262], [-114, 376, -4],
-        [-120, 300], [-138, 410, 6],
+        [138, 412, -6],
+        [118, 292],
+        [112, 372, 6],
+        [104, 260],
+        [86, 262, 16],
+        [66, 222],
+        [44, 270, 18],
+        [22, 222],
+        [-6, 262, 12],
+        [-22, 218],
+        [-44, 318, -12],
+        [-62, 232],
+        [-90, 286, -8],
+        [-106, 262],
+        [-114, 376, -4],
+        [-120, 300],
+        [-138, 410, 6],
       ],
     },
-    back: { crownY: 112, bulge: 6, lower: [[140, 452, -10], [96, 420], [70, 478, -6], [30, 436], [0, 486, 0], [-30, 436], [-70, 478, 6], [-96, 420], [-140, 450, 10]] },
+    back: {
+      crownY: 112,
+      bulge: 6,
+      lower: [
+        [140, 452, -10],
+        [96, 420],
+        [70, 478, -6],
+        [30, 436],
+        [0, 486, 0],
+        [-30, 436],
+        [-70, 478, 6],
+        [-96, 420],
+        [-140, 450, 10],
+      ],
+    },
   },
 };
 
@@ -243,8 +360,14 @@ function body(v) {
     <path d="M${CX - 80},700 L${CX - 112},712 L${CX - 128},640" stroke="#0d141b" stroke-width="2" fill="none" opacity="0.7"/>
     <path d="M${CX + 80},700 L${CX + 112},712 L${CX + 128},640" stroke="#0d141b" stroke-width="2" fill="none" opacity="0.7"/>`;
   // epaulettes and the bureau patch on the sleeve
-  const straps = [-1, 1].map((s) => `<path d="M${side(s, 108)},566 L${side(s, sh - 30)},598 L${side(s, sh - 36)},620 L${side(s, 112)},588 Z" fill="#2b3b4b" stroke="${P.rule}" stroke-width="1.6" stroke-opacity="0.6"/>
-    <circle cx="${side(s, 122)}" cy="580" r="5" fill="#b9c8d6"/>`).join('');
+  const straps = [-1, 1]
+    .map(
+      (
+        s,
+      ) => `<path d="M${side(s, 108)},566 L${side(s, sh - 30)},598 L${side(s, sh - 36)},620 L${side(s, 112)},588 Z" fill="#2b3b4b" stroke="${P.rule}" stroke-width="1.6" stroke-opacity="0.6"/>
+    <circle cx="${side(s, 122)}" cy="580" r="5" fill="#b9c8d6"/>`,
+    )
+    .join('');
   const patch = `<g transform="translate(${side(-1, sh + 6)},700) rotate(8)">
     <path d="M-26,-30 H26 V14 L0,34 L-26,14 Z" fill="#1a2531" stroke="${P.rule}" stroke-width="2"/>
     <rect x="-15" y="-20" width="30" height="30" rx="3" fill="${P.seal}"/>
@@ -264,7 +387,10 @@ function body(v) {
 
 function badge() {
   // lanyard from behind the collar to a clip, card hanging on the right chest
-  const bx = CX + 96, by = 716, bw = 124, bh = 176;
+  const bx = CX + 96,
+    by = 716,
+    bw = 124,
+    bh = 176;
   return `<path d="M${CX + 52},556 C${CX + 70},620 ${CX + 110},670 ${bx + bw / 2 - 6},${by - 6}" stroke="${P.teal}" stroke-width="9" fill="none"/>
   <path d="M${CX + 52},556 C${CX + 70},620 ${CX + 110},670 ${bx + bw / 2 - 6},${by - 6}" stroke="#0f6f66" stroke-width="2" fill="none" stroke-dasharray="6 6"/>
   <rect x="${bx + bw / 2 - 14}" y="${by - 14}" width="28" height="20" rx="4" fill="#aebdca" stroke="#5d6f80" stroke-width="1.5"/>
@@ -312,8 +438,24 @@ export function portraitScene(kind) {
   <clipPath id="faceClip"><path d="${face}"/></clipPath>
   <clipPath id="torsoClip"><path d="M0,540 H${W} V${H} H0 Z"/></clipPath>
   <filter id="soft" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="6"/></filter>
+  <!-- Rim light on the silhouette only: the edge band is the figure minus a shifted copy of
+       itself, so it reads on the game's dark stage without outlining interior shapes. -->
+  <filter id="rim" x="-5%" y="-5%" width="110%" height="110%" color-interpolation-filters="sRGB">
+    <feOffset in="SourceAlpha" dx="-7" dy="3" result="shiftR"/>
+    <feComposite in="SourceAlpha" in2="shiftR" operator="out" result="edgeR"/>
+    <feGaussianBlur in="edgeR" stdDeviation="1.6" result="edgeRb"/>
+    <feFlood flood-color="#45dccb" flood-opacity="0.9"/>
+    <feComposite in2="edgeRb" operator="in" result="rimR"/>
+    <feOffset in="SourceAlpha" dx="4" dy="6" result="shiftL"/>
+    <feComposite in="SourceAlpha" in2="shiftL" operator="out" result="edgeL"/>
+    <feGaussianBlur in="edgeL" stdDeviation="1.4" result="edgeLb"/>
+    <feFlood flood-color="#e6f3ff" flood-opacity="0.55"/>
+    <feComposite in2="edgeLb" operator="in" result="rimL"/>
+    <feMerge result="lit"><feMergeNode in="SourceGraphic"/><feMergeNode in="rimL"/><feMergeNode in="rimR"/></feMerge>
+    <feComposite in="lit" in2="SourceAlpha" operator="in"/>
+  </filter>
 </defs>
-<g mask="url(#bottomFade)">
+<g mask="url(#bottomFade)"><g filter="url(#rim)">
   ${hairBack(v)}
   <g transform="translate(0,-16)">
   ${b.neck}
@@ -340,6 +482,6 @@ export function portraitScene(kind) {
   ${faceFeatures(v)}
   ${hairFront(v)}
   ${headset()}
-</g>
+</g></g>
 </svg>`;
 }

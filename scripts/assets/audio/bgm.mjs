@@ -15,8 +15,17 @@ const snap = (f) => Math.round(f * LOOP_SECONDS) / LOOP_SECONDS;
 const lfo = (i, cycles, phase = 0) => Math.sin((TAU * cycles * i) / N + phase);
 
 const NOTE = {
-  G2: 98.0, A2: 110.0, D3: 146.83, E3: 164.81,
-  D4: 293.66, E4: 329.63, G4: 392.0, A4: 440.0, B4: 493.88, D5: 587.33, E5: 659.26,
+  G2: 98.0,
+  A2: 110.0,
+  D3: 146.83,
+  E3: 164.81,
+  D4: 293.66,
+  E4: 329.63,
+  G4: 392.0,
+  A4: 440.0,
+  B4: 493.88,
+  D5: 587.33,
+  E5: 659.26,
 };
 
 // Runs a stateful per-sample process over the loop `passes` times and keeps the last pass.
@@ -67,7 +76,8 @@ function drone() {
     for (let i = 0; i < N; i++) {
       const t = i / SAMPLE_RATE;
       const env = 0.65 + 0.35 * lfo(i, v.swell, v.f);
-      const a = Math.sin(TAU * f1 * t) + 0.18 * Math.sin(TAU * 2 * f1 * t) + 0.05 * Math.sin(TAU * 3 * f1 * t);
+      const a =
+        Math.sin(TAU * f1 * t) + 0.18 * Math.sin(TAU * 2 * f1 * t) + 0.05 * Math.sin(TAU * 3 * f1 * t);
       const b = Math.sin(TAU * f2 * t + 1.3);
       out[i] += v.amp * env * (0.6 * a + 0.4 * b);
     }
@@ -149,7 +159,12 @@ function piano(f, vel) {
 function bell(f, vel) {
   // Glass-like modes; the 1.0016 twin makes the slow shimmer.
   const modes = [
-    [1, 1, 4.2], [1.0016, 0.45, 4.2], [2.0, 0.28, 1.8], [3.01, 0.12, 0.9], [4.2, 0.06, 0.5], [5.43, 0.035, 0.3],
+    [1, 1, 4.2],
+    [1.0016, 0.45, 4.2],
+    [2.0, 0.28, 1.8],
+    [3.01, 0.12, 0.9],
+    [4.2, 0.06, 0.5],
+    [5.43, 0.035, 0.3],
   ];
   return (t) => {
     const attack = Math.min(1, t / 0.003);
@@ -228,8 +243,12 @@ export function synthBgm({ seed = 0x0553e7 } = {}) {
   const mix = new Float64Array(N);
   for (let i = 0; i < N; i++) {
     mix[i] =
-      layers.drone[i] + layers.air[i] + layers.hiss[i] +
-      0.5 * layers.ticks[i] + 0.7 * layers.notes[i] + 0.9 * wet[i];
+      layers.drone[i] +
+      layers.air[i] +
+      layers.hiss[i] +
+      0.5 * layers.ticks[i] +
+      0.7 * layers.notes[i] +
+      0.9 * wet[i];
   }
   // Remove DC (a constant keeps the loop periodic) and set the peak to about -6 dBFS.
   let mean = 0;

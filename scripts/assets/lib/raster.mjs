@@ -38,7 +38,11 @@ export async function renderPng(browser, { width, height, html, transparent = fa
   const tab = await context.newPage();
   await tab.setContent(html, { waitUntil: 'load' });
   await tab.evaluate(() => document.fonts.ready);
-  const png = await tab.screenshot({ type: 'png', omitBackground: transparent, clip: { x: 0, y: 0, width, height } });
+  const png = await tab.screenshot({
+    type: 'png',
+    omitBackground: transparent,
+    clip: { x: 0, y: 0, width, height },
+  });
   await context.close();
   return png;
 }
@@ -55,9 +59,21 @@ export function writeOptimisedPng(outPath, png, { quality = '70-92' } = {}) {
   const work = join(tmpdir(), `asset-${process.pid}-${Math.abs(hash(outPath))}.png`);
   writeFileSync(work, png);
   if (hasTool('pngquant')) {
-    const q = spawnSync('pngquant', ['--force', '--skip-if-larger', '--speed', '1', '--strip', '--quality', quality, '--output', work, work]);
+    const q = spawnSync('pngquant', [
+      '--force',
+      '--skip-if-larger',
+      '--speed',
+      '1',
+      '--strip',
+      '--quality',
+      quality,
+      '--output',
+      work,
+      work,
+    ]);
     // 98/99 mean "quality too low" or "not smaller": keep the input then.
-    if (q.error || ![0, 98, 99].includes(q.status)) throw new Error(`pngquant failed on ${outPath}: ${q.stderr}`);
+    if (q.error || ![0, 98, 99].includes(q.status))
+      throw new Error(`pngquant failed on ${outPath}: ${q.stderr}`);
   }
   if (hasTool('optipng')) {
     const o = spawnSync('optipng', ['-quiet', '-o2', '-strip', 'all', work]);

@@ -20,14 +20,14 @@ export const FONT_MONO = "'DejaVu Sans Mono','Liberation Mono',monospace";
 export const f1 = (n) => (Math.round(n * 10) / 10).toString();
 export const pts = (list) => list.map(([x, y]) => `${f1(x)},${f1(y)}`).join(' ');
 
-// One-point perspective camera: world X right, Y up, Z away from the viewer.
+// One-point projection camera: world X right, Y up, Z away from the viewer.
 export function camera({ cx, cy, focal }) {
   const project = ([x, y, z]) => [cx + (focal * x) / z, cy - (focal * y) / z];
   return {
     project,
     poly: (corners) => pts(corners.map(project)),
     // Affine map of a flat local rectangle (0..w, 0..h) onto three projected corners.
-    // Good enough for small objects where true perspective would barely differ.
+    // Good enough for small objects where a true projection would barely differ.
     affine(origin, xEdge, yEdge, w, h) {
       const [ox, oy] = project(origin);
       const [ax, ay] = project(xEdge);
@@ -48,8 +48,8 @@ export function grainFilter(id, { seed = 7, freq = 0.9, opacity = 0.08 } = {}) {
 </filter>`;
 }
 
-// Worn stamp ink: ragged edges from a small displacement, plus sparse specks where the
-// paper did not take the ink. bite 0..1 sets how many specks.
+// Worn stamp ink: ragged edges from a small displacement, plus sparse flecks where the
+// paper did not take the ink. bite 0..1 sets how many flecks.
 export function inkWearFilter(id, { seed = 3, freq = 0.06, bite = 0.5, rough = 2.5 } = {}) {
   const threshold = 0.9 - 0.25 * bite;
   return `<filter id="${id}" x="-5%" y="-5%" width="110%" height="110%">
@@ -63,7 +63,14 @@ export function inkWearFilter(id, { seed = 3, freq = 0.06, bite = 0.5, rough = 2
 
 // A square intaglio seal: red field, the glyph cut out in paper white.
 // `red` may be a colour or a url(#gradient).
-export function sealSquare({ size, glyph = '缄', red = PALETTE.seal, deep = PALETTE.sealDeep, wear = 'url(#wear)', paper = PALETTE.paper }) {
+export function sealSquare({
+  size,
+  glyph = '缄',
+  red = PALETTE.seal,
+  deep = PALETTE.sealDeep,
+  wear = 'url(#wear)',
+  paper = PALETTE.paper,
+}) {
   const r = size * 0.06;
   const inset = size * 0.08;
   return `<g filter="${wear}">

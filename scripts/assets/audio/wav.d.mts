@@ -1,0 +1,1 @@
+export function encodeWav(samples: Int16Array, sampleRate: number): Buffer;
