@@ -1,18 +1,499 @@
-// The rhythm run engine. The run itself lands with the rhythm work; the router already discards
-// whatever run exists when a screen is shown.
+// The rhythm run engine: starts a run, advances it on display frames, judges lane inputs and keeps
+// the read-outs current. Inputs are judged at the moment the player made them (the event's own
+// time stamp), so a busy frame never makes a press late.
 
-export function discardRhythmRun(): void {}
+import { byId, setText } from '../shell/html';
+import { currentScreenId } from '../shell/router';
+import type { RhythmResult } from '../shell/state';
+import { ensureMusic, startBackgroundMusic } from '../audio/music';
+import { playSoundFragment, pulseTone } from '../audio/sfx';
+import { after, cancelFrame, cancelTimer, nextFrame, now, type TimerId } from '../platform/clock';
+import { chartRows, endMargin, laneCount } from './chart.data';
+import { newRhythmRun, noteLabel, padScore, type RhythmNote, type RhythmRun } from './chart';
+import { finishRhythmRun } from './settlement';
+
+export const perfectWindow = 95;
+export const hitWindow = 260;
+export const resolveDelay = 760;
+export const clickGuard = 280;
+export const flashDuration = 220;
+export const burstDuration = 620;
+export const judgeRatio = 0.79;
+export const fallbackStageHeight = 360;
+
+const lastNoteTime = Math.max(...chartRows.map((row) => row.t));
+
+/** Points for a safe note pressed in time: perfect within 95 ms, plain within 260 ms. */
+export const pressPoints = {
+  tap: { perfect: 120, plain: 90 },
+  hold: { perfect: 180, plain: 130 },
+} as const;
+export const avoidPressPenalty = 70;
+export const emptyPressPenalty = 30;
+export const avoidClearPoints = 90;
+
+export const engineTexts = {
+  running: '谱面进行中',
+  runStarted: '谱面已开始：音符会缓慢下落到白线。蓝色点击，紫色长按，红色污染拍不要点。',
+  laneStarted: '谱面启动，等音符到白线再点。',
+  hit: '命中',
+  miss: '偏离白线',
+  hitBursts: ['GOOD', 'HIT'],
+  missBursts: ['MISS', 'MISS'],
+} as const;
+
+// ---- run state ----
+
+let run: RhythmRun | null = null;
+let runStage: HTMLElement | null = null;
+let noteEls: (HTMLElement | undefined)[] = [];
+let noteY: number[] = [];
+let lastRunResult: RhythmResult | null = null;
+let lastRhythmPressAt = 0;
+let lastRhythmReleaseAt = Number.NEGATIVE_INFINITY;
+
+let observedStage: HTMLElement | null = null;
+let stageObserver: ResizeObserver | null = null;
+let stageHeight = 0;
+
+export function currentRhythmRun(): RhythmRun | null {
+  return run;
+}
+
+/** Settlement ends the run: the screen is then settled. */
+export function endRhythmRun(): void {
+  if (run) cancelFrame(run.frame);
+  run = null;
+}
+
+export function heldRunResult(): RhythmResult | null {
+  return lastRunResult;
+}
+
+export function holdRunResult(result: RhythmResult | null): void {
+  lastRunResult = result;
+}
+
+/** Called by every screen change: the run, its frame and its result go, leaving nothing stored. */
+export function discardRhythmRun(): void {
+  if (run) cancelFrame(run.frame);
+  run = null;
+  runStage = null;
+  noteEls = [];
+  noteY = [];
+  lastRunResult = null;
+  stopObservingStage();
+}
+
+// ---- input time ----
+
+/** Inputs older than this are judged as if they had just arrived; a stamp that far off is not one to trust. */
+const maxInputAge = 1000;
+
+/**
+ * The clock time at which an input happened. Its age is measured on the event clock itself, so the
+ * result stays right even when the game clock is offset from it (a paused or faked clock).
+ */
+export function inputTime(event?: Event | null): number {
+  const t = now();
+  const stamp = event?.timeStamp;
+  if (typeof stamp !== 'number' || !Number.isFinite(stamp) || stamp <= 0) return t;
+  const age = new Event('rhythm').timeStamp - stamp;
+  if (!Number.isFinite(age)) return t;
+  return t - Math.min(Math.max(age, 0), maxInputAge);
+}
+
+// Profilers and the benchmark read the judged time from here; it never affects play.
+function markJudged(at: number): void {
+  try {
+    performance.clearMarks('rhythm-input');
+    performance.mark('rhythm-input', { startTime: at });
+  } catch {
+    // no user timing here
+  }
+}
+
+// ---- stage ----
+
+function stageOnScreen(): HTMLElement | null {
+  const stage = byId('rhythmStage');
+  return stage && stage.isConnected ? stage : null;
+}
+
+function observeStage(stage: HTMLElement): void {
+  if (observedStage === stage) return;
+  stopObservingStage();
+  observedStage = stage;
+  stageHeight = 0;
+  if (typeof ResizeObserver !== 'function') return;
+  stageObserver = new ResizeObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    if (entry) stageHeight = entry.contentRect.height;
+  });
+  stageObserver.observe(stage);
+}
+
+function stopObservingStage(): void {
+  stageObserver?.disconnect();
+  stageObserver = null;
+  observedStage = null;
+  stageHeight = 0;
+}
+
+/** The judge line's offset from the stage's top; a stage that reports no height counts as 360 px. */
+export function judgeOffset(): number {
+  return judgeRatio * (stageHeight > 0 ? stageHeight : fallbackStageHeight);
+}
+
+function laneControl(lane: number): HTMLElement | null {
+  const stage = runStage?.isConnected ? runStage : stageOnScreen();
+  return stage?.querySelector<HTMLElement>(`.lane-control[data-lane="${lane}"]`) ?? null;
+}
+
+function noteLayer(stage: HTMLElement): HTMLElement {
+  return stage.querySelector<HTMLElement>('.note-layer') ?? stage;
+}
+
+function placeNote(stage: HTMLElement, note: RhythmNote, y: number): void {
+  const el = document.createElement('div');
+  el.className = `rhythm-note note-${note.kind}`;
+  el.dataset.id = String(note.id);
+  el.dataset.lane = String(note.lane);
+  el.dataset.kind = note.kind;
+  el.style.setProperty('--lane', String(note.lane));
+  el.style.transform = `translate3d(0, ${y}px, 0)`;
+  const label = document.createElement('span');
+  label.className = 'note-label';
+  label.textContent = noteLabel(note.kind);
+  el.append(label);
+  noteLayer(stage).append(el);
+  noteEls[note.id] = el;
+  noteY[note.id] = y;
+}
+
+function moveNote(note: RhythmNote, y: number): void {
+  const el = noteEls[note.id];
+  if (!el || noteY[note.id] === y) return;
+  noteY[note.id] = y;
+  el.style.transform = `translate3d(0, ${y}px, 0)`;
+}
+
+type NoteLook = 'pressed' | 'missed' | 'cleared';
+
+function showNote(note: RhythmNote, look: NoteLook): void {
+  const el = noteEls[note.id];
+  if (el) el.classList.add(`is-${look}`);
+}
+
+// ---- starting and advancing ----
+
+function cue(type: string): void {
+  try {
+    playSoundFragment(type);
+  } catch {
+    // a silent cue never stops judging
+  }
+}
+
+function music(fn: () => unknown): void {
+  try {
+    fn();
+  } catch {
+    // music failures never stop an input
+  }
+}
+
+export function beginRhythmRun(): void {
+  const stage = stageOnScreen();
+  if (!stage) return;
+  if (run) cancelFrame(run.frame);
+  music(startBackgroundMusic);
+  cue('confirm');
+  stage.querySelectorAll('.rhythm-note').forEach((el) => el.remove());
+  lastRunResult = null;
+  observeStage(stage);
+  // One read at the start when the observer has not reported yet; frames only use the observed value.
+  if (stageHeight <= 0) stageHeight = stage.clientHeight;
+  runStage = stage;
+  noteEls = [];
+  noteY = [];
+  run = newRhythmRun(now());
+  stage.classList.add('running');
+  const start = byId<HTMLButtonElement>('startRhythmRun');
+  if (start) {
+    start.disabled = true;
+    setText(start, engineTexts.running);
+  }
+  const finish = byId<HTMLButtonElement>('finishRhythm');
+  if (finish) {
+    finish.hidden = true;
+    finish.disabled = true;
+  }
+  setText(byId('rhythmText'), engineTexts.runStarted);
+  updateRhythmHud();
+  rhythmFrame();
+}
+
+const onFrame = (): void => rhythmFrame();
+
+export function rhythmFrame(): void {
+  const r = run;
+  if (!r) return;
+  r.frame = null;
+  const stage = runStage;
+  if (!stage || !stage.isConnected) return;
+  const elapsed = now() - r.start;
+  const judge = judgeOffset();
+  let resolved = false;
+  for (const note of r.notes) {
+    const y = Math.round(((elapsed - note.t + r.travel) / r.travel) * judge);
+    if (!note.spawned && elapsed >= note.t - r.travel) {
+      note.spawned = true;
+      placeNote(stage, note, y);
+    }
+    if (note.hit) continue;
+    moveNote(note, y);
+    if (elapsed - note.t > resolveDelay) {
+      note.hit = true;
+      resolved = true;
+      if (note.kind === 'avoid') {
+        r.avoid += 1;
+        r.combo += 1;
+        r.score += avoidClearPoints;
+        showNote(note, 'cleared');
+      } else {
+        r.miss += 1;
+        r.combo = 0;
+        showNote(note, 'missed');
+      }
+    }
+  }
+  if (resolved) updateRhythmHud();
+  if (elapsed > lastNoteTime + endMargin) {
+    finishRhythmRun();
+    return;
+  }
+  r.frame = nextFrame(onFrame);
+}
+
+// ---- judging ----
+
+/** The unresolved note of the lane nearest to the elapsed time; the earlier one on a tie. */
+export function nearestNote(
+  notes: readonly RhythmNote[],
+  lane: number,
+  elapsed: number,
+): { note: RhythmNote; d: number } | null {
+  let best: { note: RhythmNote; d: number } | null = null;
+  for (const note of notes) {
+    if (note.lane !== lane || note.hit) continue;
+    const d = Math.abs(note.t - elapsed);
+    if (!best || d < best.d) best = { note, d };
+  }
+  return best;
+}
+
+/** One lane input, made at clock time `at` (defaults to now). */
+export function tapLane(lane: number, at: number = now()): void {
+  music(ensureMusic);
+  if (!run) {
+    beginRhythmRun();
+    if (run) flashLaneControl(laneControl(lane), engineTexts.laneStarted, true);
+    return;
+  }
+  const r = run;
+  const elapsed = at - r.start;
+  markJudged(at);
+  const found = nearestNote(r.notes, lane, elapsed);
+  let good = false;
+  if (!found || found.d > hitWindow) {
+    r.combo = 0;
+    r.miss += 1;
+    r.score = Math.max(0, r.score - emptyPressPenalty);
+  } else if (found.note.kind === 'avoid') {
+    found.note.hit = true;
+    r.combo = 0;
+    r.miss += 1;
+    r.score = Math.max(0, r.score - avoidPressPenalty);
+    showNote(found.note, 'missed');
+  } else {
+    const { note, d } = found;
+    note.hit = true;
+    const points = pressPoints[found.note.kind];
+    r.score += d <= perfectWindow ? points.perfect : points.plain;
+    r.combo += 1;
+    r.hit += 1;
+    good = true;
+    showNote(note, 'pressed');
+  }
+  updateRhythmHud();
+  const control = laneControl(lane);
+  const bursts = good ? engineTexts.hitBursts : engineTexts.missBursts;
+  cue(good ? 'confirm' : 'danger');
+  cue(good ? 'confirm' : 'danger');
+  flashLaneControl(control, good ? engineTexts.hit : engineTexts.miss, good);
+  bursts.forEach((text, i) => showLaneBurst(lane, text, good, i));
+}
+
+export function liveGrade(combo: number): string {
+  if (combo >= 8) return 'A';
+  if (combo >= 4) return 'B';
+  return 'C';
+}
+
+export function updateRhythmHud(): void {
+  if (!run) return;
+  setText(byId('comboText'), String(run.combo));
+  setText(byId('scoreText'), padScore(run.score));
+  setText(byId('gradeText'), liveGrade(run.combo));
+}
+
+// ---- feedback ----
+
+const flashTimers = new WeakMap<Element, TimerId>();
+
+export function flashLaneControl(
+  control: Element | null | undefined,
+  text: string | null | undefined,
+  good: boolean,
+): void {
+  if (control) {
+    cancelTimer(flashTimers.get(control));
+    control.classList.remove('flash-good', 'flash-bad');
+    control.classList.add(good ? 'flash-good' : 'flash-bad');
+    flashTimers.set(
+      control,
+      after(flashDuration, () => {
+        control.classList.remove('flash-good', 'flash-bad');
+        flashTimers.delete(control);
+      }),
+    );
+  }
+  if (text) setText(byId('rhythmText'), text);
+}
+
+/** A label that rises above the judge line at the lane's centre; `order` stacks a second one over the first. */
+export function showLaneBurst(lane: number, text: string, good: boolean, order = 0): void {
+  const stage = runStage?.isConnected ? runStage : stageOnScreen();
+  if (!stage) return;
+  const burst = document.createElement('span');
+  burst.className = `lane-burst ${good ? 'burst-good' : 'burst-bad'}`;
+  burst.dataset.order = String(order);
+  burst.style.setProperty('--lane', String(lane));
+  burst.textContent = text;
+  stage.append(burst);
+  after(burstDuration, () => burst.remove());
+}
+
+// ---- press, click and key inputs ----
+
+function laneOf(el: Element): number | null {
+  const lane = (el as HTMLElement).dataset?.lane;
+  return lane != null && /^[0-4]$/.test(lane) ? Number(lane) : null;
+}
+
+function isPrimaryPress(event: PointerEvent): boolean {
+  return !(event.button > 0);
+}
+
+function onLanePress(lane: number, event: PointerEvent): void {
+  if (!isPrimaryPress(event)) return;
+  event.preventDefault();
+  event.stopPropagation();
+  const at = inputTime(event);
+  lastRhythmPressAt = at;
+  music(startBackgroundMusic);
+  tapLane(lane, at);
+  pulseTone('tap');
+}
+
+function onStartPress(event: PointerEvent): void {
+  const button = event.currentTarget as HTMLButtonElement | null;
+  if (!isPrimaryPress(event) || !button || button.disabled || run) return;
+  event.preventDefault();
+  event.stopPropagation();
+  lastRhythmPressAt = inputTime(event);
+  music(startBackgroundMusic);
+  beginRhythmRun();
+  pulseTone('confirm');
+}
+
+function onFinishPress(event: PointerEvent): void {
+  const button = event.currentTarget as HTMLButtonElement | null;
+  if (!button || button.hidden || button.disabled) return;
+  lastRhythmPressAt = inputTime(event);
+  if (lastRunResult) pulseTone('save');
+}
+
+function onRelease(event: PointerEvent): void {
+  lastRhythmReleaseAt = inputTime(event);
+}
+
+/**
+ * The click a pointer sends after a press it already handled. Measured from the press and also
+ * from the release: a held press (a hold note) sends its click on release, however long it lasted.
+ */
+function followsPress(at: number): boolean {
+  return at - lastRhythmPressAt < clickGuard || at - lastRhythmReleaseAt < clickGuard;
+}
 
 /** Click on `startRhythmRun`, claimed by the page-wide routing. */
-export function onStartRunClick(_event: MouseEvent): void {}
+export function onStartRunClick(event: MouseEvent): void {
+  const at = inputTime(event);
+  if (followsPress(at) || run) return;
+  lastRhythmPressAt = at;
+  beginRhythmRun();
+}
 
 /** Click on a lane control (lane index 0-4), claimed by the page-wide routing. */
-export function onLaneClick(_lane: number, _event: MouseEvent): void {}
+export function onLaneClick(lane: number, event: MouseEvent): void {
+  if (!Number.isInteger(lane) || lane < 0 || lane >= laneCount) return;
+  const at = inputTime(event);
+  if (followsPress(at)) return;
+  lastRhythmPressAt = at;
+  tapLane(lane, at);
+}
 
-/** Keys on the rhythm screen; true when the key was used. */
-export function onRhythmKey(_event: KeyboardEvent): boolean {
+const laneKeys: Readonly<Record<string, number>> = { '1': 0, '2': 1, '3': 2, '4': 3, '5': 4 };
+
+/** Keys on the rhythm screen; true when the key was used (its default is then suppressed). */
+export function onRhythmKey(event: KeyboardEvent): boolean {
+  if (currentScreenId() !== 'rhythm' || event.isComposing) return false;
+  const lane = Object.prototype.hasOwnProperty.call(laneKeys, event.key) ? laneKeys[event.key] : undefined;
+  if (lane !== undefined) {
+    event.preventDefault();
+    tapLane(lane, inputTime(event));
+    return true;
+  }
+  if (event.key === ' ' || event.code === 'Space' || event.key === 'Enter') {
+    event.preventDefault();
+    if (!run) beginRhythmRun();
+    return true;
+  }
   return false;
 }
 
-/** Attach the stage's press handlers if they are missing. */
-export function bindRhythmControls(): void {}
+/** Attach the stage's press handlers if they are missing; a bound stage is left alone. */
+export function bindRhythmControls(): void {
+  const stage = stageOnScreen();
+  if (!stage || stage.dataset.bound === 'true') return;
+  stage.dataset.bound = 'true';
+  stage.querySelectorAll<HTMLElement>('.lane-control').forEach((control) => {
+    const lane = laneOf(control);
+    if (lane === null) return;
+    control.addEventListener('pointerdown', (event) => onLanePress(lane, event));
+    control.addEventListener('pointerup', onRelease);
+  });
+  const start = byId('startRhythmRun');
+  start?.addEventListener('pointerdown', onStartPress);
+  start?.addEventListener('pointerup', onRelease);
+  byId('finishRhythm')?.addEventListener('pointerdown', onFinishPress);
+  observeStage(stage);
+}
+
+/** Tests start from a page without a run and without earlier presses. */
+export function resetRhythmEngineForTests(): void {
+  discardRhythmRun();
+  lastRhythmPressAt = 0;
+  lastRhythmReleaseAt = Number.NEGATIVE_INFINITY;
+}

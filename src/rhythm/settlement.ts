@@ -1,4 +1,157 @@
-// Rhythm settlement. Lands with the rhythm work.
+// Rhythm settlement: a finished run becomes a graded result, is stored at once, and is shown on
+// the rhythm screen with the save control that returns to the hall.
 
-/** The save action behind `finishRhythm`. */
-export function finishRhythmSave(): void {}
+import { byId, html, setText, toFragment } from '../shell/html';
+import { state, type RhythmResult } from '../shell/state';
+import { saveProgress } from '../shell/store';
+import { openHall } from '../shell/routing';
+import { ensureMusic } from '../audio/music';
+import { playSoundFragment } from '../audio/sfx';
+import { chartTitle } from './chart.data';
+import { isSafeKind, padScore, stabilityFromAccuracy } from './chart';
+import { currentRhythmRun, endRhythmRun, heldRunResult, holdRunResult } from './engine';
+
+export const settlementTexts = {
+  replay: '再玩一遍',
+  finish: '保存成绩并返回大厅',
+  status: (grade: string, accuracy: number) =>
+    `结算完成：${grade} 级，准确率 ${accuracy}%。点下方按钮保存并返回控制中心大厅。`,
+  summaryTitle: (grade: string) => `声纹训练完成 ${grade}`,
+  summaryLine: (score: number, accuracy: number, stability: number) =>
+    `分数 ${padScore(score)} / 准确率 ${accuracy}% / 稳定度 ${stability}/3`,
+  summaryNext: '已经可以保存成绩并返回大厅。',
+  saved: '声纹成绩已保存，已返回控制中心大厅。',
+} as const;
+
+const safeShare = 72;
+const dangerShare = 28;
+
+/** Whole percent, halves up; computed on integers so a half is never lost to rounding error. */
+export function rhythmAccuracy(hit: number, safeTotal: number, avoided: number, dangerTotal: number): number {
+  const den = safeTotal * dangerTotal;
+  if (den <= 0) return 0;
+  const num = hit * safeShare * dangerTotal + avoided * dangerShare * safeTotal;
+  return Math.floor((2 * num + den) / (2 * den));
+}
+
+const gradeScale: readonly (readonly [min: number, grade: string])[] = [
+  [92, 'S'],
+  [82, 'A'],
+  [65, 'B'],
+  [45, 'C'],
+];
+
+export function gradeFromAccuracy(accuracy: number): string {
+  for (const [min, grade] of gradeScale) if (accuracy >= min) return grade;
+  return 'D';
+}
+
+export function settleRunResult(run: {
+  notes: readonly { kind: 'tap' | 'hold' | 'avoid' }[];
+  score: number;
+  hit: number;
+  avoid: number;
+}): RhythmResult {
+  const safeTotal = run.notes.filter((n) => isSafeKind(n.kind)).length;
+  const dangerTotal = run.notes.length - safeTotal;
+  const accuracy = rhythmAccuracy(run.hit, safeTotal, run.avoid, dangerTotal);
+  return {
+    track: chartTitle,
+    score: run.score,
+    accuracy,
+    grade: gradeFromAccuracy(accuracy),
+    stability: stabilityFromAccuracy(accuracy),
+    hit: run.hit,
+    safeTotal,
+    avoided: run.avoid,
+    dangerTotal,
+  };
+}
+
+// Restored records are untrusted: a stored stability or best score that is not a sane number
+// counts as none, so a tampered record can neither crash the comparison nor pin the best forever.
+function storedStability(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value)
+    ? Math.min(3, Math.max(0, Math.floor(value)))
+    : 0;
+}
+
+function storedBestScore(best: unknown): number | null {
+  if (typeof best !== 'object' || best === null || Array.isArray(best)) return null;
+  const score = (best as { score?: unknown }).score;
+  return typeof score === 'number' && Number.isFinite(score) ? score : null;
+}
+
+/** Write a result into the progress fields; `floor` is the lowest stability it counts for. */
+export function recordRhythmResult(result: RhythmResult, floor = 0): void {
+  state.rhythmCompleted = true;
+  state.rhythmScore = Math.max(storedStability(state.rhythmScore), result.stability, floor);
+  state.lastRhythmResult = { ...result };
+  const best = storedBestScore(state.rhythmBestResult);
+  if (best === null || result.score >= best) state.rhythmBestResult = { ...result };
+}
+
+function cue(type: string): void {
+  try {
+    playSoundFragment(type);
+  } catch {
+    // the settlement completes in silence
+  }
+}
+
+function summaryMarkup(result: RhythmResult) {
+  return html`<section id="rhythmSummary" class="rhythm-summary" aria-live="polite">
+    <strong>${settlementTexts.summaryTitle(result.grade)}</strong>
+    <span>${settlementTexts.summaryLine(result.score, result.accuracy, result.stability)}</span>
+    <span>${settlementTexts.summaryNext}</span>
+  </section>`;
+}
+
+function showSettled(result: RhythmResult): void {
+  const stage = byId('rhythmStage');
+  stage?.classList.remove('running');
+  stage?.classList.add('settled');
+  const start = byId<HTMLButtonElement>('startRhythmRun');
+  if (start) {
+    start.disabled = false;
+    setText(start, settlementTexts.replay);
+  }
+  const finish = byId<HTMLButtonElement>('finishRhythm');
+  if (finish) {
+    finish.hidden = false;
+    finish.disabled = false;
+    setText(finish, settlementTexts.finish);
+  }
+  setText(byId('rhythmText'), settlementTexts.status(result.grade, result.accuracy));
+  document.querySelectorAll('.rhythm-summary').forEach((el) => el.remove());
+  const actions = document.querySelector('.rhythm-actions');
+  actions?.after(toFragment(summaryMarkup(result)));
+}
+
+/** Settle the run in progress. Only the frame update calls this. */
+export function finishRhythmRun(): void {
+  const run = currentRhythmRun();
+  if (!run) return;
+  // The run ends first, so nothing after this line can leave the screen stuck running.
+  endRhythmRun();
+  const result = settleRunResult(run);
+  holdRunResult(result);
+  recordRhythmResult(result);
+  saveProgress();
+  showSettled(result);
+  cue(result.stability >= 2 ? 'confirm' : 'danger');
+}
+
+/** The save action behind `finishRhythm`: a saved run counts as stability 1 at least. */
+export function finishRhythmSave(): void {
+  const result = heldRunResult();
+  if (!result) return;
+  try {
+    ensureMusic();
+  } catch {
+    // music never holds up the save
+  }
+  recordRhythmResult(result, 1);
+  saveProgress();
+  openHall(settlementTexts.saved);
+}

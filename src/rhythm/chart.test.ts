@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { noteLabel, rhythmRunNotes, stabilityFromAccuracy } from './chart';
+
+describe('stabilityFromAccuracy', () => {
+  it.each([
+    [100, 3],
+    [90, 3],
+    [89, 2],
+    [72, 2],
+    [71, 1],
+    [55, 1],
+    [54, 0],
+    [0, 0],
+  ])('%i%% gives %i', (accuracy, stability) => {
+    expect(stabilityFromAccuracy(accuracy)).toBe(stability);
+  });
+});
+
+describe('noteLabel', () => {
+  it.each([
+    ['tap', '点击'],
+    ['hold', '长按'],
+    ['avoid', '放过'],
+    ['slide', '点击'],
+    [undefined, '点击'],
+  ])('%s reads %s', (kind, label) => {
+    expect(noteLabel(kind)).toBe(label);
+  });
+});
+
+describe('rhythmRunNotes', () => {
+  it('gives nine unresolved notes in chart order, a fresh list each call', () => {
+    const a = rhythmRunNotes();
+    const b = rhythmRunNotes();
+    expect(a.map((n) => n.id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(a.every((n) => !n.hit && !n.spawned)).toBe(true);
+    a[0]!.hit = true;
+    a[0]!.spawned = true;
+    expect(b[0]).toMatchObject({ hit: false, spawned: false });
+    expect(rhythmRunNotes()[0]).toMatchObject({ hit: false, spawned: false });
+  });
+});

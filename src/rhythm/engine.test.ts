@@ -1,0 +1,522 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadShell, text, useGameClock } from '../test/shell';
+import { html } from '../shell/html';
+import { currentScreenId, showScreen } from '../shell/router';
+import { state } from '../shell/state';
+import { progressKey } from '../shell/store';
+import { playSoundFragment, pulseTone } from '../audio/sfx';
+import {
+  beginRhythmRun,
+  currentRhythmRun,
+  heldRunResult,
+  onLaneClick,
+  onRhythmKey,
+  onStartRunClick,
+  resetRhythmEngineForTests,
+} from './engine';
+import { renderRhythmSafe } from './screen';
+
+vi.mock('../audio/sfx', () => ({ playSoundFragment: vi.fn(), pulseTone: vi.fn() }));
+vi.mock('../audio/music', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../audio/music')>()),
+  startBackgroundMusic: vi.fn(),
+  ensureMusic: vi.fn(() => true),
+  startMusicOnPress: vi.fn(),
+}));
+
+const lanes = { tap0: 0, tap1: 2, avoid2: 4, hold3: 1 } as const;
+const chart = [
+  [0, 3600],
+  [2, 5200],
+  [4, 6800],
+  [1, 8400],
+  [3, 10000],
+  [0, 11600],
+  [4, 13200],
+  [2, 14800],
+  [1, 16400],
+] as const;
+const safeNotes = chart.filter((_, id) => id !== 2 && id !== 8);
+
+let start = 0;
+
+function key(k: string): KeyboardEvent {
+  return new KeyboardEvent('keydown', { key: k, code: k === ' ' ? 'Space' : '', cancelable: true });
+}
+
+function startRun(): void {
+  expect(onRhythmKey(key(' '))).toBe(true);
+  start = currentRhythmRun()!.start;
+}
+
+/** Move the clock to this many ms into the run; frames due on the way run. */
+function to(elapsed: number): void {
+  vi.advanceTimersByTime(start + elapsed - performance.now());
+}
+
+function laneKey(lane: number): void {
+  onRhythmKey(key(String(lane + 1)));
+}
+
+function lanePress(lane: number, event?: PointerEvent): void {
+  const control = document.querySelector(`.lane-control[data-lane="${lane}"]`)!;
+  control.dispatchEvent(
+    event ?? new PointerEvent('pointerdown', { bubbles: true, cancelable: true, button: 0 }),
+  );
+}
+
+function run() {
+  const r = currentRhythmRun();
+  if (!r) throw new Error('no run in progress');
+  return r;
+}
+
+function noteEl(id: number): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`.rhythm-note[data-id="${id}"]`);
+}
+
+function noteY(id: number): number {
+  const m = /translate3d\(0, (-?\d+)px, 0\)/.exec(noteEl(id)?.style.transform ?? '');
+  return m ? Number(m[1]) : Number.NaN;
+}
+
+function cues(): string[] {
+  return vi.mocked(playSoundFragment).mock.calls.map((c) => String(c[0]));
+}
+
+beforeEach(() => {
+  useGameClock();
+  loadShell();
+  resetRhythmEngineForTests();
+  // Clocks start at 0 in tests; the game has always been up a while when the player gets here.
+  vi.advanceTimersByTime(5000);
+  renderRhythmSafe();
+  vi.advanceTimersByTime(300);
+  vi.mocked(playSoundFragment).mockClear();
+  vi.mocked(pulseTone).mockClear();
+});
+
+afterEach(() => {
+  resetRhythmEngineForTests();
+  vi.useRealTimers();
+});
+
+describe('judging a lane input', () => {
+  // note 0 is a tap on lane 1 due at 3600 ms; note 3 a hold on lane 2 due at 8400 ms
+  it.each([
+    ['tap', 0, 3600, 95, 120, 'pressed'],
+    ['tap', 0, 3600, -95, 120, 'pressed'],
+    ['tap', 0, 3600, 96, 90, 'pressed'],
+    ['tap', 0, 3600, -96, 90, 'pressed'],
+    ['tap', 0, 3600, 260, 90, 'pressed'],
+    ['tap', 0, 3600, -260, 90, 'pressed'],
+    ['tap', 0, 3600, 261, 0, null],
+    ['tap', 0, 3600, -261, 0, null],
+    ['hold', 1, 8400, 95, 180, 'pressed'],
+    ['hold', 1, 8400, 96, 130, 'pressed'],
+    ['hold', 1, 8400, 260, 130, 'pressed'],
+    ['hold', 1, 8400, 261, -30, null],
+  ])(
+    '%s on lane index %i due at %i, pressed %i ms off: %i points',
+    (_kind, lane, due, offset, points, look) => {
+      startRun();
+      to(due + offset);
+      const before = run().score;
+      const hitsBefore = run().hit;
+      laneKey(lane);
+      expect(run().score - before).toBe(points);
+      if (look) {
+        expect(run().hit).toBe(hitsBefore + 1);
+        expect(run().combo).toBeGreaterThanOrEqual(1);
+        const id = lane === 0 ? 0 : 3;
+        expect(noteEl(id)?.classList.contains('is-pressed')).toBe(true);
+      } else {
+        expect(run().miss).toBeGreaterThanOrEqual(1);
+        expect(run().combo).toBe(0);
+      }
+    },
+  );
+
+  it('a tap pressed 300 ms late is a miss, and then the note itself is missed: two misses', () => {
+    startRun();
+    to(3900);
+    laneKey(0);
+    expect(run()).toMatchObject({ miss: 1, score: 0, hit: 0 });
+    to(4360);
+    expect(run().miss).toBe(1);
+    to(4361 + 16);
+    expect(run()).toMatchObject({ miss: 2, combo: 0 });
+    expect(noteEl(0)?.classList.contains('is-missed')).toBe(true);
+  });
+
+  it('pressing the avoid note costs 70 and a miss, and the note is never cleared', () => {
+    startRun();
+    to(3600);
+    laneKey(0);
+    to(5200);
+    laneKey(2);
+    expect(run()).toMatchObject({ score: 240, combo: 2 });
+    to(6800);
+    laneKey(lanes.avoid2);
+    expect(run()).toMatchObject({ score: 170, combo: 0, miss: 1 });
+    expect(noteEl(2)?.classList.contains('is-missed')).toBe(true);
+    to(8000);
+    expect(run()).toMatchObject({ score: 170, avoid: 0 });
+  });
+
+  it('the score never goes below 0', () => {
+    startRun();
+    to(3800); // plain hit: 90
+    laneKey(0);
+    to(6800); // avoid pressed: 20
+    laneKey(4);
+    expect(run().score).toBe(20);
+    to(7000); // nothing near on lane 4 any more
+    laneKey(4);
+    expect(run().score).toBe(0);
+    laneKey(3);
+    expect(run().score).toBe(0);
+  });
+
+  it('judges at the moment the input happened, not when the busy thread got to it', () => {
+    startRun();
+    to(3600 + 80);
+    const keyEvent = key('1');
+    vi.advanceTimersByTime(40); // the handler runs 40 ms later: 120 ms off, a plain hit
+    onRhythmKey(keyEvent);
+    expect(run().score).toBe(120);
+
+    to(5200 + 90);
+    const pressEvent = new PointerEvent('pointerdown', { bubbles: true, cancelable: true, button: 0 });
+    vi.advanceTimersByTime(30);
+    lanePress(2, pressEvent);
+    expect(run().score).toBe(240);
+  });
+
+  it('takes the nearest unresolved note of the lane', () => {
+    startRun();
+    // lane 1 has notes at 3600 and 11600; at 7600 both are 4000 ms away, too far for either
+    to(3000);
+    laneKey(0);
+    expect(run().notes[0]!.hit).toBe(false);
+    to(11600);
+    laneKey(0);
+    expect(run().notes[5]!.hit).toBe(true);
+  });
+
+  it('two lanes pressed together are two inputs, judged in the order they came', () => {
+    startRun();
+    to(3600);
+    lanePress(0);
+    lanePress(2);
+    expect(run()).toMatchObject({ hit: 1, miss: 1, score: 90, combo: 0 });
+  });
+
+  it('a hit plays two confirm cues, flashes good and raises GOOD and HIT; a miss the opposite', () => {
+    startRun();
+    to(3600);
+    vi.mocked(playSoundFragment).mockClear();
+    laneKey(0);
+    expect(cues()).toEqual(['confirm', 'confirm']);
+    const control = document.querySelector('.lane-control[data-lane="0"]')!;
+    expect(control.classList.contains('flash-good')).toBe(true);
+    expect([...document.querySelectorAll('.lane-burst.burst-good')].map((b) => b.textContent)).toEqual([
+      'GOOD',
+      'HIT',
+    ]);
+    expect(text('#rhythmText')).toBe('命中');
+    vi.advanceTimersByTime(220);
+    expect(control.classList.contains('flash-good')).toBe(false);
+    vi.advanceTimersByTime(400);
+    expect(document.querySelectorAll('.lane-burst')).toHaveLength(0);
+
+    vi.mocked(playSoundFragment).mockClear();
+    laneKey(3);
+    expect(cues()).toEqual(['danger', 'danger']);
+    expect(document.querySelector('.lane-control[data-lane="3"]')!.classList.contains('flash-bad')).toBe(
+      true,
+    );
+    expect([...document.querySelectorAll('.lane-burst.burst-bad')].map((b) => b.textContent)).toEqual([
+      'MISS',
+      'MISS',
+    ]);
+    expect(text('#rhythmText')).toBe('偏离白线');
+  });
+});
+
+describe('whole runs', () => {
+  it('perfect play scores 5 × 120 + 2 × 180 + 2 × 90 with combo 9 and live grade A', () => {
+    startRun();
+    for (const [lane, t] of safeNotes) {
+      to(t);
+      laneKey(lane);
+    }
+    to(17701 + 16);
+    expect(currentRhythmRun()).toBeNull();
+    expect(text('#scoreText')).toBe('001140');
+    expect(text('#comboText')).toBe('9');
+    expect(text('#gradeText')).toBe('A');
+    expect(heldRunResult()).toMatchObject({
+      score: 1140,
+      accuracy: 100,
+      grade: 'S',
+      stability: 3,
+      hit: 7,
+      avoided: 2,
+    });
+    expect(state.rhythmScore).toBe(3);
+  });
+
+  it('a run with no input ends with 180 points, 7 misses, live grade C, and settles as D', () => {
+    startRun();
+    to(17500);
+    expect(run()).toMatchObject({ score: 180, miss: 7, avoid: 2, combo: 1 });
+    expect(text('#gradeText')).toBe('C');
+    to(17700);
+    expect(currentRhythmRun()).not.toBeNull();
+    to(17701 + 16);
+    expect(currentRhythmRun()).toBeNull();
+    expect(heldRunResult()).toMatchObject({ score: 180, accuracy: 28, grade: 'D', stability: 0 });
+    const stored = JSON.parse(localStorage.getItem(progressKey) ?? '{}');
+    expect(stored).toMatchObject({ rhythmCompleted: true, rhythmScore: 0 });
+    expect(stored.lastRhythmResult).toMatchObject({ score: 180, grade: 'D' });
+    expect(stored.rhythmBestResult).toMatchObject({ score: 180, grade: 'D' });
+  });
+
+  it('after a pause in frames the next frame resolves every overdue note and ends the run', () => {
+    startRun();
+    to(1000);
+    const realNow = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => realNow() + 20_000);
+    vi.advanceTimersByTime(16);
+    expect(currentRhythmRun()).toBeNull();
+    expect(heldRunResult()).toMatchObject({ score: 180, hit: 0, avoided: 2 });
+  });
+});
+
+describe('starting a run', () => {
+  it('a lane input while idle starts the run and is not judged', () => {
+    laneKey(0);
+    expect(run()).toMatchObject({ score: 0, miss: 0, hit: 0 });
+    expect(text('#rhythmText')).toBe('谱面启动，等音符到白线再点。');
+    expect(document.querySelector('.lane-control[data-lane="0"]')!.classList.contains('flash-good')).toBe(
+      true,
+    );
+  });
+
+  it('draws the first frame at once: notes 0 and 1 part of the way down, note 2 placed 200 ms in', () => {
+    startRun();
+    const judge = 0.79 * 360; // the test page reports no stage height
+    expect(document.querySelectorAll('.rhythm-note')).toHaveLength(2);
+    expect(noteY(0)).toBe(Math.round((3000 / 6600) * judge));
+    expect(noteY(1)).toBe(Math.round((1400 / 6600) * judge));
+    expect(noteEl(0)?.textContent).toBe('点击');
+    to(199);
+    expect(noteEl(2)).toBeNull();
+    to(200 + 16);
+    expect(noteEl(2)?.textContent).toBe('放过');
+    expect(noteEl(2)?.classList.contains('note-avoid')).toBe(true);
+  });
+
+  it('sets the running look, controls and read-outs', () => {
+    startRun();
+    const startBtn = document.querySelector<HTMLButtonElement>('#startRhythmRun')!;
+    const finish = document.querySelector<HTMLButtonElement>('#finishRhythm')!;
+    expect(startBtn.disabled).toBe(true);
+    expect(startBtn.textContent).toBe('谱面进行中');
+    expect(finish.hidden && finish.disabled).toBe(true);
+    expect(document.querySelector('#rhythmStage')!.classList.contains('running')).toBe(true);
+    expect([text('#comboText'), text('#scoreText'), text('#gradeText')]).toEqual(['0', '000000', 'C']);
+    expect(text('#rhythmText')).toBe(
+      '谱面已开始：音符会缓慢下落到白线。蓝色点击，紫色长按，红色污染拍不要点。',
+    );
+    expect(cues()).toContain('confirm');
+  });
+
+  it('Space or Enter during a run does nothing; when settled it starts a new run and hides the finish control', () => {
+    startRun();
+    to(3600);
+    laneKey(0);
+    const first = run();
+    expect(onRhythmKey(key('Enter'))).toBe(true);
+    expect(onRhythmKey(key(' '))).toBe(true);
+    expect(currentRhythmRun()).toBe(first);
+    expect(first.score).toBe(120);
+    to(17701 + 16);
+    expect(document.querySelector<HTMLButtonElement>('#finishRhythm')!.hidden).toBe(false);
+    const space = key(' ');
+    expect(onRhythmKey(space)).toBe(true);
+    expect(space.defaultPrevented).toBe(true);
+    expect(currentRhythmRun()).not.toBeNull();
+    expect(heldRunResult()).toBeNull();
+    expect(document.querySelector<HTMLButtonElement>('#finishRhythm')!.hidden).toBe(true);
+    expect(document.querySelectorAll('.rhythm-note')).toHaveLength(2);
+  });
+
+  it('a new start replaces the run and keeps a single frame chain', () => {
+    startRun();
+    to(2000);
+    beginRhythmRun();
+    start = run().start;
+    const raf = vi.spyOn(globalThis, 'requestAnimationFrame');
+    vi.advanceTimersByTime(160);
+    expect(raf.mock.calls.length).toBeLessThanOrEqual(10);
+    expect(run().score).toBe(0);
+  });
+
+  it('does nothing when the stage is not on screen', () => {
+    showScreen('lobby', html`<p>hall</p>`);
+    beginRhythmRun();
+    expect(currentRhythmRun()).toBeNull();
+    expect(onRhythmKey(key(' '))).toBe(false);
+  });
+});
+
+describe('presses, clicks and keys', () => {
+  it('a press on a lane is consumed, judged, and followed by the tap cue', () => {
+    startRun();
+    to(3600);
+    const press = new PointerEvent('pointerdown', { bubbles: true, cancelable: true, button: 0 });
+    const outer = vi.fn();
+    document.body.addEventListener('pointerdown', outer);
+    lanePress(0, press);
+    expect(press.defaultPrevented).toBe(true);
+    expect(outer).not.toHaveBeenCalled();
+    expect(run().score).toBe(120);
+    expect(vi.mocked(pulseTone)).toHaveBeenLastCalledWith('tap');
+  });
+
+  it.each([
+    [100, 120],
+    [300, 120 - 30],
+  ])('a click %i ms after a press on the lane gives score %i', (gap, score) => {
+    startRun();
+    to(3600);
+    lanePress(0);
+    vi.advanceTimersByTime(gap);
+    onLaneClick(0, new MouseEvent('click'));
+    expect(run().score).toBe(score);
+  });
+
+  it('the click that follows a long press is ignored however long the press was held', () => {
+    startRun();
+    to(8400);
+    const before = { score: run().score, miss: run().miss };
+    lanePress(1);
+    vi.advanceTimersByTime(600);
+    document
+      .querySelector('.lane-control[data-lane="1"]')!
+      .dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    onLaneClick(1, new MouseEvent('click'));
+    expect(run()).toMatchObject({ score: before.score + 180, miss: before.miss });
+  });
+
+  it('a click on the start control right after its press does not start a second run', () => {
+    const startBtn = document.querySelector<HTMLButtonElement>('#startRhythmRun')!;
+    startBtn.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true, button: 0 }));
+    const first = run();
+    expect(vi.mocked(pulseTone)).toHaveBeenLastCalledWith('confirm');
+    vi.advanceTimersByTime(50);
+    onStartRunClick(new MouseEvent('click'));
+    expect(currentRhythmRun()).toBe(first);
+  });
+
+  it('a click on the start control with no press before it starts a run', () => {
+    onStartRunClick(new MouseEvent('click'));
+    expect(currentRhythmRun()).not.toBeNull();
+  });
+
+  it('a click on a lane while idle starts a run', () => {
+    onLaneClick(3, new MouseEvent('click'));
+    expect(currentRhythmRun()).not.toBeNull();
+  });
+
+  it.each([
+    ['1', 0],
+    ['3', 2],
+    ['5', 4],
+  ])('key %s is a lane input for lane %i', (k, lane) => {
+    startRun();
+    to(chart.find(([l]) => l === lane)![1]);
+    const inputs = () => run().miss + run().hit;
+    const before = inputs();
+    const ev = key(k);
+    expect(onRhythmKey(ev)).toBe(true);
+    expect(ev.defaultPrevented).toBe(true);
+    expect(inputs()).toBe(before + 1);
+  });
+
+  it.each(['6', '0', 'a', 'Escape'])('key %s is left alone', (k) => {
+    startRun();
+    const ev = key(k);
+    expect(onRhythmKey(ev)).toBe(false);
+    expect(ev.defaultPrevented).toBe(false);
+    expect(run().miss).toBe(0);
+  });
+
+  it('a tap on the stage off the lane controls does nothing, even on a note', () => {
+    startRun();
+    to(3600);
+    noteEl(0)!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+    document
+      .querySelector('#rhythmStage')!
+      .dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+    expect(run()).toMatchObject({ score: 0, miss: 0, hit: 0 });
+  });
+});
+
+describe('stage height', () => {
+  it('follows the observed height and never reads layout during frames', () => {
+    let report: ((entries: { contentRect: { height: number } }[]) => void) | null = null;
+    class FakeResizeObserver {
+      constructor(cb: typeof report) {
+        report = cb;
+      }
+      observe() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    renderRhythmSafe();
+    report!([{ contentRect: { height: 500 } }]);
+    const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const heightRead = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get');
+    startRun();
+    expect(noteY(0)).toBe(Math.round((3000 / 6600) * 0.79 * 500));
+    report!([{ contentRect: { height: 300 } }]);
+    to(1000);
+    // the last frame ran within 16 ms before 1000
+    expect(Math.abs(noteY(0) - (4000 / 6600) * 0.79 * 300)).toBeLessThanOrEqual(2);
+    expect(reads).not.toHaveBeenCalled();
+    expect(heightRead).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('leaving the screen', () => {
+  it('another screen during a run discards it: no frame runs and nothing is stored', () => {
+    startRun();
+    to(3600);
+    laneKey(0);
+    const raf = vi.spyOn(globalThis, 'requestAnimationFrame');
+    showScreen('lobby', html`<p>hall</p>`);
+    expect(currentScreenId()).toBe('lobby');
+    vi.advanceTimersByTime(20_000);
+    expect(currentRhythmRun()).toBeNull();
+    expect(raf).not.toHaveBeenCalled();
+    expect(state.rhythmCompleted).toBe(false);
+    expect(state.lastRhythmResult).toBeNull();
+    expect(localStorage.getItem(progressKey)).toBeNull();
+  });
+
+  it('coming back finds the screen idle with no trace of the unsettled run', () => {
+    startRun();
+    to(3600);
+    laneKey(0);
+    showScreen('lobby', html`<p>hall</p>`);
+    renderRhythmSafe();
+    expect(currentRhythmRun()).toBeNull();
+    expect(document.querySelectorAll('.rhythm-note')).toHaveLength(0);
+    expect([text('#comboText'), text('#scoreText'), text('#gradeText')]).toEqual(['0', '000000', '--']);
+    expect(document.querySelector<HTMLButtonElement>('#startRhythmRun')!.disabled).toBe(false);
+  });
+});

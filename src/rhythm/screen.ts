@@ -1,0 +1,89 @@
+// The rhythm training screen: information, play and assistant panels, built whole on every entry.
+
+import { html, type SafeHtml } from '../shell/html';
+import { showScreen } from '../shell/router';
+import { scheduleScreenPasses } from '../shell/normalise';
+import { bestRhythmText } from '../shell/hall';
+import { ensureMusic, startBackgroundMusic } from '../audio/music';
+import { chartTitle, laneCount } from './chart.data';
+import { bindRhythmControls, holdRunResult } from './engine';
+
+export const rhythmScreenTexts = {
+  back: '返回控制中心大厅',
+  heading: '声纹节拍训练',
+  rule: '音符从上方落下，到达底部白线时操作。蓝色点击，紫色长按，红色不要点。',
+  chartKicker: '当前谱面',
+  bestPrefix: '最佳：',
+  noBest: '未保存',
+  caption: '听节奏，看白线',
+  start: '开始谱面',
+  finish: '保存成绩并回大厅',
+  status: '先点“开始谱面”。看音符慢速落到白色判定线再点，红色伪拍必须放过。',
+  side: '澄渊灵：这次速度已降低。蓝色点击，紫色长按，红色不要点。',
+} as const;
+
+const T = rhythmScreenTexts;
+
+export function rhythmMarkup(): SafeHtml {
+  const lanes = Array.from({ length: laneCount }, (_, lane) => lane);
+  const stripes = lanes.map((lane) => html`<span class="lane-stripe" style="--lane:${lane}"></span>`);
+  const controls = lanes.map(
+    (n) =>
+      html`<button type="button" class="lane-control" data-lane="${n}" style="--lane:${n}">${n + 1}</button>`,
+  );
+  return html`<section class="rhythm-screen" aria-label="${T.heading}">
+    <aside class="rhythm-info">
+      <button type="button" id="backFromRhythm" class="rhythm-back">${T.back}</button>
+      <h2>${T.heading}</h2>
+      <p class="rhythm-rule">${T.rule}</p>
+      <div class="chart-card">
+        <span class="kicker">${T.chartKicker}</span>
+        <strong>${chartTitle}</strong>
+        <span class="chart-best">${T.bestPrefix}${bestRhythmText() ?? T.noBest}</span>
+      </div>
+    </aside>
+    <div class="rhythm-play">
+      <div class="rhythm-hud" role="status">
+        <span><small>COMBO</small><b id="comboText">0</b></span>
+        <span><small>SCORE</small><b id="scoreText">000000</b></span>
+        <span><small>GRADE</small><b id="gradeText">--</b></span>
+      </div>
+      <div id="rhythmStage" class="rhythm-stage">
+        <div class="lane-stripes" aria-hidden="true">${stripes}</div>
+        <span class="stage-caption">${T.caption}</span>
+        <div class="judge-band" aria-hidden="true"></div>
+        <div class="judge-line" aria-hidden="true"></div>
+        <div class="note-layer" aria-hidden="true"></div>
+        ${controls}
+      </div>
+      <p id="rhythmText" class="rhythm-status">${T.status}</p>
+      <div class="rhythm-actions">
+        <button type="button" id="startRhythmRun" class="primary">${T.start}</button>
+        <button type="button" id="finishRhythm" class="primary" hidden disabled>${T.finish}</button>
+      </div>
+    </div>
+    <aside class="rhythm-side">
+      <img class="rhythm-portrait" data-player-portrait alt="" />
+      <p id="rhythmSideText" class="rhythm-side-text">${T.side}</p>
+    </aside>
+  </section>`;
+}
+
+function quietly(fn: () => unknown): void {
+  try {
+    fn();
+  } catch {
+    // music failures never keep the screen from showing
+  }
+}
+
+/** Show the rhythm screen in its idle state; any run of an earlier visit is discarded. */
+export function renderRhythmSafe(): void {
+  quietly(ensureMusic);
+  holdRunResult(null);
+  quietly(startBackgroundMusic);
+  showScreen('rhythm', rhythmMarkup());
+  quietly(startBackgroundMusic);
+  bindRhythmControls();
+  scheduleScreenPasses('rhythm');
+}
