@@ -104,7 +104,118 @@ function createAudioElement(src: string): MediaPlayer | null {
   return el;
 }
 
-let mediaFactory: MediaPlayerFactory = createAudioElement;
+/**
+ * The music file as a looping buffer on the shared context. A media element keeps the main thread
+ * busy while it plays and leaves a gap at its loop point; a buffer source loops sample-exact and
+ * costs the page nothing between presses. The file is fetched at once; it is decoded on the first
+ * play, when the context may exist.
+ */
+export class BufferLoopPlayer implements MediaPlayer {
+  src: string;
+  loop = true;
+  preload = 'auto';
+  private level = 1;
+  private silenced = false;
+  private stopped = true;
+  private bytes: Promise<ArrayBuffer>;
+  private buffer: Promise<AudioBuffer> | null = null;
+  private source: AudioBufferSourceNode | null = null;
+  private gain: GainNode | null = null;
+  private startedAt = 0;
+  private offset = 0;
+  private duration = 0;
+  private playing: Promise<void> | null = null;
+
+  constructor(src: string) {
+    this.src = src;
+    this.bytes = fetch(src).then((r) => {
+      if (!r.ok) throw new Error(`music file ${r.status}`);
+      return r.arrayBuffer();
+    });
+    this.bytes.catch(() => undefined);
+  }
+
+  get muted(): boolean {
+    return this.silenced;
+  }
+  set muted(value: boolean) {
+    this.silenced = value;
+    this.applyLevel();
+  }
+  get volume(): number {
+    return this.level;
+  }
+  set volume(value: number) {
+    this.level = Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
+    this.applyLevel();
+  }
+  get paused(): boolean {
+    return this.stopped;
+  }
+  get currentTime(): number {
+    if (this.stopped || !this.gain) return this.offset;
+    const elapsed = this.gain.context.currentTime - this.startedAt + this.offset;
+    return this.duration > 0 ? elapsed % this.duration : elapsed;
+  }
+
+  private applyLevel(): void {
+    if (!this.gain) return;
+    const ctx = this.gain.context;
+    this.gain.gain.setValueAtTime(this.silenced ? 0 : this.level, ctx.currentTime);
+  }
+
+  play(): Promise<void> {
+    if (!this.stopped) return Promise.resolve();
+    if (this.playing) return this.playing;
+    const ctx = getAudioContext();
+    if (!ctx) return Promise.reject(new Error('no audio synthesis'));
+    wakeAudio(ctx);
+    this.buffer ??= this.bytes.then((data) => ctx.decodeAudioData(data.slice(0)));
+    this.playing = this.buffer
+      .then((buffer) => {
+        if (!this.playing) return; // paused while decoding
+        if (!this.gain) {
+          this.gain = ctx.createGain();
+          this.gain.connect(ctx.destination);
+        }
+        this.applyLevel();
+        const source = ctx.createBufferSource();
+        source.buffer = buffer;
+        source.loop = this.loop;
+        source.connect(this.gain);
+        this.duration = buffer.duration;
+        this.startedAt = ctx.currentTime;
+        source.start(0, this.offset % Math.max(buffer.duration, 1e-6));
+        this.source = source;
+        this.stopped = false;
+      })
+      .finally(() => {
+        this.playing = null;
+      });
+    return this.playing;
+  }
+
+  pause(): void {
+    this.playing = null;
+    if (this.stopped) return;
+    this.offset = this.currentTime;
+    this.stopped = true;
+    try {
+      this.source?.stop();
+      this.source?.disconnect();
+    } catch {
+      // already stopped
+    }
+    this.source = null;
+  }
+}
+
+function createMusicPlayer(src: string): MediaPlayer | null {
+  if (hasAudioSynthesis() && typeof globalThis.fetch === 'function') return new BufferLoopPlayer(src);
+  return createAudioElement(src);
+}
+
+let mediaFactory: MediaPlayerFactory = createMusicPlayer;
 
 /** Tests swap the player (one whose play resolves, or is refused). */
 export function setMediaPlayerFactory(factory: MediaPlayerFactory): void {
@@ -112,7 +223,7 @@ export function setMediaPlayerFactory(factory: MediaPlayerFactory): void {
 }
 
 export function resetMediaPlayerFactory(): void {
-  mediaFactory = createAudioElement;
+  mediaFactory = createMusicPlayer;
 }
 
 /** A looping player for `src`, loading the whole file ahead; null when the platform has none. */

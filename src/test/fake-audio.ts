@@ -72,6 +72,21 @@ export class FakeGain extends FakeNode {
   readonly gain = new FakeParam(1);
 }
 
+export class FakeBufferSource extends FakeNode {
+  buffer: { duration: number } | null = null;
+  loop = false;
+  startAt: number | null = null;
+  startOffset = 0;
+  stopped = false;
+  start(when = 0, offset = 0): void {
+    this.startAt = when;
+    this.startOffset = offset;
+  }
+  stop(): void {
+    this.stopped = true;
+  }
+}
+
 export interface FakeAudioOptions {
   /** The state a new context starts in (phones start "suspended" before a gesture). */
   initialState?: AudioContextState;
@@ -105,6 +120,15 @@ export class FakeAudioContext {
     this.recorder.gains.push(gain);
     return gain;
   }
+  createBufferSource(): FakeBufferSource {
+    const source = new FakeBufferSource(this);
+    this.recorder.sources.push(source);
+    return source;
+  }
+  decodeAudioData(data: ArrayBuffer): Promise<{ duration: number }> {
+    if (data.byteLength === 0) return Promise.reject(new Error('EncodingError'));
+    return Promise.resolve({ duration: 30 });
+  }
   resume(): Promise<void> {
     this.resumeCalls += 1;
     if (this.recorder.options.refuseResume) return Promise.reject(new Error('NotAllowedError'));
@@ -127,6 +151,7 @@ export interface FakeAudio {
   contexts: FakeAudioContext[];
   oscillators: FakeOscillator[];
   gains: FakeGain[];
+  sources: FakeBufferSource[];
   /** Oscillators feeding `node` directly. */
   feeding(node: unknown): FakeOscillator[];
   uninstall(): void;
@@ -141,6 +166,7 @@ export function installFakeAudio(options: FakeAudioOptions = {}): FakeAudio {
     contexts: [],
     oscillators: [],
     gains: [],
+    sources: [],
     feeding: (node) => recorder.oscillators.filter((o) => o.outputs.has(node)),
     uninstall: () => {
       if (previous === undefined) delete g.AudioContext;
