@@ -49,8 +49,11 @@ test('offline after the first load: reloading still reaches the hall', async ({ 
       await new Promise<void>((ok) => reg.active?.addEventListener('statechange', () => reg.active?.state === 'activated' && ok()));
     }
   });
+  // a freshly installed worker never takes over the page that is running
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
   await context.setOffline(true);
   await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(page.locator('#startGameBtn')).toBeVisible();
   await reachHall(page);
   await expect(page.locator('.hero-portrait')).toHaveAttribute('src', /player_male_android\.png$/);

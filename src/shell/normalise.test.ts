@@ -264,6 +264,13 @@ describe('page-change watch and sweeps', () => {
     }
     expect(frames).not.toHaveBeenCalled();
     expect(label()).toBe('背景音乐：播放中');
+    // nor any sweep: with nothing changed and no toast, no timer waits
+    expect(vi.getTimerCount()).toBe(0);
+    // and a change wakes the sweep again on its beat
+    screen().appendChild(document.createTextNode('污染拍'));
+    await Promise.resolve();
+    vi.advanceTimersByTime(600);
+    expect(screen().textContent).toContain('红色伪拍');
   });
 
   it('sweeps away a toast the filter would have dropped', () => {

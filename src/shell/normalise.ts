@@ -18,7 +18,7 @@ import {
   type PassStep,
   type Replacement,
 } from './normalise.data';
-import { after, cancelFrame, cancelRepeat, every, nextFrame, type TimerId } from '../platform/clock';
+import { after, cancelFrame, cancelTimer, nextFrame, now, type TimerId } from '../platform/clock';
 import { bindRhythmControls } from '../rhythm/engine';
 
 export type { PassScreen } from './normalise.data';
@@ -39,6 +39,11 @@ const untouchedParents = new Set(['TEXTAREA', 'SCRIPT', 'STYLE']);
 // last sweep left alone would be left alone again, so the periodic sweep skips it.
 let screenDirty = true;
 
+function markDirty(): void {
+  screenDirty = true;
+  termsSweep?.arm();
+}
+
 export function terminologyPass(table: readonly Replacement[]): void {
   const root = screenArea();
   if (!root) return;
@@ -57,7 +62,7 @@ export function terminologyPass(table: readonly Replacement[]): void {
       changed = true;
     }
   }
-  if (changed) screenDirty = true;
+  if (changed) markDirty();
 }
 
 function sweepTerms(): void {
@@ -160,12 +165,44 @@ export function scheduleScreenPasses(screen: PassScreen): void {
 
 // ---- page-change watch and sweeps ----
 
+// The sweeps keep the beat of timers started at load (ticks at whole periods since then), but a
+// tick with nothing to do schedules no next one: an idle screen with no toast wakes nothing. A page
+// change arms them again for their next tick.
+class GridSweep {
+  private pending: TimerId | null = null;
+  constructor(
+    private readonly origin: number,
+    private readonly period: number,
+    /** One sweep; answers whether the next tick may find work. */
+    private readonly run: () => boolean,
+  ) {}
+
+  arm(): void {
+    if (this.pending != null) return;
+    const elapsed = now() - this.origin;
+    const wait = (Math.floor(elapsed / this.period) + 1) * this.period - elapsed;
+    this.pending = after(wait, () => {
+      this.pending = null;
+      if (this.run()) this.arm();
+    });
+  }
+
+  stop(): void {
+    cancelTimer(this.pending);
+    this.pending = null;
+  }
+}
+
+const toastPresent = (): boolean => document.querySelector('.game-toast') !== null;
+
 let observer: MutationObserver | null = null;
 let tidyFrame: number | null = null;
-let sweeps: TimerId[] = [];
+let termsSweep: GridSweep | null = null;
+let toastSweeps: GridSweep[] = [];
 
 function requestTidy(): void {
-  screenDirty = true;
+  markDirty();
+  toastSweeps.forEach((sweep) => sweep.arm());
   if (tidyFrame != null) return;
   tidyFrame = nextFrame(() => {
     tidyFrame = null;
@@ -176,16 +213,23 @@ function requestTidy(): void {
 /** Start the page-change watch and the three sweeps; they run for the life of the page. */
 export function startAfterRenderWatch(): void {
   if (observer) return;
+  const origin = now();
+  termsSweep = new GridSweep(origin, sweepPeriods.terms, () => {
+    removeFilteredToasts();
+    sweepTerms();
+    return screenDirty || toastPresent();
+  });
+  toastSweeps = [sweepPeriods.toastA, sweepPeriods.toastB].map(
+    (period) =>
+      new GridSweep(origin, period, () => {
+        removeFilteredToasts();
+        return toastPresent();
+      }),
+  );
   observer = new MutationObserver(requestTidy);
   observer.observe(document.body, { subtree: true, childList: true });
-  sweeps = [
-    every(sweepPeriods.terms, () => {
-      removeFilteredToasts();
-      sweepTerms();
-    }),
-    every(sweepPeriods.toastA, removeFilteredToasts),
-    every(sweepPeriods.toastB, removeFilteredToasts),
-  ];
+  termsSweep.arm();
+  toastSweeps.forEach((sweep) => sweep.arm());
 }
 
 /** Tests start each case from a page without a watch. */
@@ -194,8 +238,10 @@ export function stopAfterRenderWatch(): void {
   observer = null;
   cancelFrame(tidyFrame);
   tidyFrame = null;
-  sweeps.forEach(cancelRepeat);
-  sweeps = [];
+  termsSweep?.stop();
+  termsSweep = null;
+  toastSweeps.forEach((sweep) => sweep.stop());
+  toastSweeps = [];
 }
 
 export { tableA, tableB };
