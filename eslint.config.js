@@ -15,5 +15,8 @@ export default tseslint.config(
   // type-checked code: the compiler already knows every global
   { files: ['**/*.ts'], rules: { 'no-undef': 'off' } },
   // scripts run in Node and hand functions to the page
-  { files: ['scripts/**/*.mjs', '*.js'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+  {
+    files: ['scripts/**/*.mjs', '*.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
 );

@@ -25,14 +25,24 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
     const shown = (el: Element) => {
       const style = getComputedStyle(el);
       const r = el.getBoundingClientRect();
-      return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0 && r.width > 0 && r.height > 0;
+      return (
+        style.visibility !== 'hidden' &&
+        style.display !== 'none' &&
+        Number(style.opacity) > 0 &&
+        r.width > 0 &&
+        r.height > 0
+      );
     };
     const controls = [...document.querySelectorAll('button, input, select, [role="button"], a[href]')].filter(
       (el) => shown(el) && !el.closest('[hidden], [inert], .sprite-panel'),
     );
     for (const el of controls) {
       const r = el.getBoundingClientRect();
-      if (r.width < 44 - 0.5 || r.height < 44 - 0.5) problems.push({ what: `smaller than 44px (${Math.round(r.width)}x${Math.round(r.height)})`, control: name(el) });
+      if (r.width < 44 - 0.5 || r.height < 44 - 0.5)
+        problems.push({
+          what: `smaller than 44px (${Math.round(r.width)}x${Math.round(r.height)})`,
+          control: name(el),
+        });
       if (r.left < -0.5 || r.top < -0.5 || r.right > vw + 0.5 || r.bottom > vh + 0.5) {
         problems.push({ what: 'outside the viewport', control: name(el) });
         continue;
@@ -42,7 +52,12 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
         const s = getComputedStyle(a);
         if (s.overflow === 'visible' && s.overflowX === 'visible' && s.overflowY === 'visible') continue;
         const ar = a.getBoundingClientRect();
-        if (r.left < ar.left - 0.5 || r.top < ar.top - 0.5 || r.right > ar.right + 0.5 || r.bottom > ar.bottom + 0.5) {
+        if (
+          r.left < ar.left - 0.5 ||
+          r.top < ar.top - 0.5 ||
+          r.right > ar.right + 0.5 ||
+          r.bottom > ar.bottom + 0.5
+        ) {
           problems.push({ what: `clipped by ${name(a)}`, control: name(el) });
           break;
         }
@@ -58,7 +73,11 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const parent = n.parentElement;
       if (!parent || !/[\u4e00-\u9fff]/.test(n.textContent ?? '')) continue;
-      if (!shown(parent) || parent.closest('[hidden], .layout-hidden, .chip-code, .sprite-panel, .game-toast')) continue;
+      if (
+        !shown(parent) ||
+        parent.closest('[hidden], .layout-hidden, .chip-code, .sprite-panel, .game-toast')
+      )
+        continue;
       const size = parseFloat(getComputedStyle(parent).fontSize);
       if (size < 12 - 0.01) problems.push({ what: `Chinese text at ${size}px`, control: name(parent) });
     }
@@ -70,15 +89,30 @@ for (const vp of viewports) {
   test.describe(`${vp.width}x${vp.height}`, () => {
     test.use({ viewport: vp, screen: vp });
     for (const screen of screens) {
-      test(`${screen.id}: controls visible, unclipped, 44px; text readable; contrast AA`, async ({ page }) => {
+      test(`${screen.id}: controls visible, unclipped, 44px; text readable; contrast AA`, async ({
+        page,
+      }) => {
         for (const contrast of [false, true]) {
-          await openGame(page, contrast ? { stored: { settings: '{"volume":55,"muted":true,"textSpeed":"normal","highContrast":true}' } } : {});
+          await openGame(
+            page,
+            contrast
+              ? {
+                  stored: { settings: '{"volume":55,"muted":true,"textSpeed":"normal","highContrast":true}' },
+                }
+              : {},
+          );
           await screen.reach(page);
           // let entry effects and passes settle
           await page.waitForTimeout(700);
           expect(await layoutProblems(page), `layout, high contrast ${contrast}`).toEqual([]);
-          const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).exclude('.sprite-panel').analyze();
-          const serious = axe.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }));
+          const axe = await new AxeBuilder({ page })
+            .withTags(['wcag2a', 'wcag2aa'])
+            .exclude('.sprite-panel')
+            .analyze();
+          const serious = axe.violations.map((v) => ({
+            id: v.id,
+            nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5),
+          }));
           expect(serious, `axe, high contrast ${contrast}`).toEqual([]);
           if (!contrast) await page.context().clearCookies();
           await page.evaluate(() => localStorage.clear());

@@ -28,14 +28,19 @@ for (const seed of seeds) {
         const randomizer = new g.Chance(seed);
         const quiet = { log() {}, info() {}, warn() {}, error() {} };
         const visited = new Set<string>();
-        new MutationObserver(() => visited.add(document.documentElement.dataset.screen ?? 'cover')).observe(document.documentElement, {
-          attributes: true,
-          attributeFilter: ['data-screen'],
-        });
+        new MutationObserver(() => visited.add(document.documentElement.dataset.screen ?? 'cover')).observe(
+          document.documentElement,
+          {
+            attributes: true,
+            attributeFilter: ['data-screen'],
+          },
+        );
         // Random taps on the controls a player can see; pure random clicks rarely land on one.
         // A species is a factory taking the horde's context and returning one action.
         const controlTapper = () => () => {
-          const controls = [...document.querySelectorAll<HTMLElement>('button:not([disabled]), input, select, [data-lane]')].filter((el) => {
+          const controls = [
+            ...document.querySelectorAll<HTMLElement>('button:not([disabled]), input, select, [data-lane]'),
+          ].filter((el) => {
             const r = el.getBoundingClientRect();
             return r.width > 0 && r.height > 0 && !el.closest('[hidden], [inert]');
           });
@@ -44,7 +49,14 @@ for (const seed of seeds) {
           const r = el.getBoundingClientRect();
           const x = r.left + r.width / 2;
           const y = r.top + r.height / 2;
-          const opts = { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerType: 'touch', isPrimary: true };
+          const opts = {
+            bubbles: true,
+            cancelable: true,
+            clientX: x,
+            clientY: y,
+            pointerType: 'touch',
+            isPrimary: true,
+          };
           el.dispatchEvent(new PointerEvent('pointerdown', opts));
           el.dispatchEvent(new PointerEvent('pointerup', opts));
           if (el instanceof HTMLInputElement && el.type === 'range') {
@@ -59,8 +71,12 @@ for (const seed of seeds) {
           }
         };
         const keyTyper = () => () => {
-          const key = ['Enter', ' ', '1', '2', '3', '4', '5', 'Escape', 'a'][randomizer.integer({ min: 0, max: 8 })]!;
-          document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+          const key = ['Enter', ' ', '1', '2', '3', '4', '5', 'Escape', 'a'][
+            randomizer.integer({ min: 0, max: 8 })
+          ]!;
+          document.activeElement?.dispatchEvent(
+            new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+          );
           window.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
         };
         const horde = g.createHorde({
@@ -79,7 +95,12 @@ for (const seed of seeds) {
         });
         await horde.unleash();
         await new Promise((ok) => setTimeout(ok, 400));
-        const raw = Object.fromEntries(['progress', 'archive', 'settings'].map((k) => [k, localStorage.getItem(`mutebolt-ossery-floor-${k}`)]));
+        const raw = Object.fromEntries(
+          ['progress', 'archive', 'settings'].map((k) => [
+            k,
+            localStorage.getItem(`mutebolt-ossery-floor-${k}`),
+          ]),
+        );
         return { raw, visited: [...visited] };
       },
       { seed, actions },

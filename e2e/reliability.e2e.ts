@@ -46,7 +46,9 @@ test('offline after the first load: reloading still reaches the hall', async ({ 
     const reg = await navigator.serviceWorker.ready;
     // wait until the precache is complete and the worker is active
     if (reg.active?.state !== 'activated') {
-      await new Promise<void>((ok) => reg.active?.addEventListener('statechange', () => reg.active?.state === 'activated' && ok()));
+      await new Promise<void>((ok) =>
+        reg.active?.addEventListener('statechange', () => reg.active?.state === 'activated' && ok()),
+      );
     }
   });
   // a freshly installed worker never takes over the page that is running
@@ -57,11 +59,19 @@ test('offline after the first load: reloading still reaches the hall', async ({ 
   await expect(page.locator('#startGameBtn')).toBeVisible();
   await reachHall(page);
   await expect(page.locator('.hero-portrait')).toHaveAttribute('src', /player_male_android\.png$/);
-  const portraitLoaded = await page.locator('.hero-portrait').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  const portraitLoaded = await page
+    .locator('.hero-portrait')
+    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
   expect(portraitLoaded).toBe(true);
   const musicCached = await page.evaluate(async () => {
     const names = await caches.keys();
-    for (const n of names) if (await (await caches.open(n)).match(new URL('assets/audio/bgm_ossery_floor.wav', location.href).href, { ignoreSearch: true })) return true;
+    for (const n of names)
+      if (
+        await (
+          await caches.open(n)
+        ).match(new URL('assets/audio/bgm_ossery_floor.wav', location.href).href, { ignoreSearch: true })
+      )
+        return true;
     return false;
   });
   expect(musicCached).toBe(true);
@@ -70,17 +80,46 @@ test('offline after the first load: reloading still reaches the hall', async ({ 
 test('tampered records with markup in every shown field inject nothing', async ({ page }) => {
   const errors = watchErrors(page);
   const evil = '<img src=x onerror="window.__pwned=1"><b id="injected">x</b>';
-  const result = { track: evil, score: evil, accuracy: evil, grade: evil, stability: evil, hit: evil, safeTotal: evil, avoided: evil, dangerTotal: evil };
+  const result = {
+    track: evil,
+    score: evil,
+    accuracy: evil,
+    grade: evil,
+    stability: evil,
+    hit: evil,
+    safeTotal: evil,
+    avoided: evil,
+    dangerTotal: evil,
+  };
   await openGame(page, {
     stored: {
       progress: JSON.stringify({
-        avatar: evil, phase: evil, clues: [evil], logs: [{ text: evil, important: true, stamp: evil }],
-        lastRhythmResult: result, rhythmBestResult: result, hearingAnswers: { input: evil, actor: evil, rule: evil },
-        hearingFeedback: [{ speaker: evil, verdict: evil, text: evil }], mirrorLine: evil, voicePattern: evil, snowCause: evil, callCause: evil,
-        sideCaseEvidence: [evil], mirrorEvidence: [evil], voiceEvidence: [evil], snowEvidence: [evil], callEvidence: [evil],
-        rhythmScore: evil, hearingScore: evil,
+        avatar: evil,
+        phase: evil,
+        clues: [evil],
+        logs: [{ text: evil, important: true, stamp: evil }],
+        lastRhythmResult: result,
+        rhythmBestResult: result,
+        hearingAnswers: { input: evil, actor: evil, rule: evil },
+        hearingFeedback: [{ speaker: evil, verdict: evil, text: evil }],
+        mirrorLine: evil,
+        voicePattern: evil,
+        snowCause: evil,
+        callCause: evil,
+        sideCaseEvidence: [evil],
+        mirrorEvidence: [evil],
+        voiceEvidence: [evil],
+        snowEvidence: [evil],
+        callEvidence: [evil],
+        rhythmScore: evil,
+        hearingScore: evil,
       }),
-      archive: JSON.stringify({ lastBadge: evil, bestRank: evil, lastRank: evil, recentActivity: { title: evil, text: evil } }),
+      archive: JSON.stringify({
+        lastBadge: evil,
+        bestRank: evil,
+        lastRank: evil,
+        recentActivity: { title: evil, text: evil },
+      }),
       settings: JSON.stringify({ volume: evil, muted: evil, textSpeed: evil, highContrast: evil }),
     },
   });
@@ -89,7 +128,11 @@ test('tampered records with markup in every shown field inject nothing', async (
     await page.locator('#startGameBtn').tap();
     await expectScreen(page, 'lobby');
     if (screen.id !== 'lobby') {
-      const card = { casefiles: '#enterCaseDirectory', console: '#enterMainCase', rhythm: '#enterRhythmTraining' }[screen.id];
+      const card = {
+        casefiles: '#enterCaseDirectory',
+        console: '#enterMainCase',
+        rhythm: '#enterRhythmTraining',
+      }[screen.id];
       if (card) {
         await page.locator(card).tap();
         await expectScreen(page, screen.id);
@@ -97,7 +140,10 @@ test('tampered records with markup in every shown field inject nothing', async (
     }
     await page.waitForTimeout(200);
     expect(await page.locator('#injected').count(), screen.id).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), screen.id).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+      screen.id,
+    ).toBeUndefined();
   }
   expect(errors).toEqual([]);
 });

@@ -91,7 +91,11 @@ test.describe('bad stored records', () => {
     const evil = '<img src=x onerror="window.__pwned=1">';
     await openGame(page, {
       stored: {
-        progress: JSON.stringify({ avatar: evil, rhythmBestResult: { grade: evil, score: evil }, logs: [{ text: evil }] }),
+        progress: JSON.stringify({
+          avatar: evil,
+          rhythmBestResult: { grade: evil, score: evil },
+          logs: [{ text: evil }],
+        }),
         archive: JSON.stringify({ lastBadge: evil, bestRank: evil }),
       },
     });

@@ -127,7 +127,11 @@ async function main() {
   const browser = await launch();
   try {
     const size = bundleSize();
-    row('runtime JS+CSS (gzip)', `${fmt(size.gz / 1024, 1)} KB (raw ${fmt(size.raw / 1024, 1)} KB)`, '≤ 40 KB');
+    row(
+      'runtime JS+CSS (gzip)',
+      `${fmt(size.gz / 1024, 1)} KB (raw ${fmt(size.raw / 1024, 1)} KB)`,
+      '≤ 40 KB',
+    );
 
     const loads = [];
     for (let i = 0; i < 3; i += 1) loads.push(await loadTime(browser, server.url));
@@ -141,7 +145,10 @@ async function main() {
     row('idle CPU ratio hall / blank', fmt(idle.hallCpu / Math.max(idle.blankCpu, 1e-6), 2), '≤ 1.2');
 
     const c = await churn(browser, server.url);
-    row('JS heap after 10 / 200 screen changes', `${fmt(c.at10.heap / 1048576, 2)} MB / ${fmt(c.at200.heap / 1048576, 2)} MB`);
+    row(
+      'JS heap after 10 / 200 screen changes',
+      `${fmt(c.at10.heap / 1048576, 2)} MB / ${fmt(c.at200.heap / 1048576, 2)} MB`,
+    );
     row('heap ratio 200 / 10', fmt(c.at200.heap / c.at10.heap, 3), '≤ 1.1');
     row('DOM nodes after 10 / 200', `${c.at10.nodes} / ${c.at200.nodes}`);
     row('listeners after 10 / 200', `${c.at10.listeners} / ${c.at200.listeners}`);

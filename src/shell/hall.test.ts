@@ -16,7 +16,9 @@ afterEach(() => vi.useRealTimers());
 describe('appearance selection', () => {
   it('shows three cards with A selected and the stage caption', () => {
     renderSelect();
-    const cards = [...document.querySelectorAll('.avatar-card')].map((c) => c.querySelector('strong')?.textContent);
+    const cards = [...document.querySelectorAll('.avatar-card')].map(
+      (c) => c.querySelector('strong')?.textContent,
+    );
     expect(cards).toEqual(['林栖 A', '林柒 B', '林其 C']);
     expect(document.querySelector('.avatar-card.selected strong')?.textContent).toBe('林栖 A');
     expect(text('.portrait-caption')).toBe('林栖 / 夜班记录员 / 监听中');
@@ -63,10 +65,20 @@ describe('control hall', () => {
     ['a fresh game', {}, ['主线 待锁定', '副本 0/5', '音游 未训练', '角色 林栖']],
     [
       'progress made',
-      { elevatorChecked: true, mirrorCaseSolved: true, snowCaseSolved: true, avatar: 'C', rhythmBestResult: { grade: 'A', score: 90 } },
+      {
+        elevatorChecked: true,
+        mirrorCaseSolved: true,
+        snowCaseSolved: true,
+        avatar: 'C',
+        rhythmBestResult: { grade: 'A', score: 90 },
+      },
       ['主线 监控已锁定', '副本 2/5', '音游 A / 000090', '角色 林其'],
     ],
-    ['a tampered best result', { rhythmBestResult: 'x', sideCaseSolved: 'yes' }, ['主线 待锁定', '副本 0/5', '音游 未训练', '角色 林栖']],
+    [
+      'a tampered best result',
+      { rhythmBestResult: 'x', sideCaseSolved: 'yes' },
+      ['主线 待锁定', '副本 0/5', '音游 未训练', '角色 林栖'],
+    ],
   ])('pills for %s', (_n, patch, pills) => {
     Object.assign(state, patch);
     renderLobby();
@@ -97,7 +109,12 @@ describe('case directory', () => {
     state.voiceCaseSolved = true;
     renderCaseFiles();
     expect([...document.querySelectorAll('.case-tag')].map((t) => t.textContent)).toEqual([
-      '01 / 已开放', '02 / 可进入', '03 / 可进入', '04 / 已归档', '05 / 可进入', '06 / 可进入',
+      '01 / 已开放',
+      '02 / 可进入',
+      '03 / 可进入',
+      '04 / 已归档',
+      '05 / 可进入',
+      '06 / 可进入',
     ]);
     expect(text('#chromeChipLabel')).toBe('当前位置：案卷目录');
     expect(text('#chromeChipCode')).toBe('LIST');

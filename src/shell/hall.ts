@@ -34,9 +34,11 @@ export function hallPills(): string[] {
 export function lobbyMarkup(): SafeHtml {
   const pills = hallPills().map((text) => html`<li class="stat-pill" title="${text}">${text}</li>`);
   const cards = hallMenuCards.map(
-    (card) => html`<button type="button" id="${card.id}" class="menu-card${'primary' in card ? ' primary' : ''}">
-      <span class="kicker">${card.kicker}</span><strong>${card.title}</strong><span class="line">${card.line}</span>
-    </button>`,
+    (card) =>
+      html`<button type="button" id="${card.id}" class="menu-card${'primary' in card ? ' primary' : ''}">
+        <span class="kicker">${card.kicker}</span><strong>${card.title}</strong
+        ><span class="line">${card.line}</span>
+      </button>`,
   );
   return html`<section class="lobby-screen" aria-label="控制中心大厅">
     <div class="hero-panel">
@@ -47,7 +49,9 @@ export function lobbyMarkup(): SafeHtml {
         <p>主线负责查明“勿碰第三钮”的规则来源；副本提供旁证；声纹节拍会影响听证会稳定度。</p>
       </div>
       <img class="hero-portrait" data-player-portrait alt="" />
-      <ul class="stat-pills">${pills}</ul>
+      <ul class="stat-pills">
+        ${pills}
+      </ul>
     </div>
     <nav class="menu-cards" aria-label="系统菜单">${cards}</nav>
   </section>`;

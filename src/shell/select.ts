@@ -43,10 +43,16 @@ export function hydratePlayerVisuals(): void {
 export function selectMarkup(): SafeHtml {
   const profile = currentAvatarProfile();
   const cards = avatarProfiles.map(
-    (p) => html`<button type="button" class="avatar-card${p.key === state.avatar ? ' selected' : ''}"
-      data-avatar="${p.key}" aria-pressed="${p.key === state.avatar ? 'true' : 'false'}">
-      <img class="avatar-thumb" src="${p.portrait}" alt="" />
-      <strong>${p.name} ${p.key}</strong><span>${p.label}</span></button>`,
+    (p) =>
+      html`<button
+        type="button"
+        class="avatar-card${p.key === state.avatar ? ' selected' : ''}"
+        data-avatar="${p.key}"
+        aria-pressed="${p.key === state.avatar ? 'true' : 'false'}"
+      >
+        <img class="avatar-thumb" src="${p.portrait}" alt="" />
+        <strong>${p.name} ${p.key}</strong><span>${p.label}</span>
+      </button>`,
   );
   return html`<section class="select-screen" aria-label="记录员外观">
     <figure class="portrait-stage" aria-label="记录员立绘">

@@ -50,9 +50,17 @@ describe('start-up sequence', () => {
     const seen: string[] = [];
     for (const at of [0, 260, 520, 600, 780]) {
       vi.advanceTimersByTime(at - (seen.length ? [0, 260, 520, 600, 780][seen.length - 1]! : 0));
-      seen.push(`${text('#loaderCounter')} ${text('#loaderRuleTitle')} ${(document.querySelector('#loaderProgress') as HTMLElement).style.width}`);
+      seen.push(
+        `${text('#loaderCounter')} ${text('#loaderRuleTitle')} ${(document.querySelector('#loaderProgress') as HTMLElement).style.width}`,
+      );
     }
-    expect(seen).toEqual(['01 封存门点亮 22%', '02 记录员接入 48%', '03 案卷上墙 76%', '03 案卷上墙 76%', '04 澄渊层开启 100%']);
+    expect(seen).toEqual([
+      '01 封存门点亮 22%',
+      '02 记录员接入 48%',
+      '03 案卷上墙 76%',
+      '03 案卷上墙 76%',
+      '04 澄渊层开启 100%',
+    ]);
     expect(text('#loaderRuleLine')).toBe('准备进入游戏');
     expect(currentScreenId()).toBeNull();
     vi.advanceTimersByTime(1450 - 780 - 1);

@@ -21,12 +21,14 @@ export function repairShellMarkup(): void {
   const panel = byId('coverActions');
   if (panel) {
     panel.replaceChildren(
-      toFragment(html`<p class="cover-caption">${T.coverCaption}</p>
-        <div class="cover-buttons">
-          <button type="button" id="startGameBtn" class="primary start-pill">${T.start}</button>
-          ${saved ? html`<button type="button" id="newGameBtn" class="ghost">${T.newGame}</button>` : ''}
-        </div>
-        <p class="cover-note" id="coverNote">${coverActionText(saved)}</p>`),
+      toFragment(
+        html`<p class="cover-caption">${T.coverCaption}</p>
+          <div class="cover-buttons">
+            <button type="button" id="startGameBtn" class="primary start-pill">${T.start}</button>
+            ${saved ? html`<button type="button" id="newGameBtn" class="ghost">${T.newGame}</button>` : ''}
+          </div>
+          <p class="cover-note" id="coverNote">${coverActionText(saved)}</p>`,
+      ),
     );
     byId('startGameBtn')?.addEventListener('click', () => enterGameFromCover('continue'));
     byId('newGameBtn')?.addEventListener('click', () => enterGameFromCover('new'));

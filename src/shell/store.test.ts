@@ -67,7 +67,14 @@ describe('progress record', () => {
     state.confirmed = true;
     localStorage.setItem(
       progressKey,
-      JSON.stringify({ avatar: 'B', rhythmScore: '2', recorded: null, phase: 'console', platform: 'pc', extra: 1 }),
+      JSON.stringify({
+        avatar: 'B',
+        rhythmScore: '2',
+        recorded: null,
+        phase: 'console',
+        platform: 'pc',
+        extra: 1,
+      }),
     );
     restoreProgress();
     expect(state.avatar).toBe('B');
@@ -144,24 +151,54 @@ describe('archive record', () => {
     freshState();
     state.hearingScore = 2;
     state.rhythmScore = 3;
-    localStorage.setItem(archiveKey, JSON.stringify({ recentActivity: { title: 'x' }, mirrorCaseSolved: true }));
+    localStorage.setItem(
+      archiveKey,
+      JSON.stringify({ recentActivity: { title: 'x' }, mirrorCaseSolved: true }),
+    );
     writeArchive(ending('A'));
     const a = readArchive();
     expect(Object.keys(a)).toEqual([
-      'cleared', 'bestRank', 'lastRank', 'lastBadge', 'lastScore', 'lastRhythm', 'lastPlatform',
-      'paperCaseSolved', 'mirrorCaseSolved', 'voiceCaseSolved', 'snowCaseSolved', 'callCaseSolved', 'updatedAt',
+      'cleared',
+      'bestRank',
+      'lastRank',
+      'lastBadge',
+      'lastScore',
+      'lastRhythm',
+      'lastPlatform',
+      'paperCaseSolved',
+      'mirrorCaseSolved',
+      'voiceCaseSolved',
+      'snowCaseSolved',
+      'callCaseSolved',
+      'updatedAt',
     ]);
-    expect(a).toMatchObject({ cleared: true, lastScore: 2, lastRhythm: 3, lastPlatform: 'mobile', mirrorCaseSolved: true, paperCaseSolved: false });
+    expect(a).toMatchObject({
+      cleared: true,
+      lastScore: 2,
+      lastRhythm: 3,
+      lastPlatform: 'mobile',
+      mirrorCaseSolved: true,
+      paperCaseSolved: false,
+    });
     expect(String(a.updatedAt)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
   it('a case write keeps every other field in place and appends new ones', () => {
     freshState();
-    localStorage.setItem(archiveKey, JSON.stringify({ bestRank: 'S', recentActivity: { title: 'x' }, updatedAt: 'old' }));
+    localStorage.setItem(
+      archiveKey,
+      JSON.stringify({ bestRank: 'S', recentActivity: { title: 'x' }, updatedAt: 'old' }),
+    );
     writeMirrorCaseArchive();
     writeSideCaseArchive();
     const a = readArchive();
-    expect(Object.keys(a)).toEqual(['bestRank', 'recentActivity', 'updatedAt', 'mirrorCaseSolved', 'paperCaseSolved']);
+    expect(Object.keys(a)).toEqual([
+      'bestRank',
+      'recentActivity',
+      'updatedAt',
+      'mirrorCaseSolved',
+      'paperCaseSolved',
+    ]);
     expect(a.recentActivity).toEqual({ title: 'x' });
   });
 
@@ -174,11 +211,14 @@ describe('archive record', () => {
     expect(readArchive().mirrorCaseSolved).toBe(true);
   });
 
-  it.each([['{oops'], ['[1,2]'], ['null'], ['7']])('reads %s as an empty record and leaves it stored', (raw) => {
-    localStorage.setItem(archiveKey, raw);
-    expect(readArchive()).toEqual({});
-    expect(localStorage.getItem(archiveKey)).toBe(raw);
-  });
+  it.each([['{oops'], ['[1,2]'], ['null'], ['7']])(
+    'reads %s as an empty record and leaves it stored',
+    (raw) => {
+      localStorage.setItem(archiveKey, raw);
+      expect(readArchive()).toEqual({});
+      expect(localStorage.getItem(archiveKey)).toBe(raw);
+    },
+  );
 });
 
 describe('settings record', () => {
@@ -187,7 +227,11 @@ describe('settings record', () => {
     ['volume 0 only', '{"volume":0}', { volume: 0, muted: false, textSpeed: 'normal', highContrast: false }],
     ['unparsable', '{', { volume: 55, muted: false, textSpeed: 'normal', highContrast: false }],
     ['a list', '[true]', { volume: 55, muted: false, textSpeed: 'normal', highContrast: false }],
-    ['extra field', '{"muted":true,"x":1}', { volume: 55, muted: true, textSpeed: 'normal', highContrast: false, x: 1 }],
+    [
+      'extra field',
+      '{"muted":true,"x":1}',
+      { volume: 55, muted: true, textSpeed: 'normal', highContrast: false, x: 1 },
+    ],
   ])('reads %s', (_n, raw, expected) => {
     if (raw !== null) localStorage.setItem(settingsKey, raw);
     expect(readSettings()).toEqual(expected);
@@ -197,7 +241,12 @@ describe('settings record', () => {
     const vibrate = vi.fn();
     Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
     writeSettings({ volume: 70, muted: true, textSpeed: 'fast', highContrast: true });
-    expect(JSON.parse(localStorage.getItem(settingsKey) ?? '')).toEqual({ volume: 70, muted: true, textSpeed: 'fast', highContrast: true });
+    expect(JSON.parse(localStorage.getItem(settingsKey) ?? '')).toEqual({
+      volume: 70,
+      muted: true,
+      textSpeed: 'fast',
+      highContrast: true,
+    });
     expect(document.documentElement.classList.contains('high-contrast')).toBe(true);
     expect(document.documentElement.dataset.textSpeed).toBe('fast');
     expect(vibrate).toHaveBeenCalledWith([12, 24, 18]);
@@ -237,19 +286,28 @@ describe('store failures', () => {
 describe('any stored text', () => {
   it('never makes a reader throw, and readers return records', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.json(), fc.jsonValue().map((v) => JSON.stringify(v))), (raw) => {
-        for (const key of [progressKey, archiveKey, settingsKey]) localStorage.setItem(key, raw);
-        freshState();
-        const saved = hasSavedProgress();
-        expect(typeof saved).toBe('boolean');
-        localStorage.setItem(progressKey, raw);
-        restoreProgress();
-        const archive = readArchive();
-        expect(typeof archive === 'object' && archive !== null && !Array.isArray(archive)).toBe(true);
-        const settings = readSettings();
-        expect(Object.keys(settings)).toEqual(expect.arrayContaining(['volume', 'muted', 'textSpeed', 'highContrast']));
-        expect(() => saveProgress()).not.toThrow();
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.json(),
+          fc.jsonValue().map((v) => JSON.stringify(v)),
+        ),
+        (raw) => {
+          for (const key of [progressKey, archiveKey, settingsKey]) localStorage.setItem(key, raw);
+          freshState();
+          const saved = hasSavedProgress();
+          expect(typeof saved).toBe('boolean');
+          localStorage.setItem(progressKey, raw);
+          restoreProgress();
+          const archive = readArchive();
+          expect(typeof archive === 'object' && archive !== null && !Array.isArray(archive)).toBe(true);
+          const settings = readSettings();
+          expect(Object.keys(settings)).toEqual(
+            expect.arrayContaining(['volume', 'muted', 'textSpeed', 'highContrast']),
+          );
+          expect(() => saveProgress()).not.toThrow();
+        },
+      ),
       { numRuns: 300 },
     );
   });

@@ -112,19 +112,23 @@ export function hasSavedProgress(): boolean {
   const r = readProgressObject();
   if (!r) return false;
   const logs = r.logs;
-  const nonEmptyLogs = Array.isArray(logs) ? logs.length > 0 : typeof logs === 'string' ? logs.length > 0 : false;
+  const nonEmptyLogs = Array.isArray(logs)
+    ? logs.length > 0
+    : typeof logs === 'string'
+      ? logs.length > 0
+      : false;
   return Boolean(
     r.avatar ||
-      r.tutorialDone ||
-      nonEmptyLogs ||
-      r.confirmed ||
-      r.recorded ||
-      r.rhythmCompleted ||
-      r.sideCaseSolved ||
-      r.mirrorCaseSolved ||
-      r.voiceCaseSolved ||
-      r.snowCaseSolved ||
-      r.callCaseSolved,
+    r.tutorialDone ||
+    nonEmptyLogs ||
+    r.confirmed ||
+    r.recorded ||
+    r.rhythmCompleted ||
+    r.sideCaseSolved ||
+    r.mirrorCaseSolved ||
+    r.voiceCaseSolved ||
+    r.snowCaseSolved ||
+    r.callCaseSolved,
   );
 }
 
@@ -191,7 +195,8 @@ export function writeArchive(ending: EndingRecord): void {
   safeCue('archive');
 }
 
-type CaseFlag = 'paperCaseSolved' | 'mirrorCaseSolved' | 'voiceCaseSolved' | 'snowCaseSolved' | 'callCaseSolved';
+type CaseFlag =
+  'paperCaseSolved' | 'mirrorCaseSolved' | 'voiceCaseSolved' | 'snowCaseSolved' | 'callCaseSolved';
 
 function writeCaseFlag(flag: CaseFlag): void {
   const record = readArchive();
@@ -262,7 +267,10 @@ export function applySettings(settings: Settings = readSettings()): void {
   const root = globalThis.document?.documentElement;
   if (root) {
     root.classList.toggle('high-contrast', settings.highContrast === true);
-    const speed = typeof settings.textSpeed === 'string' && textSpeeds.has(settings.textSpeed) ? settings.textSpeed : 'normal';
+    const speed =
+      typeof settings.textSpeed === 'string' && textSpeeds.has(settings.textSpeed)
+        ? settings.textSpeed
+        : 'normal';
     if (root.dataset.textSpeed !== speed) root.dataset.textSpeed = speed;
   }
   updateBgmVolume(settings);

@@ -12,11 +12,23 @@ import { defaultState, state } from '../shell/state';
 import { resetRouterForTests } from '../shell/router';
 
 const indexHtml = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
-const bodyMarkup = (indexHtml.match(/<body>([\s\S]*)<\/body>/)?.[1] ?? '').replace(/<script[\s\S]*?<\/script>/g, '');
+const bodyMarkup = (indexHtml.match(/<body>([\s\S]*)<\/body>/)?.[1] ?? '').replace(
+  /<script[\s\S]*?<\/script>/g,
+  '',
+);
 
 export function useGameClock(): void {
   vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
   });
 }
 
