@@ -9,17 +9,25 @@ test('first run: cover, loader steps at their times, selection, hall, reload con
   await expect(page.locator('#coverNote')).toHaveText(firstRunNote);
   await expect(page.locator('#newGameBtn')).toHaveCount(0);
 
+  // stop the clock so every step is looked at exactly at its time
+  const wall = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(wall + 1000);
   await page.locator('#startGameBtn').tap();
-  await page.clock.runFor(520);
+  await page.clock.runFor(519);
+  await expect(page.locator('#loader')).toBeHidden();
+  await page.clock.runFor(1);
   await expect(page.locator('#loader')).toBeVisible();
   await expect(page.locator('#loaderCounter')).toHaveText('01');
-  await page.clock.runFor(340);
+  await page.clock.runFor(600);
+  await expect(page.locator('#loaderCounter')).toHaveText('03');
   await expect(page.locator('#loaderRuleTitle')).toHaveText('案卷上墙');
   await expect(page.locator('#loaderText')).toHaveText('主线、支线和声纹谱面已挂载。');
-  await page.clock.runFor(200);
+  await page.clock.runFor(180);
   await expect(page.locator('#loaderCounter')).toHaveText('04');
   await expect(page.locator('#loaderProgress')).toHaveAttribute('style', /width: 100%/);
-  await page.clock.runFor(700);
+  await page.clock.runFor(669);
+  await expect(page.locator('#loader')).toBeVisible();
+  await page.clock.runFor(1);
   await expect(page.locator('#loader')).toBeHidden();
   await expectScreen(page, 'select');
   await expect(page.locator('.avatar-card.selected strong')).toHaveText('林栖 A');

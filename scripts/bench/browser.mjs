@@ -1,22 +1,6 @@
 // Debian's Chromium (or CHROMIUM_PATH) through playwright-core, in the game's phone landscape.
 import { chromium } from 'playwright-core';
-import { execSync } from 'node:child_process';
-
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execSync(`command -v ${name}`, {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'ignore'],
-      }).trim();
-      if (found) return found;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
-}
+import { findChromium } from '../find-chromium.mjs';
 
 export async function launch() {
   return chromium.launch({

@@ -6,12 +6,11 @@
 //
 // `benchRhythm(page)` is also called by scripts/bench/run.mjs with a page of its own.
 
-import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
+import { serveDist } from '../serve-dist.mjs';
+import { launch, phoneContext } from './browser.mjs';
 
 const sleep = (ms) => new Promise((ok) => setTimeout(ok, Math.max(0, ms)));
 const fmt = (n, digits = 3) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
@@ -247,62 +246,13 @@ export async function benchRhythm(page, { url } = {}) {
 
 // ---- run alone ----
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.wav': 'audio/wav',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
-async function serve(root) {
-  const server = createServer(async (req, res) => {
-    try {
-      const { pathname } = new URL(req.url ?? '/', 'http://127.0.0.1');
-      let path = normalize(join(root, decodeURIComponent(pathname)));
-      if (!path.startsWith(root)) throw new Error('outside');
-      if ((await stat(path)).isDirectory()) path = join(path, 'index.html');
-      const body = await readFile(path);
-      res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
-  return {
-    url: `http://127.0.0.1:${server.address().port}/`,
-    close: () => new Promise((ok) => server.close(ok)),
-  };
-}
-
 async function main() {
-  const root = resolve('dist');
-  if (!existsSync(join(root, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
-  const server = await serve(root);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  if (!existsSync(join(resolve('dist'), 'index.html')))
+    throw new Error('dist/ is missing: run `npm run build` first');
+  const server = await serveDist();
+  const browser = await launch();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 915, height: 412 },
-      screen: { width: 915, height: 412 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
-      serviceWorkers: 'block',
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(server.url);
     const { rows } = await benchRhythm(page, { url: server.url });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useGameClock } from '../test/shell';
 import { renderConsole } from './console';
 import { addLog, archiveAlertText, logLimit } from './log';
 import { consoleLogLines } from './console.data';
@@ -52,18 +53,7 @@ const cues = (): unknown[] => vi.mocked(playSoundFragment).mock.calls.map((call)
 const toastText = (): string | null => document.querySelector('.game-toast')?.textContent ?? null;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  useGameClock();
   vi.clearAllMocks();
   shell();
   provideScreenOps(ops);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useGameClock } from '../test/shell';
 import {
   applyReplacements,
   entryStep,
@@ -42,18 +43,7 @@ const show = (name: string, markup: string): void => {
 const mute = (muted: boolean): void => localStorage.setItem(settingsKey, JSON.stringify({ muted }));
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  useGameClock();
   vi.clearAllMocks();
   Object.assign(state, defaultState());
   shell();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { useGameClock } from '../test/shell';
 import {
   collapseToHall,
   openHall,
@@ -69,18 +70,7 @@ const calledOps = (): string[] => opNames.filter((name) => ops[name].mock.calls.
 const toasts = (): string[] => [...document.querySelectorAll('.game-toast')].map((t) => t.textContent ?? '');
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
+  useGameClock();
   vi.clearAllMocks();
   for (const name of opNames)
     ops[name].mockImplementation(() => showScreen(screenFor(name), html`<p>${name}</p>`));

@@ -1,20 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useGameClock } from '../test/shell';
 import { floatFeedback, gameToast, removeAllToasts } from './toast';
 
 const toasts = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('.game-toast')];
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+  useGameClock();
   document.body.innerHTML = '<main id="screen"><button id="target">x</button></main>';
 });
 
