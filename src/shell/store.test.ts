@@ -284,31 +284,92 @@ describe('store failures', () => {
 });
 
 describe('any stored text', () => {
-  it('never makes a reader throw, and readers return records', () => {
+  // What a reader must answer, worked out independently of the readers.
+  function expectedRecord(raw: string): Record<string, unknown> | 'unparsable' {
+    if (raw === '') return {};
+    let value: unknown;
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      return 'unparsable';
+    }
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  }
+
+  const progressFlags = [
+    'avatar',
+    'tutorialDone',
+    'confirmed',
+    'recorded',
+    'rhythmCompleted',
+    'sideCaseSolved',
+    'mirrorCaseSolved',
+    'voiceCaseSolved',
+    'snowCaseSolved',
+    'callCaseSolved',
+  ];
+
+  // Texts that are often records: objects made of the game's own field names with random values.
+  const fieldName = fc.constantFrom(
+    ...stateFields,
+    'volume',
+    'muted',
+    'textSpeed',
+    'highContrast',
+    'bestRank',
+    '__proto__',
+    'x',
+  );
+  const recordText = fc.dictionary(fieldName, fc.jsonValue(), { maxKeys: 8 }).map((o) => JSON.stringify(o));
+  const anyText = fc.oneof(
+    fc.string(),
+    fc.json(),
+    recordText,
+    fc.jsonValue().map((v) => JSON.stringify(v)),
+  );
+
+  it('every reader gives the documented answer and never throws', () => {
     fc.assert(
-      fc.property(
-        fc.oneof(
-          fc.string(),
-          fc.json(),
-          fc.jsonValue().map((v) => JSON.stringify(v)),
-        ),
-        (raw) => {
-          for (const key of [progressKey, archiveKey, settingsKey]) localStorage.setItem(key, raw);
-          freshState();
-          const saved = hasSavedProgress();
-          expect(typeof saved).toBe('boolean');
-          localStorage.setItem(progressKey, raw);
-          restoreProgress();
-          const archive = readArchive();
-          expect(typeof archive === 'object' && archive !== null && !Array.isArray(archive)).toBe(true);
-          const settings = readSettings();
-          expect(Object.keys(settings)).toEqual(
-            expect.arrayContaining(['volume', 'muted', 'textSpeed', 'highContrast']),
-          );
-          expect(() => saveProgress()).not.toThrow();
-        },
-      ),
-      { numRuns: 300 },
+      fc.property(anyText, (raw) => {
+        const expected = expectedRecord(raw);
+        const record = expected === 'unparsable' ? {} : expected;
+
+        localStorage.setItem(progressKey, raw);
+        const logs = record.logs;
+        const progress =
+          (Array.isArray(logs) && logs.length > 0) || progressFlags.some((f) => Boolean(record[f]));
+        expect(hasSavedProgress()).toBe(expected !== 'unparsable' && progress);
+        expect(localStorage.getItem(progressKey)).toBe(expected === 'unparsable' ? null : raw);
+
+        localStorage.setItem(progressKey, raw);
+        freshState();
+        restoreProgress();
+        const restored: Record<string, unknown> = { ...defaultState() };
+        for (const f of stateFields) {
+          if (f !== 'phase' && f !== 'platform' && Object.prototype.hasOwnProperty.call(record, f))
+            restored[f] = record[f];
+        }
+        expect(state).toEqual(restored);
+
+        localStorage.setItem(archiveKey, raw);
+        expect(readArchive()).toEqual(record);
+        expect(localStorage.getItem(archiveKey)).toBe(raw);
+
+        localStorage.setItem(settingsKey, raw);
+        expect(readSettings()).toEqual({
+          volume: 55,
+          muted: false,
+          textSpeed: 'normal',
+          highContrast: false,
+          ...record,
+        });
+
+        expect(() => saveProgress()).not.toThrow();
+        expect(Object.keys(JSON.parse(localStorage.getItem(progressKey) ?? '{}'))).toEqual(stateFields);
+      }),
+      { numRuns: 400 },
     );
   });
 });
