@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectScreen, openGame, reachHall, storedJson, watchErrors } from './helpers';
+import { expectScreen, openGame, reachHall, startFromCover, storedJson, watchErrors } from './helpers';
 
 interface Progress {
   rhythmCompleted: boolean;
@@ -13,10 +13,14 @@ async function enterRhythm(page: Page): Promise<void> {
   await openGame(page, { clock: true });
   await reachHall(page);
   await page.locator('#enterRhythmTraining').tap();
+  await pauseOnRhythm(page);
+}
+
+/** Pause the clock on the rhythm screen once its entry passes are done, so inputs land at chosen times. */
+async function pauseOnRhythm(page: Page): Promise<void> {
   await expectScreen(page, 'rhythm');
   const wall = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(wall + 1000);
-  // the entry passes (next frame, 80 ms, 260 ms) are done
   await page.clock.runFor(300);
 }
 
@@ -135,6 +139,31 @@ test('leaving during a run leaves no trace, and coming back finds the screen idl
   await expect(page.locator('#scoreText')).toHaveText('000000');
   await expect(page.locator('#gradeText')).toHaveText('--');
   await expect(page.locator('#startRhythmRun')).toBeEnabled();
+});
+
+test('a stored stability kept as text is never lowered by a weaker run, settled or saved', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await openGame(page, {
+    clock: true,
+    stored: { progress: JSON.stringify({ avatar: 'A', tutorialDone: true, rhythmScore: '2' }) },
+  });
+  await startFromCover(page);
+  await expectScreen(page, 'lobby');
+  await page.locator('#enterRhythmTraining').tap();
+  await pauseOnRhythm(page);
+  const to = await startRun(page);
+  await to(17_760);
+  await expect(page.locator('#rhythmText')).toHaveText(
+    '结算完成：D 级，准确率 28%。点下方按钮保存并返回控制中心大厅。',
+  );
+  expect(((await storedJson(page, 'progress')) as Progress).rhythmScore).toBe(2);
+  await page.locator('#finishRhythm').tap();
+  await page.clock.runFor(100);
+  await expectScreen(page, 'lobby');
+  expect(((await storedJson(page, 'progress')) as Progress).rhythmScore).toBe(2);
+  expect(errors).toEqual([]);
 });
 
 const viewports = [

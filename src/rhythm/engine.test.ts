@@ -295,13 +295,28 @@ describe('whole runs', () => {
 });
 
 describe('starting a run', () => {
-  it('a lane input while idle starts the run and is not judged', () => {
-    laneKey(0);
-    expect(run()).toMatchObject({ score: 0, miss: 0, hit: 0 });
+  const laneInputs: [string, (lane: number) => void][] = [
+    ['key', laneKey],
+    ['press', (lane) => lanePress(lane)],
+    ['click', (lane) => onLaneClick(lane, new MouseEvent('click'))],
+  ];
+  it.each(
+    ['idle', 'settled'].flatMap((screen) => laneInputs.map(([how, input]) => ({ screen, how, input }))),
+  )('a lane $how while $screen starts a run and is not judged', ({ screen, input }) => {
+    if (screen === 'settled') {
+      startRun();
+      to(17_701 + 16);
+      expect(heldRunResult()).not.toBeNull();
+      vi.advanceTimersByTime(400); // past the click guard of any earlier press
+    }
+    input(0);
+    expect(run()).toMatchObject({ score: 0, miss: 0, hit: 0, combo: 0 });
+    expect(heldRunResult()).toBeNull();
     expect(text('#rhythmText')).toBe('谱面启动，等音符到白线再点。');
     expect(document.querySelector('.lane-control[data-lane="0"]')!.classList.contains('flash-good')).toBe(
       true,
     );
+    expect(document.querySelector<HTMLButtonElement>('#finishRhythm')!.hidden).toBe(true);
   });
 
   it('draws the first frame at once: notes 0 and 1 part of the way down, note 2 placed 200 ms in', () => {

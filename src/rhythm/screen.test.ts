@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadShell, text, useGameClock } from '../test/shell';
+import fc from 'fast-check';
+import { click, loadShell, text, useGameClock } from '../test/shell';
 import { currentScreenId } from '../shell/router';
+import { registerCommandRouting, unregisterCommandRouting } from '../shell/routing';
 import { state, type RhythmResult } from '../shell/state';
-import { progressKey } from '../shell/store';
+import { progressKey, restoreProgress } from '../shell/store';
 import { playSoundFragment } from '../audio/sfx';
 import { currentRhythmRun, heldRunResult, onRhythmKey, resetRhythmEngineForTests } from './engine';
-import { finishRhythmSave } from './settlement';
+import { finishRhythmSave, recordRhythmResult } from './settlement';
 import { renderRhythmSafe } from './screen';
 
 vi.mock('../audio/sfx', () => ({ playSoundFragment: vi.fn(), pulseTone: vi.fn() }));
@@ -107,16 +109,59 @@ describe('entering the rhythm screen', () => {
   });
 
   it.each([
-    ['markup in the grade', { grade: '<img src=x onerror="alert(1)">', score: 5 }],
-    ['a text', '<b>best</b>'],
-    ['an array', [{ grade: 'S', score: 1 }]],
-    ['null fields', { grade: null, score: null }],
-  ])('a tampered stored best (%s) never becomes markup and a run still settles', (_n, stored) => {
-    (state as unknown as Record<string, unknown>).rhythmBestResult = stored;
+    [
+      'markup in the grade',
+      { grade: '<img src=x onerror="alert(1)">', score: 5 },
+      '<img src=x onerror="alert(1)"> / 000005',
+    ],
+    ['a text', '<b>best</b>', '未保存'],
+    ['an array', [{ grade: 'S', score: 1 }], '未保存'],
+    ['null fields', { grade: null, score: null }, ' / 000000'],
+    // objects whose toString is not a function cannot be converted to text at all
+    ['a grade that cannot be text', { grade: { toString: 1 }, score: 5 }, ' / 000005'],
+    ['a score that cannot be text', { grade: 'S', score: { toString: 1, valueOf: 2 } }, 'S / 000000'],
+  ])('a tampered stored best (%s) never becomes markup and a run still settles', (_n, stored, shown) => {
+    localStorage.setItem(progressKey, JSON.stringify({ rhythmBestResult: stored }));
+    restoreProgress();
     renderRhythmSafe();
     expect(document.querySelector('.chart-card img, .chart-card b')).toBeNull();
+    expect(document.querySelector('.chart-best')!.textContent).toBe(`最佳：${shown}`);
     playRun();
     expect(state.rhythmBestResult).toMatchObject({ score: 180, grade: 'D' });
+  });
+
+  // Any JSON in the three stored rhythm fields: the screen shows, a run settles and saves, no markup.
+  it('any stored best, last result and stability are shown and replaced without a crash', () => {
+    // objects named like the run result's fields, with values that may not convert to text
+    const odd = fc.dictionary(fc.constantFrom('toString', 'valueOf', '__proto__', 'x'), fc.jsonValue(), {
+      maxKeys: 2,
+    });
+    const fieldValue = fc.oneof(fc.jsonValue(), odd);
+    const run = fc.record(
+      { grade: fieldValue, score: fieldValue, stability: fieldValue },
+      { requiredKeys: [] },
+    );
+    const value = fc.oneof(fc.jsonValue(), odd, run);
+    fc.assert(
+      fc.property(value, value, value, (best, last, stability) => {
+        const stored = { rhythmBestResult: best, lastRhythmResult: last, rhythmScore: stability };
+        localStorage.setItem(progressKey, JSON.stringify(stored));
+        restoreProgress();
+        renderRhythmSafe();
+        expect(document.querySelectorAll('.chart-card *')).toHaveLength(3);
+        expect(document.querySelectorAll('.rhythm-screen img')).toHaveLength(1);
+        expect(text('.chart-best').startsWith('最佳：')).toBe(true);
+        onRhythmKey(key(' '));
+        vi.advanceTimersByTime(17_800);
+        const held = heldRunResult()!;
+        expect(held).toMatchObject({ score: 180, grade: 'D', stability: 0 });
+        expect(state.lastRhythmResult).toEqual(held);
+        recordRhythmResult(held, 1);
+        expect([1, 2, 3]).toContain(state.rhythmScore);
+        expect(JSON.parse(localStorage.getItem(progressKey)!).lastRhythmResult).toEqual(held);
+      }),
+      { numRuns: 60 },
+    );
   });
 });
 
@@ -174,6 +219,40 @@ describe('settlement on screen', () => {
     expect(stored.lastRhythmResult).toMatchObject({ score: 180, grade: 'D', accuracy: 28 });
     expect(currentScreenId()).toBe('lobby');
     expect(text('.stat-pills')).toContain('音游 D / 000180');
+  });
+
+  it.each([
+    ['the save control', '#finishRhythm', 1],
+    ['the back control', '#backFromRhythm', 0],
+  ])('a run with no input left by %s ends in the hall with stability %i', (_by, control, stability) => {
+    registerCommandRouting();
+    try {
+      playRun();
+      click(control);
+      expect(currentScreenId()).toBe('lobby');
+      expect(state.rhythmScore).toBe(stability);
+      expect(JSON.parse(localStorage.getItem(progressKey)!)).toMatchObject({
+        rhythmCompleted: true,
+        rhythmScore: stability,
+      });
+    } finally {
+      unregisterCommandRouting();
+    }
+  });
+
+  it('controls follow the screen state: idle, running, settled, running again', () => {
+    const controls = () => {
+      const start = document.querySelector<HTMLButtonElement>('#startRhythmRun')!;
+      const finish = document.querySelector<HTMLButtonElement>('#finishRhythm')!;
+      return [start.textContent, start.disabled, finish.textContent, finish.hidden, finish.disabled];
+    };
+    expect(controls()).toEqual(['开始谱面', false, '保存成绩并回大厅', true, true]);
+    onRhythmKey(key('Enter'));
+    expect(controls()).toEqual(['谱面进行中', true, '保存成绩并回大厅', true, true]);
+    vi.advanceTimersByTime(17_800);
+    expect(controls()).toEqual(['再玩一遍', false, '保存成绩并返回大厅', false, false]);
+    onRhythmKey(key('Enter'));
+    expect(controls()).toEqual(['谱面进行中', true, '保存成绩并返回大厅', true, true]);
   });
 
   it('saving keeps a higher stability and the better best', () => {

@@ -3,9 +3,10 @@
 import { html, type SafeHtml } from '../shell/html';
 import { showScreen } from '../shell/router';
 import { scheduleScreenPasses } from '../shell/normalise';
-import { bestRhythmText } from '../shell/hall';
+import { state } from '../shell/state';
 import { ensureMusic, startBackgroundMusic } from '../audio/music';
 import { chartTitle, laneCount } from './chart.data';
+import { bestResultText } from './chart';
 import { bindRhythmControls, holdRunResult } from './engine';
 
 export const rhythmScreenTexts = {
@@ -39,7 +40,7 @@ export function rhythmMarkup(): SafeHtml {
       <div class="chart-card">
         <span class="kicker">${T.chartKicker}</span>
         <strong>${chartTitle}</strong>
-        <span class="chart-best">${T.bestPrefix}${bestRhythmText() ?? T.noBest}</span>
+        <span class="chart-best">${T.bestPrefix}${bestResultText(state.rhythmBestResult) ?? T.noBest}</span>
       </div>
     </aside>
     <div class="rhythm-play">

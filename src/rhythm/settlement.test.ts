@@ -148,6 +148,29 @@ describe('recordRhythmResult', () => {
     expect(state.rhythmBestResult?.score).toBe(300);
   });
 
+  // Restored values keep their JSON type; a stored stability counts as its number, within 0-3.
+  it.each([
+    ['2', 1, 0, 2],
+    [' 3 ', 0, 0, 3],
+    ['2', 1, 1, 2],
+    ['', 0, 1, 1],
+    ['x2', 1, 0, 1],
+    [2.7, 1, 0, 2],
+    [9, 0, 0, 3],
+    [-4, 0, 0, 0],
+    [null, 0, 1, 1],
+    [true, 0, 0, 0],
+    [[3], 1, 0, 1],
+    [{ valueOf: 3 }, 0, 0, 0],
+  ])(
+    'a stored stability of %j with a run of %i (floor %i) becomes %i',
+    (stored, stability, floor, expected) => {
+      (state as unknown as Record<string, unknown>).rhythmScore = stored;
+      recordRhythmResult(result(100, stability), floor);
+      expect(state.rhythmScore).toBe(expected);
+    },
+  );
+
   it.each([
     ['text', 'best'],
     ['array', [1, 2]],

@@ -70,10 +70,11 @@ export function settleRunResult(run: {
 
 // Restored records are untrusted: a stored stability or best score that is not a sane number
 // counts as none, so a tampered record can neither crash the comparison nor pin the best forever.
+// A numeric text ("2") is restored unchanged and still counts as its number, so it is never lowered.
 function storedStability(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value)
-    ? Math.min(3, Math.max(0, Math.floor(value)))
-    : 0;
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(n) ? Math.min(3, Math.max(0, Math.floor(n))) : 0;
 }
 
 function storedBestScore(best: unknown): number | null {

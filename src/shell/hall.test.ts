@@ -79,6 +79,11 @@ describe('control hall', () => {
       { rhythmBestResult: 'x', sideCaseSolved: 'yes' },
       ['主线 待锁定', '副本 0/5', '音游 未训练', '角色 林栖'],
     ],
+    [
+      'a best result whose fields cannot become text',
+      { rhythmBestResult: { grade: { toString: 1 }, score: { valueOf: 1 } } },
+      ['主线 待锁定', '副本 0/5', '音游  / 000000', '角色 林栖'],
+    ],
   ])('pills for %s', (_n, patch, pills) => {
     Object.assign(state, patch);
     renderLobby();

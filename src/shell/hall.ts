@@ -9,24 +9,17 @@ import { currentAvatarProfile } from './select';
 import { caseCards, hallMenuCards, sideCaseFlags } from './hall.data';
 import { scheduleScreenPasses } from './normalise';
 import { startBackgroundMusic } from '../audio/music';
+import { bestResultText } from '../rhythm/chart';
 
 export function solvedSideCasesInState(): number {
   return sideCaseFlags.filter((flag) => state[flag] === true).length;
-}
-
-/** "A / 000090", or null when no best run is stored (or the stored one is unusable). */
-export function bestRhythmText(): string | null {
-  const best = state.rhythmBestResult as unknown;
-  if (typeof best !== 'object' || best === null || Array.isArray(best)) return null;
-  const { grade, score } = best as { grade?: unknown; score?: unknown };
-  return `${String(grade ?? '')} / ${String(score ?? 0).padStart(6, '0')}`;
 }
 
 export function hallPills(): string[] {
   return [
     `主线 ${state.elevatorChecked ? '监控已锁定' : '待锁定'}`,
     `副本 ${solvedSideCasesInState()}/5`,
-    `音游 ${bestRhythmText() ?? '未训练'}`,
+    `音游 ${bestResultText(state.rhythmBestResult) ?? '未训练'}`,
     `角色 ${currentAvatarProfile().name}`,
   ];
 }
