@@ -141,6 +141,28 @@ test.describe('hall returns and notices', () => {
   });
 });
 
+test.describe('notices outside landscape', () => {
+  test('in portrait a notice is shown for about 1.8 s and then removed', async ({ page }) => {
+    await openGame(page);
+    await reachHall(page);
+    await openConsole(page);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.locator('#cameraTile03').tap();
+    const toast = page.locator('.game-toast');
+    await expect(toast).toHaveText('监控 03 已锁定。');
+    await expect(toast).toHaveClass(/show/);
+    const shownAt = Date.now();
+    await expect(toast).toBeVisible();
+    await expect.poll(() => toast.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await expect(toast).not.toHaveClass(/show/, { timeout: 3000 });
+    const shownFor = Date.now() - shownAt;
+    await expect(toast).toHaveCount(0, { timeout: 3000 });
+    // 1830 ms between sliding in and out; wide bounds for a busy machine
+    expect(shownFor).toBeGreaterThan(1300);
+    expect(shownFor).toBeLessThan(2600);
+  });
+});
+
 test.describe('routes from the console', () => {
   test('the rhythm control opens rhythm training and its back lands in the hall', async ({ page }) => {
     await openGame(page);
@@ -191,7 +213,10 @@ test.describe('console layout', () => {
           if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible')
             cut.push(el.textContent ?? '');
         });
+        const caption = box('.wall-head .kicker');
+        const heading = box('.wall-head h2');
         return {
+          captionOverHeading: caption.bottom <= heading.top + 1,
           scrolls: screen.scrollHeight > screen.clientHeight + 1,
           columns: [box('.console-tasks'), box('.console-wall'), box('.console-actions')].map((r) => ({
             left: r.left,
@@ -204,6 +229,7 @@ test.describe('console layout', () => {
         };
       });
       expect(report.scrolls).toBe(false);
+      expect(report.captionOverHeading).toBe(true);
       const [tasks, wall, actions] = report.columns;
       expect(tasks!.right).toBeLessThanOrEqual(wall!.left);
       expect(wall!.right).toBeLessThanOrEqual(actions!.left);

@@ -109,6 +109,12 @@ describe('renderConsole', () => {
       'confirmBtn',
       false,
     ],
+    [
+      'truthy tampered flags open nothing',
+      { elevatorChecked: 1, audioReviewed: 'yes', rhythmCompleted: {} } as unknown as Partial<GameState>,
+      'confirmBtn',
+      false,
+    ],
   ])('%s', (_name, flags, mark, hearing) => {
     freshConsole(flags);
     expect(marked()).toEqual([mark]);
@@ -145,19 +151,14 @@ describe('console actions', () => {
     expect(state.logs.map((e) => e.important)).toEqual([true, false, false, true]);
   });
 
-  it.each<[string, string]>([
-    ['confirm plays the archive cue only', 'confirmBtn'],
-    ['record plays no cue', 'recordBtn'],
-    ['camera 03 plays archive then confirm', 'cameraTile03'],
-  ])('%s', (_name, id) => {
+  it.each<[string, string, string[]]>([
+    ['confirm plays the archive cue only', 'confirmBtn', ['archive']],
+    ['record plays no cue', 'recordBtn', []],
+    ['camera 03 plays archive then confirm', 'cameraTile03', ['archive', 'confirm']],
+  ])('%s', (_name, id, expected) => {
     freshConsole();
     tap(`#${id}`);
-    const expected: Record<string, string[]> = {
-      confirmBtn: ['archive'],
-      recordBtn: [],
-      cameraTile03: ['archive', 'confirm'],
-    };
-    expect(cues()).toEqual(expected[id]);
+    expect(cues()).toEqual(expected);
   });
 
   it('camera 03 twice adds four lines, a good toast and saves them', () => {
@@ -196,13 +197,28 @@ describe('console actions', () => {
   });
 
   it.each(['#cameraTile01', '#cameraTile02', '#cameraTile04', '#cameraTile05', '#cameraTile06'])(
-    'tile %s changes nothing',
+    'tile %s changes nothing and reaches its own handlers',
     (sel) => {
       freshConsole();
       const snapshot = JSON.stringify(state);
+      // The generic feedback is attached to the tile; an unclaimed tap reaches it.
+      const own = vi.fn();
+      $(sel).addEventListener('click', own);
       tap(sel);
       expect(JSON.stringify(state)).toBe(snapshot);
       expect(cues()).toEqual([]);
+      expect(own).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(['confirmBtn', 'recordBtn', 'cameraTile03', 'askBtn', 'audioBtn', 'rhythmBtn', 'hearingBtn'])(
+    '%s is claimed: neither its own handlers nor the generic feedback see the tap',
+    (id) => {
+      freshConsole({ elevatorChecked: true, audioReviewed: true, rhythmCompleted: true });
+      const own = vi.fn();
+      $(`#${id}`).addEventListener('click', own);
+      tap(`#${id}`);
+      expect(own).not.toHaveBeenCalled();
     },
   );
 

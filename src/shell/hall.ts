@@ -17,7 +17,7 @@ export function solvedSideCasesInState(): number {
 
 export function hallPills(): string[] {
   return [
-    `主线 ${state.elevatorChecked ? '监控已锁定' : '待锁定'}`,
+    `主线 ${state.elevatorChecked === true ? '监控已锁定' : '待锁定'}`,
     `副本 ${solvedSideCasesInState()}/5`,
     `音游 ${bestResultText(state.rhythmBestResult) ?? '未训练'}`,
     `角色 ${currentAvatarProfile().name}`,

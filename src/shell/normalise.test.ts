@@ -9,7 +9,7 @@ import {
   stopAfterRenderWatch,
   terminologyPass,
 } from './normalise';
-import { tableA, tableB } from './normalise.data';
+import { tableA, tableB, type PassScreen } from './normalise.data';
 import { html } from './html';
 import { mount, showScreen } from './router';
 import { provideScreenBuilders } from './screens';
@@ -213,6 +213,61 @@ describe('scheduled passes', () => {
     show('select', '<p>污染</p>');
     entryStep();
     expect(screen().textContent).toBe('异常');
+  });
+});
+
+describe('trigger table', () => {
+  // A probe written just before a stage shows what that stage applied first: table A leaves
+  // "异常档案" (no rule of B covers it), table B alone "可疑记录", no table "污染档案".
+  const none = '污染档案';
+  const byA = '异常档案';
+  const byB = '可疑记录';
+  const probe = (): HTMLElement => {
+    const p = document.createElement('p');
+    p.textContent = none;
+    screen().appendChild(p);
+    return p;
+  };
+
+  it.each<[PassScreen, string, string, string, string]>([
+    ['lobby', none, byA, byA, byB],
+    ['casefiles', none, byA, byA, byB],
+    ['console', byA, byA, byA, byB],
+    ['settings', none, byA, byA, byB],
+    ['codex', byA, byB, byB, byB],
+    ['rhythm', none, byA, byA, byB],
+  ])('%s: at once %s, next frame %s, 80 ms %s, 260 ms %s', (name, atOnce, frame, at80, at260) => {
+    show(name, '');
+    const first = probe();
+    scheduleScreenPasses(name);
+    expect(first.textContent).toBe(atOnce);
+    const second = probe();
+    vi.advanceTimersToNextFrame();
+    expect(second.textContent).toBe(frame);
+    const third = probe();
+    vi.advanceTimersByTime(80 - 16);
+    expect(third.textContent).toBe(at80);
+    const fourth = probe();
+    vi.advanceTimersByTime(260 - 80);
+    expect(fourth.textContent).toBe(at260);
+  });
+
+  it('scrolling the settings screen right after it opens jumps back after the 80 ms and 260 ms steps', () => {
+    show('settings', '<p></p>');
+    const opened = performance.now();
+    scheduleScreenPasses('settings');
+    vi.advanceTimersByTime(40);
+    screen().scrollTop = 120;
+    vi.advanceTimersByTime(40);
+    expect(screen().scrollTop).toBe(120);
+    vi.advanceTimersToNextFrame();
+    expect(screen().scrollTop).toBe(0);
+    vi.advanceTimersByTime(40);
+    screen().scrollTop = 90;
+    vi.advanceTimersByTime(opened + 260 - performance.now());
+    expect(screen().scrollTop).toBe(90);
+    vi.advanceTimersToNextFrame();
+    expect(screen().scrollTop).toBe(0);
   });
 });
 

@@ -97,6 +97,7 @@ describe('progress record', () => {
     ['a number', '42', false],
     ['avatar only', '{"avatar":"B"}', true],
     ['one log line', '{"logs":[{"text":"a","important":false,"stamp":1}]}', true],
+    ['logs that are not a list', '{"logs":"x"}', false],
     ['tutorialDone', '{"tutorialDone":true}', true],
     ['a solved case', '{"snowCaseSolved":true}', true],
     ['false flags only', '{"confirmed":false,"recorded":false,"avatar":""}', false],

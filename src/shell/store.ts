@@ -112,11 +112,7 @@ export function hasSavedProgress(): boolean {
   const r = readProgressObject();
   if (!r) return false;
   const logs = r.logs;
-  const nonEmptyLogs = Array.isArray(logs)
-    ? logs.length > 0
-    : typeof logs === 'string'
-      ? logs.length > 0
-      : false;
+  const nonEmptyLogs = Array.isArray(logs) && logs.length > 0;
   return Boolean(
     r.avatar ||
     r.tutorialDone ||
