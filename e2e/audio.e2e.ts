@@ -8,16 +8,24 @@ interface OscEntry {
   disconnected: boolean;
 }
 
+interface LoopEntry {
+  loop: boolean;
+  started: boolean;
+  stopped: boolean;
+}
+
 interface AudioProbe {
   contexts: AudioContext[];
   oscillators: OscEntry[];
+  /** Buffer sources: the music file plays as one. */
+  loops: LoopEntry[];
   plays: number;
   players: HTMLMediaElement[];
 }
 
 /** Counts contexts and follows every oscillator and media play; runs before the game's scripts. */
 function instrumentAudio(): void {
-  const probe: AudioProbe = { contexts: [], oscillators: [], plays: 0, players: [] };
+  const probe: AudioProbe = { contexts: [], oscillators: [], loops: [], plays: 0, players: [] };
   (window as unknown as { __audioProbe: AudioProbe }).__audioProbe = probe;
   const Native = window.AudioContext;
   if (Native) {
@@ -52,6 +60,23 @@ function instrumentAudio(): void {
         }) as typeof osc.disconnect;
         return osc;
       }
+      override createBufferSource(): AudioBufferSourceNode {
+        const source = super.createBufferSource();
+        const entry: LoopEntry = { loop: false, started: false, stopped: false };
+        probe.loops.push(entry);
+        const start = source.start.bind(source);
+        const stop = source.stop.bind(source);
+        source.start = (...args: Parameters<AudioBufferSourceNode['start']>) => {
+          entry.started = true;
+          entry.loop = source.loop;
+          start(...args);
+        };
+        source.stop = (when?: number) => {
+          entry.stopped = true;
+          stop(when);
+        };
+        return source;
+      }
     };
   }
   const play = HTMLMediaElement.prototype.play;
@@ -78,6 +103,8 @@ function audioSummary(page: Page) {
       cuesStillHooked: cues.filter((o) => !o.disconnected).length,
       plays: probe.plays,
       playersPlaying: probe.players.filter((p) => !p.paused).length,
+      loopsStarted: probe.loops.filter((l) => l.started).length,
+      loopsPlaying: probe.loops.filter((l) => l.started && l.loop && !l.stopped).length,
     };
   });
 }
@@ -137,9 +164,37 @@ test.describe('audio', () => {
     expect(summary.contextStates).toEqual(['running']);
     // the drone (five voices, five vibratos) and the chord pad (four voices, four tremolos) run on
     expect(summary.running).toBe(18);
+    // the music file: decoded once and looping ever since
+    expect([summary.loopsStarted, summary.loopsPlaying]).toEqual([1, 1]);
     expect(summary.cues).toBeGreaterThanOrEqual((100 + 30) * 3);
     expect(summary.cuesStillHooked).toBe(0);
     await expect(page.locator('#musicStatusText')).toHaveAttribute('data-state', /playing|synth/);
+    expect(errors).toEqual([]);
+  });
+
+  test('a second tap on a button restarts its pop, during the pop and after it', async ({ page }) => {
+    const errors = watchErrors(page);
+    await openGame(page);
+    await addCueButton(page);
+    await reachHall(page);
+    const button = page.locator('#probeCueButton');
+    // the first press gives the button its feedback
+    await button.tap();
+    await page.waitForTimeout(600);
+    // Taps the game makes itself (Enter on the console taps its confirm control) come as plain
+    // clicks, with no input processing that would refresh styles in between.
+    const tapAndAge = () =>
+      button.evaluate(async (el: HTMLElement) => {
+        el.click();
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const pop = el.getAnimations().find((a) => (a as CSSAnimation).animationName === 'pop');
+        return pop ? Number(pop.currentTime) : null;
+      });
+    expect(await tapAndAge()).toBeLessThan(150);
+    await page.waitForTimeout(200);
+    expect(await tapAndAge()).toBeLessThan(150);
+    await page.waitForTimeout(600);
+    expect(await tapAndAge()).toBeLessThan(150);
     expect(errors).toEqual([]);
   });
 
@@ -166,6 +221,7 @@ test.describe('audio', () => {
     expect(summary.started).toBe(0);
     expect(summary.plays).toBe(0);
     expect(summary.playersPlaying).toBe(0);
+    expect(summary.loopsStarted).toBe(0);
     await expect(page.locator('#musicStatusText')).toContainText('静音');
     expect(errors).toEqual([]);
   });

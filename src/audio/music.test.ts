@@ -54,6 +54,7 @@ afterEach(() => {
   // a one-time start left armed by one test must not fire into the next
   for (const [type, listener] of windowListeners.splice(0)) window.removeEventListener(type, listener);
   audio.uninstall();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -354,11 +355,21 @@ describe('the status label', () => {
       ],
     ],
     [
+      // the state passes "starting" on its way: the volume step settles it on "playing"
       'the file alone is asked to play',
       'plays',
       [
-        ['file', '背景音乐：正在接入澄渊层声场', 'starting'],
+        ['file', '背景音乐：正在接入澄渊层声场', 'playing'],
         ['settle', '背景音乐：澄渊层声场已接入', 'playing'],
+      ],
+    ],
+    [
+      'the file is still loading when its check comes, the drone already there',
+      'hangs',
+      [
+        ['synth', '背景音乐：备用声场已接入', 'synth'],
+        ['file', '背景音乐：正在接入澄渊层声场', 'playing'],
+        ['check', '背景音乐：澄渊层声场已接入', 'playing'],
       ],
     ],
     [
@@ -468,6 +479,32 @@ describe('failures', () => {
     expect(audio.gains.every((g) => g.disconnected)).toBe(true);
     expect(audio.oscillators.every((o) => o.disconnected)).toBe(true);
     expect(players[0]!.paused).toBe(false);
+  });
+
+  it('the buffer player before any gesture: the drone takes over at 420 ms, the file is confirmed once the context runs', async () => {
+    audio.options.initialState = 'suspended';
+    audio.options.refuseResume = true;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => ({ ok: true, arrayBuffer: async () => new ArrayBuffer(64) })),
+    );
+    vi.resetModules();
+    const music = await import('./music');
+    music.startMusicFile();
+    // decoded and scheduled, but nothing is heard yet: no claim that the file is on
+    await vi.advanceTimersByTimeAsync(100);
+    expect(label().textContent).toBe('背景音乐：正在接入澄渊层声场');
+    await vi.advanceTimersByTimeAsync(320);
+    expect(droneMaster()).toBeDefined();
+    expect([label().textContent, label().dataset.state]).toEqual(['背景音乐：备用声场已接入', 'synth']);
+
+    // the gesture: the next start wakes the context, and only now is the file heard
+    audio.options.refuseResume = false;
+    music.startBackgroundMusic();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.contexts.map((c) => c.state)).toEqual(['running']);
+    expect(audio.sources.filter((s) => !s.stopped)).toHaveLength(1);
+    expect([label().textContent, label().dataset.state]).toEqual(['背景音乐：澄渊层声场已接入', 'playing']);
   });
 
   it('wakes a suspended context on every later start', async () => {

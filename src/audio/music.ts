@@ -170,9 +170,11 @@ function startFile(): void {
   if (soundOff()) return;
   const player = getBgmAudio();
   bgmStarted = true;
+  status = 'starting';
   if (player) player.muted = false;
+  // settles the state on "playing" (music has started) and asks the player to play
   updateBgmVolume();
-  setStatus('starting', musicLabels.starting);
+  updateMusicStatus(musicLabels.starting);
   if (player) {
     playFile(player, () => {
       if (soundOff()) return;

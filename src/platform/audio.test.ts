@@ -58,21 +58,74 @@ describe('the looping music buffer', () => {
     expect(gain?.gain.value).toBe(1);
   });
 
-  it('a play while one is pending starts the file once', async () => {
+  type Step = 'play' | 'pause';
+  // Calls made while the file is still decoding; what the plays answer and what is left sounding.
+  const interleavings: [steps: Step[], plays: ('fulfilled' | 'rejected')[], sounding: number][] = [
+    [['play', 'play', 'play'], ['fulfilled', 'fulfilled', 'fulfilled'], 1],
+    [['play', 'pause'], ['rejected'], 0],
+    [['play', 'pause', 'play'], ['rejected', 'fulfilled'], 1],
+    [['play', 'pause', 'play', 'pause', 'play'], ['rejected', 'rejected', 'fulfilled'], 1],
+  ];
+
+  it.each(interleavings)('during decoding %j: plays %j, %i loop sounding', async (steps, plays, sounding) => {
     serve(new ArrayBuffer(64));
     const player = new BufferLoopPlayer('x.wav');
-    await Promise.all([player.play(), player.play(), player.play()]);
-    expect(audio.sources).toHaveLength(1);
+    const pending: Promise<void>[] = [];
+    for (const step of steps) {
+      if (step === 'play') pending.push(player.play());
+      else player.pause();
+    }
+    const settled = await Promise.allSettled(pending);
+    expect(settled.map((r) => r.status)).toEqual(plays);
+    const live = () => audio.sources.filter((s) => s.startAt !== null && !s.stopped);
+    expect(live()).toHaveLength(sounding);
+    expect(player.paused).toBe(sounding === 0);
+    // nothing started along the way is left out of reach of a pause
+    player.pause();
+    expect(live()).toHaveLength(0);
   });
 
-  it('a pause during decoding leaves it paused', async () => {
-    serve(new ArrayBuffer(64));
-    const player = new BufferLoopPlayer('x.wav');
-    const pending = player.play();
-    player.pause();
-    await pending;
-    expect(player.paused).toBe(true);
-    expect(audio.sources).toHaveLength(0);
+  describe('on a context not allowed to run yet', () => {
+    beforeEach(() => {
+      audio.options.initialState = 'suspended';
+      audio.options.refuseResume = true;
+      serve(new ArrayBuffer(64));
+    });
+
+    async function waiting() {
+      const player = new BufferLoopPlayer('x.wav');
+      let outcome = 'pending';
+      const play = player.play().then(
+        () => (outcome = 'fulfilled'),
+        () => (outcome = 'rejected'),
+      );
+      await new Promise((r) => setTimeout(r, 0));
+      return { player, play, outcome: () => outcome, ctx: audio.contexts[0]! };
+    }
+
+    it('holds the play with the loop started, not paused and its position at 0', async () => {
+      const { player, outcome, ctx } = await waiting();
+      expect(ctx.resumeCalls).toBe(1);
+      expect(outcome()).toBe('pending');
+      expect(audio.sources).toHaveLength(1);
+      expect([player.paused, player.currentTime]).toEqual([false, 0]);
+    });
+
+    it.each([
+      ['the context comes to run', 'fulfilled', false],
+      ['the player is paused', 'rejected', true],
+    ])('settles when %s: %s, paused %s', async (what, expected, paused) => {
+      const { player, play, outcome, ctx } = await waiting();
+      if (what === 'the player is paused') player.pause();
+      else {
+        audio.options.refuseResume = false;
+        await ctx.resume();
+      }
+      await play;
+      expect([outcome(), player.paused]).toEqual([expected, paused]);
+      ctx.currentTime = 2;
+      expect(player.currentTime).toBeCloseTo(paused ? 0 : 2);
+    });
   });
 
   it.each([

@@ -125,6 +125,8 @@ export class BufferLoopPlayer implements MediaPlayer {
   private offset = 0;
   private duration = 0;
   private playing: Promise<void> | null = null;
+  private attempts = 0;
+  private abort: ((reason: Error) => void) | null = null;
 
   constructor(src: string) {
     this.src = src;
@@ -164,39 +166,61 @@ export class BufferLoopPlayer implements MediaPlayer {
     this.gain.gain.setValueAtTime(this.silenced ? 0 : this.level, ctx.currentTime);
   }
 
+  /**
+   * Resolves once the file is heard: decoded, started and the context running. A suspended
+   * context (no gesture yet) holds it, and the position stays 0 meanwhile, so the music's check
+   * still sees a file that has not got going. A pause before then rejects it, as a media element's
+   * interrupted play does.
+   */
   play(): Promise<void> {
-    if (!this.stopped) return Promise.resolve();
     if (this.playing) return this.playing;
+    if (!this.stopped) return Promise.resolve();
     const ctx = getAudioContext();
     if (!ctx) return Promise.reject(new Error('no audio synthesis'));
     wakeAudio(ctx);
-    this.buffer ??= this.bytes.then((data) => ctx.decodeAudioData(data.slice(0)));
-    this.playing = this.buffer
-      .then((buffer) => {
-        if (!this.playing) return; // paused while decoding
-        if (!this.gain) {
-          this.gain = ctx.createGain();
-          this.gain.connect(ctx.destination);
-        }
-        this.applyLevel();
-        const source = ctx.createBufferSource();
-        source.buffer = buffer;
-        source.loop = this.loop;
-        source.connect(this.gain);
-        this.duration = buffer.duration;
-        this.startedAt = ctx.currentTime;
-        source.start(0, this.offset % Math.max(buffer.duration, 1e-6));
-        this.source = source;
-        this.stopped = false;
-      })
-      .finally(() => {
-        this.playing = null;
-      });
-    return this.playing;
+    const buffer = (this.buffer ??= this.bytes.then((data) => ctx.decodeAudioData(data.slice(0))));
+    const attempt = ++this.attempts;
+    const pending = new Promise<void>((resolve, reject) => {
+      this.abort = reject;
+      buffer
+        .then((decoded) => {
+          if (attempt !== this.attempts) return; // paused while decoding
+          this.startSource(ctx, decoded);
+          return untilRunning(ctx);
+        })
+        .then(resolve, reject);
+    }).finally(() => {
+      if (attempt !== this.attempts) return;
+      this.playing = null;
+      this.abort = null;
+    });
+    this.playing = pending;
+    return pending;
+  }
+
+  private startSource(ctx: AudioContext, buffer: AudioBuffer): void {
+    if (!this.gain) {
+      this.gain = ctx.createGain();
+      this.gain.connect(ctx.destination);
+    }
+    this.applyLevel();
+    const source = ctx.createBufferSource();
+    source.buffer = buffer;
+    source.loop = this.loop;
+    source.connect(this.gain);
+    this.duration = buffer.duration;
+    this.startedAt = ctx.currentTime;
+    source.start(0, this.offset % Math.max(buffer.duration, 1e-6));
+    this.source = source;
+    this.stopped = false;
   }
 
   pause(): void {
+    // a later play must not meet a start still pending from this one
+    this.attempts += 1;
     this.playing = null;
+    this.abort?.(new Error('play interrupted by pause'));
+    this.abort = null;
     if (this.stopped) return;
     this.offset = this.currentTime;
     this.stopped = true;
@@ -208,6 +232,20 @@ export class BufferLoopPlayer implements MediaPlayer {
     }
     this.source = null;
   }
+}
+
+/** Settles when the context runs (or rejects if it closes first). */
+function untilRunning(ctx: AudioContext): Promise<void> {
+  if (ctx.state === 'running') return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const onChange = (): void => {
+      if (ctx.state !== 'running' && ctx.state !== 'closed') return;
+      ctx.removeEventListener('statechange', onChange);
+      if (ctx.state === 'running') resolve();
+      else reject(new Error('audio context closed'));
+    };
+    ctx.addEventListener('statechange', onChange);
+  });
 }
 
 function createMusicPlayer(src: string): MediaPlayer | null {

@@ -37,7 +37,11 @@ export function bindButtonFeedback(root: ParentNode = document): void {
 /** Restart the pop on one control, even if it ran a moment ago. */
 export function pulseElement(el: Element | null | undefined): void {
   if (!el) return;
-  el.classList.remove(popClass);
+  if (el.classList.contains(popClass)) {
+    el.classList.remove(popClass);
+    // the style engine must see the pop gone, or re-adding it next frame leaves the old one running
+    void getComputedStyle(el).animationName;
+  }
   nextFrame(() => el.classList.add(popClass));
 }
 

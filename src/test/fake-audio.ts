@@ -98,15 +98,22 @@ export interface FakeAudioOptions {
   oscillatorLimit?: number;
 }
 
-export class FakeAudioContext {
+export class FakeAudioContext extends EventTarget {
   state: AudioContextState;
   currentTime = 0;
   readonly destination: FakeNode;
   resumeCalls = 0;
   suspendCalls = 0;
   constructor(readonly recorder: FakeAudio) {
+    super();
     this.state = recorder.options.initialState ?? 'running';
     this.destination = new FakeNode(this);
+  }
+  /** Moves to `next`, announcing a change the way the platform does. */
+  private enter(next: AudioContextState): void {
+    if (this.state === 'closed' || this.state === next) return;
+    this.state = next;
+    this.dispatchEvent(new Event('statechange'));
   }
   createOscillator(): FakeOscillator {
     const limit = this.recorder.options.oscillatorLimit;
@@ -132,16 +139,16 @@ export class FakeAudioContext {
   resume(): Promise<void> {
     this.resumeCalls += 1;
     if (this.recorder.options.refuseResume) return Promise.reject(new Error('NotAllowedError'));
-    if (this.state !== 'closed') this.state = 'running';
+    this.enter('running');
     return Promise.resolve();
   }
   suspend(): Promise<void> {
     this.suspendCalls += 1;
-    if (this.state !== 'closed') this.state = 'suspended';
+    this.enter('suspended');
     return Promise.resolve();
   }
   close(): Promise<void> {
-    this.state = 'closed';
+    this.enter('closed');
     return Promise.resolve();
   }
 }
@@ -198,8 +205,11 @@ export function removeAudioSynthesis(): () => void {
 
 // ---- the music file player ----
 
-/** 'stalls': play() resolves but the position never moves (a file that cannot be read). */
-export type PlayOutcome = 'plays' | 'stalls' | 'refused' | 'throws';
+/**
+ * 'stalls': play() resolves but the position never moves (a file that cannot be read);
+ * 'hangs': play() never settles (a file still loading).
+ */
+export type PlayOutcome = 'plays' | 'stalls' | 'hangs' | 'refused' | 'throws';
 
 export class FakePlayer {
   loop = false;
@@ -218,6 +228,7 @@ export class FakePlayer {
     this.playCalls += 1;
     if (this.outcome === 'throws') throw new Error('play is not supported');
     if (this.outcome === 'refused') return Promise.reject(new Error('NotAllowedError'));
+    if (this.outcome === 'hangs') return new Promise<void>(() => undefined);
     this.paused = false;
     if (this.outcome === 'plays') this.currentTime = 0.25;
     return Promise.resolve();
