@@ -147,19 +147,36 @@ test.describe('notices outside landscape', () => {
     await reachHall(page);
     await openConsole(page);
     await page.setViewportSize({ width: 412, height: 915 });
+    // the page itself notes when the notice slides in, out and goes: no polling gaps
+    await page.evaluate(() => {
+      const w = window as unknown as { __toast: Record<string, number> };
+      w.__toast = {};
+      new MutationObserver(() => {
+        const el = document.querySelector('.game-toast');
+        const t = performance.now();
+        if (el?.classList.contains('show')) w.__toast.shown ??= t;
+        else if (el && w.__toast.shown) w.__toast.hidden ??= t;
+        else if (!el && w.__toast.shown) w.__toast.removed ??= t;
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+    });
     await page.locator('#cameraTile03').tap();
     const toast = page.locator('.game-toast');
     await expect(toast).toHaveText('监控 03 已锁定。');
-    await expect(toast).toHaveClass(/show/);
-    const shownAt = Date.now();
     await expect(toast).toBeVisible();
     await expect.poll(() => toast.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-    await expect(toast).not.toHaveClass(/show/, { timeout: 3000 });
-    const shownFor = Date.now() - shownAt;
-    await expect(toast).toHaveCount(0, { timeout: 3000 });
-    // 1830 ms between sliding in and out; wide bounds for a busy machine
-    expect(shownFor).toBeGreaterThan(1300);
-    expect(shownFor).toBeLessThan(2600);
+    await expect(toast).toHaveCount(0, { timeout: 4000 });
+    const times = await page.evaluate(
+      () => (window as unknown as { __toast: Record<string, number> }).__toast,
+    );
+    // 1830 ms between sliding in and out, gone 450 ms later; wide bounds for a busy machine
+    expect(times.hidden! - times.shown!).toBeGreaterThan(1600);
+    expect(times.hidden! - times.shown!).toBeLessThan(2300);
+    expect(times.removed! - times.hidden!).toBeGreaterThan(300);
   });
 });
 

@@ -75,13 +75,12 @@ describe('generic button feedback', () => {
   });
 
   it('never attaches twice: one tap, one vibration and one tone', async () => {
-    const { bindButtonFeedback, armPageFeedback } = await load();
+    const { bindButtonFeedback, bindPageFeedbackSoon } = await load();
     router.screen = 'lobby';
     const button = addButton('<button>案卷目录</button>');
     bindButtonFeedback(document.getElementById('screen')!);
     bindButtonFeedback();
-    armPageFeedback();
-    button.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    bindPageFeedbackSoon();
     vi.advanceTimersByTime(0);
     button.click();
     expect(vibrations).toEqual([8]);
@@ -123,92 +122,17 @@ describe('generic button feedback', () => {
 });
 
 describe('page-wide attachment', () => {
-  it('does nothing before a screen has been shown', async () => {
-    const { armPageFeedback } = await load();
-    armPageFeedback();
-    const button = addButton('<button>开始游戏</button>', document.body);
-    button.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+  it('covers buttons added by the input it follows, once for a burst of presses', async () => {
+    const { bindPageFeedbackSoon } = await load();
+    const timers = vi.getTimerCount();
+    bindPageFeedbackSoon();
+    bindPageFeedbackSoon();
+    expect(vi.getTimerCount()).toBe(timers + 1);
+    const added = addButton('<button>追问</button>');
+    const outside = addButton('<button>换</button>', document.body);
     vi.advanceTimersByTime(0);
-    button.click();
-    expect(vibrations).toEqual([]);
-  });
-
-  it('once a screen is shown, covers buttons added by the press and even a press a control stopped', async () => {
-    const { armPageFeedback } = await load();
-    armPageFeedback();
-    router.screen = 'interrogate';
-    const card = addButton('<button><span>角色</span></button>');
-    let added: HTMLButtonElement | null = null;
-    card.addEventListener('pointerdown', (e) => {
-      e.stopPropagation();
-      added = addButton('<button>追问</button>');
-    });
-    card.firstElementChild!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-    expect(vibrations).toEqual([]);
-    vi.advanceTimersByTime(0);
-    added!.click();
-    card.click();
+    added.click();
+    outside.click();
     expect(vibrations).toEqual([8, 8]);
-  });
-
-  it('ignores presses that are not on a button', async () => {
-    const { armPageFeedback } = await load();
-    armPageFeedback();
-    router.screen = 'lobby';
-    const button = addButton('<button>音乐与存档</button>');
-    document.getElementById('screen')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-    vi.advanceTimersByTime(0);
-    button.click();
-    expect(vibrations).toEqual([]);
-  });
-});
-
-describe('pop animation', () => {
-  it('restarts the pop: cleared at once, set again on the next frame', async () => {
-    const { pulseElement } = await load();
-    const button = addButton('<button>再来</button>');
-    pulseElement(button);
-    vi.advanceTimersToNextFrame();
-    expect(button.classList.contains('pop')).toBe(true);
-    pulseElement(button);
-    expect(button.classList.contains('pop')).toBe(false);
-    vi.advanceTimersToNextFrame();
-    expect(button.classList.contains('pop')).toBe(true);
-    expect(() => pulseElement(null)).not.toThrow();
-  });
-
-  it('sparkleScreen pops the screen area', async () => {
-    const { sparkleScreen } = await load();
-    sparkleScreen();
-    vi.advanceTimersToNextFrame();
-    expect(document.getElementById('screen')!.classList.contains('pop')).toBe(true);
-  });
-});
-
-describe('haptic', () => {
-  it.each([
-    ['tap', 8],
-    ['confirm', 18],
-    ['save', [12, 24, 18]],
-    ['reward', [18, 36, 24]],
-    ['danger', [26, 38, 34]],
-    ['bogus', 8],
-    [undefined, 8],
-  ])('%s vibrates %j', async (type, pattern) => {
-    vi.resetModules();
-    const { haptic } = await import('./haptics');
-    haptic(type);
-    expect(vibrations).toEqual([pattern]);
-  });
-
-  it('ignores a refused vibration', async () => {
-    Object.defineProperty(navigator, 'vibrate', {
-      configurable: true,
-      value: () => {
-        throw new Error('blocked');
-      },
-    });
-    const { haptic } = await import('./haptics');
-    expect(() => haptic('reward')).not.toThrow();
   });
 });

@@ -3,7 +3,6 @@
 import { after, nextFrame, type TimerId } from '../platform/clock';
 import { startBackgroundMusic } from '../audio/music';
 import { pulseTone } from '../audio/sfx';
-import { currentScreenId } from '../shell/router';
 import { byId } from '../shell/html';
 import { haptic } from './haptics';
 
@@ -50,24 +49,16 @@ export function sparkleScreen(): void {
   pulseElement(byId('screen'));
 }
 
-let pageFeedbackArmed = false;
 let pendingBind: TimerId | null = null;
 
-function onPagePress(event: Event): void {
-  if (currentScreenId() === null) return;
-  const target = event.target;
-  if (!(target instanceof Element) || !target.closest('button')) return;
+/**
+ * Cover every button of the page once the current input has been handled, so buttons its handlers
+ * add (and those outside the screens) get their feedback too. Presses in a row bind once.
+ */
+export function bindPageFeedbackSoon(): void {
   if (pendingBind !== null) return;
-  // after the press is handled, so buttons its handlers add are covered too
   pendingBind = after(0, () => {
     pendingBind = null;
     bindButtonFeedback(document);
   });
-}
-
-/** Buttons added after a screen was shown (and those outside it) get their feedback on a press. */
-export function armPageFeedback(): void {
-  if (pageFeedbackArmed) return;
-  pageFeedbackArmed = true;
-  document.addEventListener('pointerdown', onPagePress, { capture: true });
 }

@@ -12,7 +12,7 @@ import { showScreen } from './router';
 import { provideScreenOps, type ScreenOp } from './screens';
 import { state } from './state';
 import { ensureMusic, startBackgroundMusic, startMusicOnPress, updateChordPadVolume } from '../audio/music';
-import { bindButtonFeedback } from '../services/feedback';
+import { bindPageFeedbackSoon } from '../services/feedback';
 import { onLaneClick, onRhythmKey, onStartRunClick } from '../rhythm/engine';
 import { finishRhythmSave } from '../rhythm/settlement';
 
@@ -278,9 +278,7 @@ describe('presses', () => {
     showScreen('lobby', html`<button id="plain"><span id="label">x</span></button>`);
     document.getElementById('label')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     expect(order).toEqual(['press:背景音乐已接入。', 'start', 'ensure']);
-    expect(bindButtonFeedback).not.toHaveBeenCalledWith(document);
-    vi.advanceTimersByTime(0);
-    expect(bindButtonFeedback).toHaveBeenCalledWith(document);
+    expect(bindPageFeedbackSoon).toHaveBeenCalledTimes(1);
   });
 
   it('ignores presses outside buttons', () => {

@@ -20,7 +20,7 @@ import {
 } from './routing.data';
 import { isConsoleActionControl, runConsoleAction } from '../maincase/console';
 import { ensureMusic, startBackgroundMusic, startMusicOnPress, updateChordPadVolume } from '../audio/music';
-import { bindButtonFeedback } from '../services/feedback';
+import { bindPageFeedbackSoon } from '../services/feedback';
 import { onLaneClick, onRhythmKey, onStartRunClick } from '../rhythm/engine';
 import { finishRhythmSave } from '../rhythm/settlement';
 import { after, nextFrame } from '../platform/clock';
@@ -223,7 +223,7 @@ export function routePress(event: PointerEvent): void {
     music(() => startMusicOnPress(''));
   }
   music(startBackgroundMusic);
-  if (currentScreenId() !== null) after(0, () => bindButtonFeedback(document));
+  if (currentScreenId() !== null) bindPageFeedbackSoon();
   music(() => {
     ensureMusic();
   });
