@@ -57,6 +57,14 @@ async function loadTime(browser, url) {
   return m.ScriptDuration * 1000;
 }
 
+/** Main-thread task time per second over a window. */
+async function cpuOver(cdp, ms) {
+  const before = await metrics(cdp);
+  await sleep(ms);
+  const after = await metrics(cdp);
+  return (after.TaskDuration - before.TaskDuration) / (ms / 1000);
+}
+
 async function idleFigures(browser, url) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -68,21 +76,15 @@ async function idleFigures(browser, url) {
   await sleep(1500);
   const window = 4000;
   const f0 = await page.evaluate(() => window.__bench.frames);
-  const m0 = await metrics(cdp);
-  await sleep(window);
-  const m1 = await metrics(cdp);
+  const hallCpu = await cpuOver(cdp, window);
   const f1 = await page.evaluate(() => window.__bench.frames);
-  const hallCpu = (m1.TaskDuration - m0.TaskDuration) / (window / 1000);
 
   const blank = await context.newPage();
   const cdpBlank = await context.newCDPSession(blank);
   await cdpBlank.send('Performance.enable');
   await blank.goto(new URL('blank.html', url).href);
   await sleep(500);
-  const b0 = await metrics(cdpBlank);
-  await sleep(window);
-  const b1 = await metrics(cdpBlank);
-  const blankCpu = (b1.TaskDuration - b0.TaskDuration) / (window / 1000);
+  const blankCpu = await cpuOver(cdpBlank, window);
   await context.close();
   return { framesPerSecond: (f1 - f0) / (window / 1000), hallCpu, blankCpu };
 }

@@ -5,6 +5,7 @@
 import { byId, setText } from './html';
 import { cleanupFloatingArtifacts, currentScreenId, screenArea, screenGeneration } from './router';
 import { readSettings } from './store';
+import { showApp } from './startup';
 import { removeFilteredToasts } from './toast';
 import {
   musicLabels,
@@ -104,12 +105,7 @@ export function termsStep(): void {
 export function entryStep(): void {
   const cover = byId('startCover');
   if (cover && !cover.hidden) cover.hidden = true;
-  const app = byId('app');
-  if (app && app.classList.contains('app-hidden')) {
-    app.classList.remove('app-hidden');
-    app.removeAttribute('inert');
-    app.removeAttribute('aria-hidden');
-  }
+  showApp();
   terminologyPass(tableA);
   setMusicLabelFromMute();
 }

@@ -94,9 +94,10 @@ function completeStart(continuing: boolean): void {
   }
 }
 
-function showApp(): void {
+/** Bring the app forward; after start-up this changes nothing. */
+export function showApp(): void {
   const app = byId('app');
-  if (!app) return;
+  if (!app || !app.classList.contains('app-hidden')) return;
   app.classList.remove('app-hidden');
   app.removeAttribute('inert');
   app.removeAttribute('aria-hidden');
