@@ -74,9 +74,9 @@ async function idleFigures(browser, url) {
   await page.goto(url);
   await reachHall(page);
   await sleep(1500);
-  const window = 4000;
+  const span = 4000;
   const f0 = await page.evaluate(() => window.__bench.frames);
-  const hallCpu = await cpuOver(cdp, window);
+  const hallCpu = await cpuOver(cdp, span);
   const f1 = await page.evaluate(() => window.__bench.frames);
 
   const blank = await context.newPage();
@@ -84,9 +84,9 @@ async function idleFigures(browser, url) {
   await cdpBlank.send('Performance.enable');
   await blank.goto(new URL('blank.html', url).href);
   await sleep(500);
-  const blankCpu = await cpuOver(cdpBlank, window);
+  const blankCpu = await cpuOver(cdpBlank, span);
   await context.close();
-  return { framesPerSecond: (f1 - f0) / (window / 1000), hallCpu, blankCpu };
+  return { framesPerSecond: (f1 - f0) / (span / 1000), hallCpu, blankCpu };
 }
 
 async function churn(browser, url) {
