@@ -123,3 +123,32 @@ test('new game after choosing B starts the selection with A', async ({ page }) =
   await expect(page.locator('.avatar-card.selected strong')).toHaveText('林栖 A');
   await expect(page.locator('#chromeChipLabel')).toHaveText('当前位置：记录员外观');
 });
+
+test.describe('top bar on a narrow phone', () => {
+  test.use({ viewport: { width: 740, height: 360 }, screen: { width: 740, height: 360 } });
+
+  test('shows the title and its line, the chip label but not its code', async ({ page }) => {
+    await openGame(page);
+    await reachHall(page);
+    await expect(page.locator('#topTitle')).toHaveText('缄钮局档案：澄渊层');
+    await expect(page.locator('#topLine')).toBeVisible();
+    await expect(page.locator('#topLine')).toHaveText('夜班记录员控制台 / 不要相信你最顺手的动作');
+    await expect(page.locator('#chromeChipLabel')).toBeVisible();
+    await expect(page.locator('#chromeChipCode')).toBeHidden();
+  });
+});
+
+test.describe('held upright', () => {
+  test.use({ viewport: { width: 412, height: 915 }, screen: { width: 412, height: 915 } });
+
+  test('the appearance selection shows no assistant panel over its entry button', async ({ page }) => {
+    const errors = watchErrors(page);
+    await openGame(page);
+    await startFromCover(page);
+    await expectScreen(page, 'select');
+    await expect(page.locator('#spritePanel')).toBeHidden();
+    await page.locator('#startGame').tap();
+    await expectScreen(page, 'lobby');
+    expect(errors).toEqual([]);
+  });
+});

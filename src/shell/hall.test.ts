@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { click, loadShell, text, useGameClock } from '../test/shell';
-import { state } from './state';
-import { progressKey } from './store';
-import { renderCaseFiles, renderLobby } from './hall';
+import { defaultState, state, stateFields } from './state';
+import { progressKey, restoreProgress } from './store';
+import { caseFilesMarkup, lobbyMarkup, renderCaseFiles, renderLobby } from './hall';
 import { renderSelect, currentAvatarProfile, missingPortraitAlt } from './select';
 import { currentScreenId, mount, showScreen, updateChrome } from './router';
-import { html } from './html';
+import { html, toFragment } from './html';
 
 beforeEach(() => {
   useGameClock();
@@ -26,6 +27,47 @@ describe('appearance selection', () => {
     expect(img?.getAttribute('src')).toBe('./assets/android_characters/player_male_android.png');
     expect(img?.alt).toBe('林栖 夜班记录员 / 监听中');
   });
+
+  it.each([
+    [
+      'A',
+      '林栖 A',
+      '男款 · 夜班记录员',
+      '林栖 / 夜班记录员 / 监听中',
+      '林栖 夜班记录员 / 监听中',
+      'player_male_android.png',
+    ],
+    [
+      'B',
+      '林柒 B',
+      '女款 · 澄渊层记录员',
+      '林柒 / 夜班记录员 / 归档中',
+      '林柒 夜班记录员 / 归档中',
+      'player_female_android.png',
+    ],
+    [
+      'C',
+      '林其 C',
+      '中性款 · 档案室值守',
+      '林其 / 夜班记录员 / 校验中',
+      '林其 夜班记录员 / 校验中',
+      'player_neutral_android.png',
+    ],
+  ])(
+    'profile %s: card, caption, portrait and its alternative text',
+    (key, card, label, caption, alt, file) => {
+      state.avatar = key;
+      renderSelect();
+      const selected = document.querySelector('.avatar-card.selected');
+      expect([
+        selected?.querySelector('strong')?.textContent,
+        selected?.querySelector('span')?.textContent,
+      ]).toEqual([card, label]);
+      expect(text('.portrait-caption')).toBe(caption);
+      const img = document.querySelector<HTMLImageElement>('.portrait-stage img');
+      expect([img?.getAttribute('src'), img?.alt]).toEqual([`./assets/android_characters/${file}`, alt]);
+    },
+  );
 
   it('choosing B rebuilds the screen and saves nothing until the hall', () => {
     localStorage.setItem(progressKey, '{"avatar":"C"}');
@@ -108,6 +150,58 @@ describe('control hall', () => {
   });
 });
 
+// Texts as composed, before the after-render pass shows "污染" as "异常".
+describe('composed texts', () => {
+  const texts = (root: ParentNode, selector: string) =>
+    [...root.querySelectorAll(selector)].map((el) => el.textContent?.trim() ?? '');
+
+  it('hall: hero copy and the five menu cards in order', () => {
+    const hall = toFragment(lobbyMarkup());
+    expect(texts(hall, '.hero-badge, .hero-copy > *')).toEqual([
+      '夜班记录已接入',
+      '控制中心大厅',
+      '今晚先选择要进入的系统',
+      '主线负责查明“勿碰第三钮”的规则来源；副本提供旁证；声纹节拍会影响听证会稳定度。',
+    ]);
+    expect(
+      [...hall.querySelectorAll('.menu-card')].map((card) => [
+        card.id,
+        card.classList.contains('primary'),
+        ...texts(card, '.kicker, strong, .line'),
+      ]),
+    ).toEqual([
+      ['enterMainCase', true, '主线', '回魂电梯监控', '查看 03 号监控、输入日志、规则便签。'],
+      ['enterCaseDirectory', false, '副本', '案卷目录', '纸人代班、雾镜证词、声纹审判、雪夜归档、巫线来电。'],
+      ['enterRhythmTraining', false, '音游', '声纹节拍训练', '五轨下落谱面，点击、长按、放过红拍。'],
+      ['enterCodex', false, '资料', '错误操作图鉴', '查看已解锁的规则污染记录。'],
+      ['enterSettings', false, '设置', '音乐与存档', '调整音量、测试声音、清除本机归档。'],
+    ]);
+  });
+
+  it('directory: header and the six cards in order with their routes', () => {
+    const dir = toFragment(caseFilesMarkup());
+    expect(texts(dir, '.casefiles-header .kicker, .casefiles-header h2, .casefiles-header p')).toEqual([
+      '案卷目录',
+      '选择一个副本',
+      '每个副本都有独立画风和污染操作，未完成时返回控制中心大厅。',
+    ]);
+    expect(texts(dir, '#backFromCaseFiles')).toEqual(['返回控制中心大厅']);
+    expect(
+      [...dir.querySelectorAll('.case-card')].map((card) => [
+        (card as HTMLElement).dataset.route,
+        ...texts(card, '.case-tag, strong, .line'),
+      ]),
+    ).toEqual([
+      ['main', '01 / 主线', '回魂电梯', '冷白档案室与电梯监控，污染点是确认键与右滑。'],
+      ['paper', '02 / 可进入', '纸人代班', '纸质、红线、排班证据，污染点是长按签名。'],
+      ['mirror', '03 / 可进入', '雾镜证词', '镜面复制证词，污染点是最像自己的措辞。'],
+      ['voice', '04 / 可进入', '声纹审判', '节拍、伪拍、沉默补写，污染点是跟拍同意。'],
+      ['snow', '05 / 可进入', '雪夜归档', '旧值房、霜页、返回记录，污染点是把返回当撤回。'],
+      ['call', '06 / 可进入', '巫线来电', '电话线、铃声顺序、身份转接，污染点是拨号节奏。'],
+    ]);
+  });
+});
+
 describe('case directory', () => {
   it('tags follow the live state', () => {
     state.elevatorChecked = true;
@@ -139,6 +233,33 @@ describe('router', () => {
     expect(document.documentElement.dataset.screen).toBe('settings');
   });
 
+  it.each([
+    ['select', '当前位置：记录员外观', '00'],
+    ['lobby', '当前位置：控制中心大厅', 'HALL'],
+    ['console', '主线：回魂电梯监控', '01'],
+    ['casefiles', '当前位置：案卷目录', 'LIST'],
+    ['rhythm', '音游：声纹节拍训练', 'MUSIC'],
+    ['codex', '资料：错误操作图鉴', 'CODEX'],
+    ['settings', '设置：音乐与存档', 'SET'],
+    ['interrogate', '主线：角色追问室', 'ASK'],
+    ['audio', '主线：声音回放室', 'REC'],
+    ['hearing', '主线：澄渊层听证会', 'TRIAL'],
+    ['feedback', '主线：听证反馈', 'CHECK'],
+    ['result', '主线：归档结局', 'END'],
+    ['sidecase', '副本：纸人代班', '02'],
+    ['mirrorcase', '副本：雾镜证词', '03'],
+    ['voicecase', '副本：声纹审判', '04'],
+    ['snowcase', '副本：雪夜归档', '05'],
+    ['callcase', '副本：巫线来电', '06'],
+    ['sidecaseResult', '当前位置：澄渊层', '--'],
+    ['callcaseResult', '当前位置：澄渊层', '--'],
+    ['toString', '当前位置：澄渊层', '--'],
+    ['__proto__', '当前位置：澄渊层', '--'],
+  ])('chip for %s reads %s / %s', (name, label, code) => {
+    updateChrome(name);
+    expect([text('#chromeChipLabel'), text('#chromeChipCode')]).toEqual([label, code]);
+  });
+
   it('an id without a row or builder shows the fallback chip and an empty screen', () => {
     showScreen('lobby', html`<p>x</p>`);
     mount('snowcaseResult');
@@ -158,5 +279,34 @@ describe('router', () => {
     renderLobby();
     expect(old.isConnected).toBe(false);
     expect(document.querySelectorAll('#enterCaseDirectory')).toHaveLength(1);
+  });
+});
+
+describe('any restored progress record', () => {
+  // Stored texts that would become elements if any of them reached the page as markup.
+  const evil = fc.constantFrom('<i data-injected>x</i>', '"><i data-injected>x</i>', "'><i data-injected>");
+  const value = fc.oneof(
+    fc.jsonValue(),
+    evil,
+    fc.dictionary(
+      fc.constantFrom('grade', 'score', 'name', 'toString', 'valueOf'),
+      fc.oneof(fc.jsonValue(), evil),
+    ),
+  );
+  const record = fc.dictionary(fc.constantFrom(...stateFields), value, { maxKeys: 10 });
+
+  it('the selection, hall and directory render it without throwing and only as text', () => {
+    fc.assert(
+      fc.property(record, (stored) => {
+        Object.assign(state, defaultState());
+        localStorage.setItem(progressKey, JSON.stringify(stored));
+        restoreProgress();
+        for (const render of [renderSelect, renderLobby, renderCaseFiles]) {
+          expect(render).not.toThrow();
+          expect(document.querySelector('[data-injected]')).toBeNull();
+        }
+      }),
+      { numRuns: 100 },
+    );
   });
 });

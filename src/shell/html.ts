@@ -17,8 +17,17 @@ const ESCAPES: Record<string, string> = {
   '`': '&#96;',
 };
 
+/** Text for any value; a stored object that cannot become text (`{"toString":1}`) shows nothing. */
+export function toText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
 export function escapeHtml(value: unknown): string {
-  return String(value).replace(/[&<>"'`]/g, (ch) => ESCAPES[ch] ?? ch);
+  return toText(value).replace(/[&<>"'`]/g, (ch) => ESCAPES[ch] ?? ch);
 }
 
 function isSafe(value: unknown): value is SafeHtml {

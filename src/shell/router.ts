@@ -8,6 +8,7 @@ import { hydratePlayerVisuals } from './select';
 import { discardRhythmRun } from '../rhythm/engine';
 import { bindButtonFeedback, sparkleScreen } from '../services/feedback';
 import { updateSprite } from '../services/sprite';
+import { nextFrame } from '../platform/clock';
 
 export const screenChrome: Readonly<Record<string, readonly [label: string, code: string]>> = {
   select: ['当前位置：记录员外观', '00'],
@@ -68,6 +69,14 @@ export function updateChrome(name: string): void {
   const [label, code] = row ?? fallbackChrome;
   setText(byId('chromeChipLabel'), label);
   setText(byId('chromeChipCode'), code);
+}
+
+/** Refresh the chip on the next frame, unless another screen has been shown by then. */
+export function updateChromeNextFrame(name: string): void {
+  const shownAt = generation;
+  nextFrame(() => {
+    if (generation === shownAt) updateChrome(name);
+  });
 }
 
 /** Floating feedback labels and reward notices. */

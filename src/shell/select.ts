@@ -3,10 +3,9 @@
 import { html, byId, type SafeHtml } from './html';
 import { state } from './state';
 import { avatarProfiles, type AvatarProfile } from './select.data';
-import { mount, updateChrome } from './router';
+import { mount, updateChromeNextFrame } from './router';
 import { openScreen } from './screens';
 import { startBackgroundMusic } from '../audio/music';
-import { nextFrame } from '../platform/clock';
 
 export const missingPortraitAlt = '安卓端角色 PNG 未导入';
 
@@ -90,5 +89,5 @@ export function renderSelect(): void {
 export function enterLobbyFromSelect(): void {
   startBackgroundMusic();
   openScreen('renderLobby');
-  nextFrame(() => updateChrome('lobby'));
+  updateChromeNextFrame('lobby');
 }

@@ -3,8 +3,8 @@
 import { html, byId, setText, toFragment } from './html';
 import { hasSavedProgress, removeProgressRecord, resetProgressState, restoreProgress } from './store';
 import { loaderDuration, loaderStepGap, loaderSteps, launchDuration, shellTexts as T } from './startup.data';
-import { after, nextFrame } from '../platform/clock';
-import { updateChrome } from './router';
+import { after } from '../platform/clock';
+import { updateChromeNextFrame } from './router';
 import { openScreen } from './screens';
 import { entryStep } from './normalise';
 import { startBackgroundMusic } from '../audio/music';
@@ -87,10 +87,10 @@ function completeStart(continuing: boolean): void {
   restoreProgress();
   if (continuing) {
     openScreen('renderLobby');
-    nextFrame(() => updateChrome('lobby'));
+    updateChromeNextFrame('lobby');
   } else {
     openScreen('renderSelect');
-    nextFrame(() => updateChrome('select'));
+    updateChromeNextFrame('select');
   }
 }
 

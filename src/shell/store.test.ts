@@ -16,6 +16,9 @@ import {
   writeMirrorCaseArchive,
   writeSettings,
   writeSideCaseArchive,
+  writeVoiceCaseArchive,
+  writeSnowCaseArchive,
+  writeCallCaseArchive,
   applySettings,
 } from './store';
 import { announcedRewards } from '../services/rewards';
@@ -48,18 +51,63 @@ function quotaStore(): KeyValueStore & { data: Map<string, string> } {
   };
 }
 
+// The 34 fields of the live record with their defaults, in the order the progress record keeps.
+const documentedDefaults: [string, unknown][] = [
+  ['avatar', 'A'],
+  ['platform', 'mobile'],
+  ['phase', 'select'],
+  ['confirmed', false],
+  ['recorded', false],
+  ['investigated', false],
+  ['clues', []],
+  ['audioReviewed', false],
+  ['elevatorChecked', false],
+  ['rhythmCompleted', false],
+  ['rhythmScore', 0],
+  ['lastRhythmResult', null],
+  ['rhythmBestResult', null],
+  ['hearingScore', 0],
+  ['hearingAnswers', null],
+  ['hearingFeedback', []],
+  ['sideCaseEvidence', []],
+  ['sideCaseHoldSigned', false],
+  ['sideCaseSolved', false],
+  ['mirrorEvidence', []],
+  ['mirrorLine', ''],
+  ['mirrorCaseSolved', false],
+  ['voiceEvidence', []],
+  ['voicePattern', ''],
+  ['voiceCaseSolved', false],
+  ['snowEvidence', []],
+  ['snowCause', ''],
+  ['snowCaseSolved', false],
+  ['callEvidence', []],
+  ['callCause', ''],
+  ['callCaseSolved', false],
+  ['tutorialDone', false],
+  ['logs', []],
+  ['rhythmTrack', 'ossery'],
+];
+
 describe('progress record', () => {
-  it('writes all 34 fields in state order, phase lobby and platform mobile', () => {
+  it('a fresh save writes the 34 documented fields and defaults in order', () => {
+    freshState();
+    saveProgress();
+    const stored = JSON.parse(localStorage.getItem(progressKey) ?? '{}') as Record<string, unknown>;
+    expect(Object.entries(stored).map(([k, v]) => [k, v])).toEqual(
+      documentedDefaults.map(([k, v]) => [k, k === 'phase' ? 'lobby' : v]),
+    );
+  });
+
+  it('writes phase lobby and platform mobile whatever screen was shown', () => {
     freshState();
     state.phase = 'rhythm';
     state.platform = 'desk';
     saveProgress();
     const stored = JSON.parse(localStorage.getItem(progressKey) ?? '{}');
-    expect(Object.keys(stored)).toEqual(stateFields);
     expect(Object.keys(stored)).toHaveLength(34);
     expect(stored.phase).toBe('lobby');
     expect(stored.platform).toBe('mobile');
-    expect(stored.lastRhythmResult).toBeNull();
   });
 
   it('restores present fields unchanged, leaves absent ones, never phase or platform', () => {
@@ -201,6 +249,30 @@ describe('archive record', () => {
       'paperCaseSolved',
     ]);
     expect(a.recentActivity).toEqual({ title: 'x' });
+  });
+
+  it.each([
+    // [stored best rank, ending rank, best rank after]
+    ['S', 'A', 'S'],
+    ['A', 'A', 'A'],
+    ['C', 'A', 'A'],
+    ['A', 'S', 'S'],
+    [undefined, 'C', 'C'],
+    ['', 'C', 'C'],
+    [null, 'A', 'A'],
+    // a stored rank the game does not know has no order, so any ending beats it
+    ['X', 'C', 'C'],
+    [7, 'C', 'C'],
+    [true, 'A', 'A'],
+    ['toString', 'C', 'C'],
+    ['__proto__', 'A', 'A'],
+    ['constructor', 'S', 'S'],
+    ['hasOwnProperty', 'C', 'C'],
+  ])('best rank: stored %j, then ending %s, gives %s', (stored, rank, expected) => {
+    freshState();
+    localStorage.setItem(archiveKey, JSON.stringify(stored === undefined ? {} : { bestRank: stored }));
+    writeArchive(ending(rank));
+    expect(readArchive().bestRank).toBe(expected);
   });
 
   it('a solved case survives a reset and the next ending', () => {
@@ -371,6 +443,67 @@ describe('any stored text', () => {
         expect(Object.keys(JSON.parse(localStorage.getItem(progressKey) ?? '{}'))).toEqual(stateFields);
       }),
       { numRuns: 400 },
+    );
+  });
+
+  const caseWriters = [
+    [writeSideCaseArchive, 'paperCaseSolved'],
+    [writeMirrorCaseArchive, 'mirrorCaseSolved'],
+    [writeVoiceCaseArchive, 'voiceCaseSolved'],
+    [writeSnowCaseArchive, 'snowCaseSolved'],
+    [writeCallCaseArchive, 'callCaseSolved'],
+  ] as const;
+  const endingFields = [
+    'cleared',
+    'bestRank',
+    'lastRank',
+    'lastBadge',
+    'lastScore',
+    'lastRhythm',
+    'lastPlatform',
+    'paperCaseSolved',
+    'mirrorCaseSolved',
+    'voiceCaseSolved',
+    'snowCaseSolved',
+    'callCaseSolved',
+    'updatedAt',
+  ];
+
+  it('every writer over any stored text never throws and keeps its documented shape', () => {
+    fc.assert(
+      fc.property(
+        anyText,
+        fc.constantFrom(...caseWriters),
+        fc.constantFrom('S', 'A', 'C'),
+        (raw, writer, rank) => {
+          const expected = expectedRecord(raw);
+          const record = expected === 'unparsable' ? {} : expected;
+          const [write, flag] = writer;
+
+          localStorage.setItem(archiveKey, raw);
+          expect(() => write()).not.toThrow();
+          const merged = JSON.parse(localStorage.getItem(archiveKey) ?? 'null') as Record<string, unknown>;
+          const oldKeys = Object.keys(record);
+          const added = [flag, 'updatedAt'].filter((k) => !oldKeys.includes(k));
+          expect(Object.keys(merged)).toEqual([...oldKeys, ...added]);
+          expect(merged[flag]).toBe(true);
+          for (const k of oldKeys) if (k !== flag && k !== 'updatedAt') expect(merged[k]).toEqual(record[k]);
+
+          localStorage.setItem(archiveKey, raw);
+          expect(() => writeArchive({ badge: `${rank} 级：结局`, title: '', desc: '' })).not.toThrow();
+          const ended = JSON.parse(localStorage.getItem(archiveKey) ?? 'null') as Record<string, unknown>;
+          expect(Object.keys(ended)).toEqual(endingFields);
+          expect(['S', 'A', 'C']).toContain(ended.bestRank);
+
+          localStorage.setItem(settingsKey, raw);
+          const settings = readSettings();
+          expect(() => writeSettings(settings)).not.toThrow();
+          expect(JSON.parse(localStorage.getItem(settingsKey) ?? 'null')).toEqual(
+            JSON.parse(JSON.stringify(settings)),
+          );
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 });

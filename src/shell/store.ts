@@ -158,10 +158,15 @@ export function removeArchiveRecord(): void {
   storeRemove(archiveKey);
 }
 
-const rankOrder: Record<string, number> = { S: 3, A: 2, C: 1 };
+// A map, not an object: a stored rank such as "toString" must not find an inherited member.
+const rankOrder: ReadonlyMap<string, number> = new Map([
+  ['S', 3],
+  ['A', 2],
+  ['C', 1],
+]);
 
 function rankValue(rank: unknown): number {
-  return typeof rank === 'string' ? (rankOrder[rank] ?? 0) : 0;
+  return typeof rank === 'string' ? (rankOrder.get(rank) ?? 0) : 0;
 }
 
 export function writeArchive(ending: EndingRecord): void {
