@@ -57,6 +57,18 @@ async function loadTime(browser, url) {
   return m.ScriptDuration * 1000;
 }
 
+/** A phone context on the hall, counting frames and audio contexts, with CDP metrics on. */
+async function instrumentedHall(browser, url) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(instrument);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(url);
+  await reachHall(page);
+  return { context, page, cdp };
+}
+
 /** Main-thread task time per second over a window. */
 async function cpuOver(cdp, ms) {
   const before = await metrics(cdp);
@@ -66,15 +78,10 @@ async function cpuOver(cdp, ms) {
 }
 
 async function idleFigures(browser, url) {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.addInitScript(instrument);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await page.goto(url);
-  await reachHall(page);
+  const { context, page, cdp } = await instrumentedHall(browser, url);
   await sleep(1500);
-  const span = 4000;
+  // two chord ticks and about five drone swells: a short window makes the ratio jump with them
+  const span = 8400;
   const f0 = await page.evaluate(() => window.__bench.frames);
   const hallCpu = await cpuOver(cdp, span);
   const f1 = await page.evaluate(() => window.__bench.frames);
@@ -90,13 +97,7 @@ async function idleFigures(browser, url) {
 }
 
 async function churn(browser, url) {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.addInitScript(instrument);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await page.goto(url);
-  await reachHall(page);
+  const { context, page, cdp } = await instrumentedHall(browser, url);
   const change = async (n) => {
     for (let i = 0; i < n; i += 1) {
       const onHall = await page.evaluate(() => document.documentElement.dataset.screen === 'lobby');

@@ -23,6 +23,23 @@ import {
 } from './store';
 import { announcedRewards } from '../services/rewards';
 
+// An ending write holds exactly these fields, in this order.
+const endingFields = [
+  'cleared',
+  'bestRank',
+  'lastRank',
+  'lastBadge',
+  'lastScore',
+  'lastRhythm',
+  'lastPlatform',
+  'paperCaseSolved',
+  'mirrorCaseSolved',
+  'voiceCaseSolved',
+  'snowCaseSolved',
+  'callCaseSolved',
+  'updatedAt',
+];
+
 function freshState(): void {
   Object.assign(state, defaultState());
 }
@@ -206,21 +223,7 @@ describe('archive record', () => {
     );
     writeArchive(ending('A'));
     const a = readArchive();
-    expect(Object.keys(a)).toEqual([
-      'cleared',
-      'bestRank',
-      'lastRank',
-      'lastBadge',
-      'lastScore',
-      'lastRhythm',
-      'lastPlatform',
-      'paperCaseSolved',
-      'mirrorCaseSolved',
-      'voiceCaseSolved',
-      'snowCaseSolved',
-      'callCaseSolved',
-      'updatedAt',
-    ]);
+    expect(Object.keys(a)).toEqual(endingFields);
     expect(a).toMatchObject({
       cleared: true,
       lastScore: 2,
@@ -453,21 +456,6 @@ describe('any stored text', () => {
     [writeSnowCaseArchive, 'snowCaseSolved'],
     [writeCallCaseArchive, 'callCaseSolved'],
   ] as const;
-  const endingFields = [
-    'cleared',
-    'bestRank',
-    'lastRank',
-    'lastBadge',
-    'lastScore',
-    'lastRhythm',
-    'lastPlatform',
-    'paperCaseSolved',
-    'mirrorCaseSolved',
-    'voiceCaseSolved',
-    'snowCaseSolved',
-    'callCaseSolved',
-    'updatedAt',
-  ];
 
   it('every writer over any stored text never throws and keeps its documented shape', () => {
     fc.assert(
