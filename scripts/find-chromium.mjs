@@ -2,6 +2,15 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+// Without these, Chromium keeps reaching for services this machine's closed network refuses.
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;

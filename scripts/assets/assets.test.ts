@@ -317,18 +317,21 @@ describe('seam measure', () => {
   });
 });
 
+// The music's format: 16-bit mono PCM at 22050 Hz.
+const pcmMono22k = {
+  format: 1,
+  channels: 1,
+  sampleRate: 22050,
+  byteRate: 44100,
+  blockAlign: 2,
+  bitsPerSample: 16,
+};
+
 describe('encodeWav', () => {
   it('writes a header and samples that decode back unchanged', () => {
     const input = Int16Array.from([0, 1, -1, 12345, -12345, 32767, -32768]);
     const wav = parseWav(encodeWav(input, 22050));
-    expect(wav).toMatchObject({
-      format: 1,
-      channels: 1,
-      sampleRate: 22050,
-      byteRate: 44100,
-      blockAlign: 2,
-      bitsPerSample: 16,
-    });
+    expect(wav).toMatchObject(pcmMono22k);
     expect(Array.from(wav.samples)).toEqual(Array.from(input));
   });
 });
@@ -343,14 +346,7 @@ describe('bgm_ossery_floor.wav', () => {
   });
 
   it('is 16-bit mono PCM at 22050 Hz, 20–40 s long, within 1.5 MB', () => {
-    expect(wav).toMatchObject({
-      format: 1,
-      channels: 1,
-      sampleRate: 22050,
-      byteRate: 44100,
-      blockAlign: 2,
-      bitsPerSample: 16,
-    });
+    expect(wav).toMatchObject(pcmMono22k);
     const seconds = s.length / wav.sampleRate;
     expect(seconds).toBeGreaterThanOrEqual(20);
     expect(seconds).toBeLessThanOrEqual(40);

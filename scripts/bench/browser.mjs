@@ -1,19 +1,11 @@
 // Debian's Chromium (or CHROMIUM_PATH) through playwright-core, in the game's phone landscape.
 import { chromium } from 'playwright-core';
-import { findChromium } from '../find-chromium.mjs';
+import { chromiumArgs, findChromium } from '../find-chromium.mjs';
 
 export async function launch() {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--js-flags=--expose-gc',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: [...chromiumArgs, '--js-flags=--expose-gc', '--autoplay-policy=no-user-gesture-required'],
   });
 }
 

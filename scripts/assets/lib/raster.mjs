@@ -3,15 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync, statSync, copyFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { tmpdir } from 'node:os';
+import { chromiumArgs, findChromium } from '../../find-chromium.mjs';
 
-const CHROME_ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--font-render-hinting=none',
-];
+const CHROME_ARGS = [...chromiumArgs, '--font-render-hinting=none'];
 
 export async function openBrowser() {
   let chromium;
@@ -21,7 +15,7 @@ export async function openBrowser() {
     throw new Error('playwright-core is missing: run `npm install --no-save playwright-core@1`');
   }
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: findChromium(),
     args: CHROME_ARGS,
   });
 }
