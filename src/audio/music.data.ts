@@ -34,9 +34,6 @@ export const chordVoices = [
   { hz: 369.99, wave: 'triangle', base: 0.22, tremoloHz: 0.087, tremoloDepth: 0.07 },
 ] as const satisfies readonly ChordVoice[];
 
-/** Screens whose id contains one of these get the drone's swell. */
-export const pulseScreens = ['lobby', 'console', 'casefiles', 'rhythm', 'audio', 'hearing'] as const;
-
 export const timing = {
   pulseEveryMs: 1600,
   chordTickMs: 4200,

@@ -14,11 +14,15 @@ vi.mock('../shell/router', () => ({ currentScreenId: () => router.screen }));
 
 const settingsKey = 'mutebolt-ossery-floor-settings';
 
+// The settings module of the modules loaded for this test; the store is read into it again.
+let settingsModule: typeof import('../shell/settings') | null = null;
+
 function storeSettings(volume: number, muted = false): void {
   localStorage.setItem(
     settingsKey,
     JSON.stringify({ volume, muted, textSpeed: 'normal', highContrast: false }),
   );
+  settingsModule?.loadSettings();
 }
 
 let audio: FakeAudio;
@@ -34,6 +38,15 @@ async function load(outcome: PlayOutcome = 'plays') {
     players.push(player);
     return player;
   });
+  settingsModule = await import('../shell/settings');
+  const screens = await import('../shell/screens');
+  screens.registerScreens(
+    ['lobby', 'console', 'casefiles', 'rhythm', 'audio', 'hearing'].map((id) => ({
+      id,
+      render: () => {},
+      pulse: true,
+    })),
+  );
   return import('./music');
 }
 

@@ -17,8 +17,10 @@ import {
 } from '../platform/audio';
 import { byId, setText } from '../shell/html';
 import { currentScreenId } from '../shell/router';
+import { screenDefinition } from '../shell/screens';
 import { removeAllToasts } from '../shell/toast';
-import { readSettings, settingsVolume, soundOff, type Settings } from '../shell/store';
+import { on } from '../shell/events';
+import { currentSettings, settingsVolume, soundOff, type Settings } from '../shell/settings';
 import { pulseTone } from './sfx';
 import {
   bgmSource,
@@ -29,7 +31,6 @@ import {
   fileLevel,
   musicLabels,
   pulseBase,
-  pulseScreens,
   timing,
   type MusicState,
 } from './music.data';
@@ -124,7 +125,7 @@ function playFile(player: MediaPlayer, onPlaying?: () => void): void {
 }
 
 /** Apply the sound switch and volume to the state, the label, the file player and the drone. */
-export function updateBgmVolume(settings: Settings = readSettings()): void {
+export function updateBgmVolume(settings: Readonly<Settings> = currentSettings()): void {
   try {
     const off = soundOff(settings);
     const v = settingsVolume(settings);
@@ -202,7 +203,7 @@ function buildDrone(): void {
   if (!ctx) return;
   setStatus('synth', musicLabels.synthOn);
   wakeAudio(ctx);
-  const v = settingsVolume(readSettings());
+  const v = settingsVolume();
   const pad = build(ctx, timing.droneStartLevel, (out) => {
     const t = ctx.currentTime;
     out.gain.gain.setTargetAtTime(droneLevel(v), t, timing.droneRise);
@@ -240,7 +241,7 @@ function buildChordPad(): void {
   if (!hasAudioSynthesis()) return;
   const ctx = getAudioContext();
   if (!ctx) return;
-  const v = settingsVolume(readSettings());
+  const v = settingsVolume();
   const pad = build(ctx, chordLevel(v), (out) => {
     const t = ctx.currentTime;
     for (const voice of chordVoices) {
@@ -261,7 +262,7 @@ function buildChordPad(): void {
 export function updateChordPadVolume(): void {
   try {
     if (!chordPad) return;
-    const settings = readSettings();
+    const settings = currentSettings();
     const level = soundOff(settings) ? 0 : chordLevel(settingsVolume(settings));
     glide(chordPad.gain.gain, chordPad.ctx, level, timing.chordGlide);
   } catch {
@@ -270,13 +271,12 @@ export function updateChordPadVolume(): void {
 }
 
 function onPulseScreen(): boolean {
-  const id = currentScreenId();
-  return id !== null && pulseScreens.some((name) => id.includes(name));
+  return screenDefinition(currentScreenId())?.pulse === true;
 }
 
 function pulseDrone(): void {
   try {
-    const settings = readSettings();
+    const settings = currentSettings();
     if (soundOff(settings) || !bgmSynth || !onPulseScreen()) return;
     const base = pulseBase(settingsVolume(settings));
     const param = bgmSynth.gain.gain;
@@ -339,6 +339,11 @@ export function startMusicOnPress(_message?: string): void {
   } catch {
     startSynthBgm();
   }
+}
+
+/** Levels and the label follow every settings change, the one at load included. */
+export function followSettings(): void {
+  on('settingsChanged', ({ settings }) => updateBgmVolume(settings));
 }
 
 /** At load: create the file player and start music on the first press or key anywhere. */

@@ -10,16 +10,21 @@ vi.mock('../shell/router', () => ({ currentScreenId: () => null }));
 
 const settingsKey = 'mutebolt-ossery-floor-settings';
 
+// The settings module of the modules loaded for this test; the store is read into it again.
+let settingsModule: typeof import('../shell/settings') | null = null;
+
 function storeSettings(volume: number, muted = false): void {
   localStorage.setItem(
     settingsKey,
     JSON.stringify({ volume, muted, textSpeed: 'normal', highContrast: false }),
   );
+  settingsModule?.loadSettings();
 }
 
 // Fresh modules per test: the shared context is page-wide state.
 async function load() {
   vi.resetModules();
+  settingsModule = await import('../shell/settings');
   const sfx = await import('./sfx');
   const platform = await import('../platform/audio');
   return { ...sfx, platform };

@@ -3,7 +3,7 @@
 
 import { after } from '../platform/clock';
 import { addOscillator, closeOutput, getAudioContext, openOutput, wakeAudio } from '../platform/audio';
-import { readSettings, settingsVolume, soundOff, type Settings } from '../shell/store';
+import { currentSettings, settingsVolume, soundOff, type Settings } from '../shell/settings';
 import { cueLifetimeMs, cueRows, fallbackCue, type CueRow, type CueType } from './sfx.data';
 
 export type { CueType } from './sfx.data';
@@ -11,7 +11,7 @@ export type { CueType } from './sfx.data';
 const rowsByType = new Map<string, CueRow>(cueRows.map((row) => [row.type, row]));
 
 /** The one level of a whole cue; there is no envelope. */
-export function cueLevel(settings: Settings): number {
+export function cueLevel(settings: Readonly<Settings>): number {
   return 0.001 + (settingsVolume(settings) / 100) * 0.09;
 }
 
@@ -25,7 +25,7 @@ function rowFor(type: string | undefined): CueRow {
 /** Play one cue. Never throws: a cue must not break the action it accompanies. */
 export function playSoundFragment(type?: CueType | (string & {})): void {
   try {
-    const settings = readSettings();
+    const settings = currentSettings();
     if (soundOff(settings)) return;
     const ctx = getAudioContext();
     if (!ctx) return;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGameClock } from '../test/shell';
-import { renderConsole } from './console';
+import { consoleScreen, renderConsole } from './console';
 import { addLog, archiveAlertText, logLimit } from './log';
 import { consoleLogLines } from './console.data';
 import { defaultState, state, type GameState } from '../shell/state';
-import { provideScreenOps, type ScreenOp } from '../shell/screens';
+import { clearScreensForTests, registerScreens } from '../shell/screens';
 import { registerCommandRouting, unregisterCommandRouting } from '../shell/routing';
 import { progressKey } from '../shell/store';
 import { playSoundFragment } from '../audio/sfx';
@@ -22,7 +22,19 @@ const ops = {
   renderAudio: vi.fn(),
   renderRhythmSafe: vi.fn(),
   renderHearing: vi.fn(),
-} satisfies Partial<Record<ScreenOp, () => void>>;
+};
+
+// The console itself, and stand-ins for the screens it opens.
+function registerConsoleScreens(): void {
+  clearScreensForTests();
+  registerScreens([
+    consoleScreen,
+    { id: 'interrogate', render: ops.renderInterrogate },
+    { id: 'audio', render: ops.renderAudio },
+    { id: 'rhythm', render: ops.renderRhythmSafe },
+    { id: 'hearing', render: ops.renderHearing },
+  ]);
+}
 
 function shell(): void {
   document.body.innerHTML = `<div id="app"><span id="musicStatusText"></span>
@@ -56,7 +68,7 @@ beforeEach(() => {
   useGameClock();
   vi.clearAllMocks();
   shell();
-  provideScreenOps(ops);
+  registerConsoleScreens();
   registerCommandRouting();
 });
 

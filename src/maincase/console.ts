@@ -4,7 +4,7 @@
 import { html, byId, type SafeHtml } from '../shell/html';
 import { state, type GameState } from '../shell/state';
 import { showScreen } from '../shell/router';
-import { openScreen } from '../shell/screens';
+import { openScreen, type ScreenDefinition } from '../shell/screens';
 import { saveProgress } from '../shell/store';
 import { scheduleScreenPasses } from '../shell/normalise';
 import { gameToast } from '../shell/toast';
@@ -167,11 +167,11 @@ const consoleActions: Record<ActionId | typeof elevatorTileId, () => void> = {
     saveProgress();
     renderConsole();
   },
-  askBtn: () => openScreen('renderInterrogate'),
-  audioBtn: () => openScreen('renderAudio'),
-  rhythmBtn: () => openScreen('renderRhythmSafe'),
+  askBtn: () => openScreen('interrogate'),
+  audioBtn: () => openScreen('audio'),
+  rhythmBtn: () => openScreen('rhythm'),
   hearingBtn: () => {
-    if (hearingOpen()) openScreen('renderHearing');
+    if (hearingOpen()) openScreen('hearing');
   },
 };
 
@@ -188,3 +188,26 @@ export function runConsoleAction(control: Element): boolean {
   consoleActions[control.id as keyof typeof consoleActions]();
   return true;
 }
+
+/** Enter confirms, after every other key handling. */
+function confirmOnEnter(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' || event.isComposing) return;
+  event.preventDefault();
+  byId('confirmBtn')?.click();
+}
+
+export const consoleScreen: ScreenDefinition = {
+  id: 'console',
+  chip: ['主线：回魂电梯监控', '01'],
+  passes: {
+    now: ['terms'],
+    frame: ['terms', 'entry', 'final'],
+    at80: ['terms', 'entry', 'final'],
+    at260: ['final'],
+  },
+  pulse: true,
+  render: renderConsole,
+  tap: ({ control }) => runConsoleAction(control),
+  lateKey: confirmOnEnter,
+  hallReturns: ['backConsoleToLobby'],
+};

@@ -10,7 +10,6 @@ import { playSoundFragment, pulseTone } from '../audio/sfx';
 import { after, cancelFrame, cancelTimer, nextFrame, now, type TimerId } from '../platform/clock';
 import { chartRows, endMargin, laneCount } from './chart.data';
 import { newRhythmRun, noteLabel, padScore, type RhythmNote, type RhythmRun } from './chart';
-import { finishRhythmRun } from './settlement';
 
 export const perfectWindow = 95;
 export const hitWindow = 260;
@@ -55,6 +54,14 @@ let lastRhythmReleaseAt = Number.NEGATIVE_INFINITY;
 let observedStage: HTMLElement | null = null;
 let stageObserver: ResizeObserver | null = null;
 let stageHeight = 0;
+
+// Settlement is handed in by the rhythm screen, so the engine never imports it.
+let settleRun: () => void = () => {};
+
+/** What happens when a run's last note has passed. */
+export function whenRunEnds(settle: () => void): void {
+  settleRun = settle;
+}
 
 export function currentRhythmRun(): RhythmRun | null {
   return run;
@@ -270,7 +277,7 @@ export function rhythmFrame(): void {
   }
   if (resolved) updateRhythmHud();
   if (elapsed > lastNoteTime + endMargin) {
-    finishRhythmRun();
+    settleRun();
     return;
   }
   r.frame = nextFrame(onFrame);

@@ -1,13 +1,23 @@
 // The rhythm training screen: information, play and assistant panels, built whole on every entry.
 
-import { html, type SafeHtml } from '../shell/html';
-import { showScreen } from '../shell/router';
+import { byId, html, setText, type SafeHtml } from '../shell/html';
+import { currentScreenId, showScreen } from '../shell/router';
 import { scheduleScreenPasses } from '../shell/normalise';
+import type { ScreenDefinition, Tap } from '../shell/screens';
 import { state } from '../shell/state';
 import { ensureMusic, startBackgroundMusic } from '../audio/music';
 import { chartTitle, laneCount } from './chart.data';
 import { bestResultText } from './chart';
-import { bindRhythmControls, holdRunResult } from './engine';
+import {
+  bindRhythmControls,
+  discardRhythmRun,
+  holdRunResult,
+  onLaneClick,
+  onRhythmKey,
+  onStartRunClick,
+  whenRunEnds,
+} from './engine';
+import { finishRhythmRun, finishRhythmSave } from './settlement';
 
 export const rhythmScreenTexts = {
   back: '返回控制中心大厅',
@@ -81,6 +91,7 @@ function quietly(fn: () => unknown): void {
 /** Show the rhythm screen in its idle state; any run of an earlier visit is discarded. */
 export function renderRhythmSafe(): void {
   quietly(ensureMusic);
+  whenRunEnds(finishRhythmRun);
   holdRunResult(null);
   quietly(startBackgroundMusic);
   showScreen('rhythm', rhythmMarkup());
@@ -88,3 +99,64 @@ export function renderRhythmSafe(): void {
   bindRhythmControls();
   scheduleScreenPasses('rhythm');
 }
+
+/** Written by the terms step on the rhythm screen. */
+export const rhythmTermsTexts = {
+  status: '音符慢速下落到白线时再点。蓝色点击，紫色长按，红色不要点。',
+  side: '澄渊灵：这是完整音游训练。先听节奏，看白线，不要抢拍。',
+} as const;
+
+/** Written right after the entry step on the rhythm screen's first frame. */
+export const rhythmEntryTexts = {
+  status: '先点“开始谱面”。看音符慢速落到白色判定线再点，红色伪拍必须放过。',
+  side: '澄渊灵：这次速度已降低。蓝色点击，紫色长按，红色不要点。',
+} as const;
+
+function writeRhythmTexts(texts: { status: string; side: string }): void {
+  setText(byId('rhythmText'), texts.status);
+  setText(byId('rhythmSideText'), texts.side);
+  bindRhythmControls();
+}
+
+function rhythmEntryStep(): void {
+  if (currentScreenId() === 'rhythm') writeRhythmTexts(rhythmEntryTexts);
+}
+
+function laneOf(control: HTMLElement): number | null {
+  const lane = control.dataset.lane;
+  return lane != null && /^[0-4]$/.test(lane) ? Number(lane) : null;
+}
+
+function rhythmTap({ control, id, event }: Tap): boolean {
+  if (id === 'startRhythmRun') {
+    onStartRunClick(event);
+    return true;
+  }
+  if (id === 'finishRhythm') {
+    finishRhythmSave();
+    return true;
+  }
+  const lane = laneOf(control);
+  if (lane === null) return false;
+  onLaneClick(lane, event);
+  return true;
+}
+
+export const rhythmScreen: ScreenDefinition = {
+  id: 'rhythm',
+  chip: ['音游：声纹节拍训练', 'MUSIC'],
+  passes: {
+    now: [],
+    frame: ['terms', 'entry', rhythmEntryStep, 'final'],
+    at80: ['terms', 'final'],
+    at260: ['final'],
+  },
+  pulse: true,
+  render: renderRhythmSafe,
+  // a run left by any display is discarded without trace
+  leave: discardRhythmRun,
+  tap: rhythmTap,
+  key: onRhythmKey,
+  termsStep: () => writeRhythmTexts(rhythmTermsTexts),
+  hallReturns: ['backFromRhythm'],
+};

@@ -4,6 +4,7 @@ import { after, nextFrame, type TimerId } from '../platform/clock';
 import { startBackgroundMusic } from '../audio/music';
 import { pulseTone } from '../audio/sfx';
 import { byId } from '../shell/html';
+import { on } from '../shell/events';
 import { haptic } from './haptics';
 
 /** Restarted on every pop; the stylesheet animates it (0.38 s) and switches it off on #screen in landscape. */
@@ -60,5 +61,13 @@ export function bindPageFeedbackSoon(): void {
   pendingBind = after(0, () => {
     pendingBind = null;
     bindButtonFeedback(document);
+  });
+}
+
+/** Every display binds its buttons; a mounted screen also pops. */
+export function wireButtonFeedback(): void {
+  on('screenShown', ({ via, area }) => {
+    if (via === 'mount') sparkleScreen();
+    if (area) bindButtonFeedback(area);
   });
 }

@@ -1,5 +1,7 @@
 // Rewards and the save indicator. The announcements land with the rewards work.
 
+import { on } from '../shell/events';
+
 export const announcedRewards = new Set<string>();
 
 export function clearAnnouncedRewards(): void {
@@ -7,3 +9,9 @@ export function clearAnnouncedRewards(): void {
 }
 
 export function showSaveIndicator(): void {}
+
+/** Listen for saves and for the state reset. */
+export function wireRewards(): void {
+  on('progressSaved', () => showSaveIndicator());
+  on('stateReset', clearAnnouncedRewards);
+}

@@ -3,16 +3,17 @@
 import { html, byId, type SafeHtml } from './html';
 import { state } from './state';
 import { showScreen } from './router';
-import { openScreen } from './screens';
+import { openScreen, type ScreenDefinition } from './screens';
 import { saveProgress } from './store';
-import { currentAvatarProfile } from './select';
-import { caseCards, hallMenuCards, sideCaseFlags } from './hall.data';
-import { scheduleScreenPasses } from './normalise';
-import { startBackgroundMusic } from '../audio/music';
-import { bestResultText } from '../rhythm/chart';
+import { currentAvatarProfile } from './portrait';
+import { caseCards, hallMenuCards } from './hall.data';
+import { solvedFields } from './cases.data';
+import { scheduleScreenPasses, usualPasses } from './normalise';
+import { hooks, quietly } from './hooks';
+import { bestResultText } from './format';
 
 export function solvedSideCasesInState(): number {
-  return sideCaseFlags.filter((flag) => state[flag] === true).length;
+  return solvedFields.filter((flag) => state[flag] === true).length;
 }
 
 export function hallPills(): string[] {
@@ -51,32 +52,26 @@ export function lobbyMarkup(): SafeHtml {
 }
 
 export function renderLobby(): void {
-  startBackgroundMusic();
+  quietly(hooks.startMusic);
   showScreen('lobby', lobbyMarkup());
   for (const card of hallMenuCards) {
     // The page-wide routing claims these taps first; the handlers are the fallback path.
-    byId(card.id)?.addEventListener('click', () => openHallCard(card.id));
+    byId(card.id)?.addEventListener('click', () => openScreen(card.screen));
   }
   saveProgress();
   scheduleScreenPasses('lobby');
 }
 
-const hallCardOps = {
-  enterMainCase: 'renderConsole',
-  enterCaseDirectory: 'renderCaseFiles',
-  enterRhythmTraining: 'renderRhythmSafe',
-  enterCodex: 'renderCodex',
-  enterSettings: 'renderSettings',
-} as const;
-
-function openHallCard(id: keyof typeof hallCardOps): void {
-  openScreen(hallCardOps[id]);
-}
-
 export function caseFilesMarkup(): SafeHtml {
   const cards = caseCards.map((card) => {
-    const tag = state[card.flag] === true ? card.doneTag : card.openTag;
-    return html`<button type="button" class="case-card" data-route="${card.route}">
+    const progress = state as unknown as Record<string, unknown>;
+    const tag = progress[card.flag] === true ? card.doneTag : card.openTag;
+    return html`<button
+      type="button"
+      class="case-card"
+      data-route="${card.screen}"
+      data-theme="${card.theme}"
+    >
       <span class="case-tag">${card.number} / ${tag}</span>
       <strong>${card.title}</strong>
       <span class="line">${card.line}</span>
@@ -97,11 +92,28 @@ export function caseFilesMarkup(): SafeHtml {
 
 export function renderCaseFiles(): void {
   showScreen('casefiles', caseFilesMarkup());
-  byId('backFromCaseFiles')?.addEventListener('click', () => openScreen('renderLobby'));
+  byId('backFromCaseFiles')?.addEventListener('click', () => openScreen('lobby'));
   const area = byId('screen');
   area?.querySelectorAll<HTMLButtonElement>('.case-card').forEach((button) => {
-    const card = caseCards.find((c) => c.route === button.dataset.route);
-    if (card) button.addEventListener('click', () => openScreen(card.op));
+    const card = caseCards.find((c) => c.screen === button.dataset.route);
+    if (card) button.addEventListener('click', () => openScreen(card.screen));
   });
   scheduleScreenPasses('casefiles');
 }
+
+export const lobbyScreen: ScreenDefinition = {
+  id: 'lobby',
+  chip: ['当前位置：控制中心大厅', 'HALL'],
+  passes: usualPasses,
+  pulse: true,
+  render: renderLobby,
+};
+
+export const caseFilesScreen: ScreenDefinition = {
+  id: 'casefiles',
+  chip: ['当前位置：案卷目录', 'LIST'],
+  passes: usualPasses,
+  pulse: true,
+  render: renderCaseFiles,
+  hallReturns: ['backFromCaseFiles'],
+};

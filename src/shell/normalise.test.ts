@@ -8,13 +8,15 @@ import {
   startAfterRenderWatch,
   stopAfterRenderWatch,
   terminologyPass,
+  usualPasses,
 } from './normalise';
-import { tableA, tableB, type PassScreen } from './normalise.data';
+import { tableA, tableB } from './normalise.data';
 import { html } from './html';
 import { mount, showScreen } from './router';
-import { provideScreenBuilders } from './screens';
+import { clearScreensForTests, registerScreens } from './screens';
+import { gameScreens } from '../screens';
 import { defaultState, state } from './state';
-import { settingsKey } from './store';
+import { forgetSettingsForTests, settingsKey } from './settings';
 import { renderConsole } from '../maincase/console';
 import { bindRhythmControls } from '../rhythm/engine';
 
@@ -40,13 +42,31 @@ const show = (name: string, markup: string): void => {
   template.innerHTML = markup;
   showScreen(name, template.content);
 };
-const mute = (muted: boolean): void => localStorage.setItem(settingsKey, JSON.stringify({ muted }));
+const mute = (muted: boolean): void => {
+  localStorage.setItem(settingsKey, JSON.stringify({ muted }));
+  forgetSettingsForTests();
+};
+
+// The game's screens, with stand-ins for the codex and settings and their passes.
+function registerTestScreens(): void {
+  clearScreensForTests();
+  registerScreens([
+    ...gameScreens,
+    {
+      id: 'codex',
+      render: () => {},
+      passes: { now: ['entry'], frame: ['final'], at80: ['final'], at260: ['final'] },
+    },
+    { id: 'settings', render: () => {}, passes: usualPasses },
+  ]);
+}
 
 beforeEach(() => {
   useGameClock();
   vi.clearAllMocks();
   Object.assign(state, defaultState());
   shell();
+  registerTestScreens();
 });
 
 afterEach(() => {
@@ -132,7 +152,13 @@ describe('terminologyPass', () => {
 describe('scheduled passes', () => {
   it('a pass scheduled by the console does not rewrite a screen shown within 80 ms', () => {
     startAfterRenderWatch();
-    provideScreenBuilders({ hearing: () => html`<label><input type="radio" />规则 04：污染文本</label>` });
+    registerScreens([
+      {
+        id: 'hearing',
+        render: () => mount('hearing'),
+        build: () => html`<label><input type="radio" />规则 04：污染文本</label>`,
+      },
+    ]);
     renderConsole();
     vi.advanceTimersByTime(40);
     mount('hearing');
@@ -229,7 +255,7 @@ describe('trigger table', () => {
     return p;
   };
 
-  it.each<[PassScreen, string, string, string, string]>([
+  it.each<[string, string, string, string, string]>([
     ['lobby', none, byA, byA, byB],
     ['casefiles', none, byA, byA, byB],
     ['console', byA, byA, byA, byB],

@@ -4,25 +4,17 @@
 
 import { byId, setText } from './html';
 import { cleanupFloatingArtifacts, currentScreenId, screenArea, screenGeneration } from './router';
-import { readSettings } from './store';
-import { showApp } from './startup';
+import { currentSettings } from './settings';
+import { showApp } from './app';
 import { removeFilteredToasts } from './toast';
-import {
-  musicLabels,
-  passTriggers,
-  rhythmEntryTexts,
-  rhythmTermsTexts,
-  sweepPeriods,
-  tableA,
-  tableB,
-  type PassScreen,
-  type PassStep,
-  type Replacement,
-} from './normalise.data';
+import { screenDefinition, type PassRow, type PassStep } from './screens';
+import { musicLabels, sweepPeriods, tableA, tableB, type Replacement } from './normalise.data';
 import { after, cancelFrame, cancelTimer, nextFrame, now, type TimerId } from '../platform/clock';
-import { bindRhythmControls } from '../rhythm/engine';
 
-export type { PassScreen } from './normalise.data';
+const usual = ['terms', 'entry', 'final'] as const;
+
+/** The passes most screens take. */
+export const usualPasses: PassRow = { now: [], frame: usual, at80: usual, at260: ['final'] };
 
 /** One sweep of a table over one text: each rule sees the previous rule's output. */
 export function applyReplacements(text: string, table: readonly Replacement[]): string {
@@ -73,7 +65,7 @@ function sweepTerms(): void {
 }
 
 function isMuted(): boolean {
-  return readSettings().muted === true;
+  return currentSettings().muted === true;
 }
 
 function musicLabel(): HTMLElement | null {
@@ -94,11 +86,7 @@ export function tidyStep(): void {
 export function termsStep(): void {
   terminologyPass(tableA);
   setMusicLabelFromMute();
-  if (currentScreenId() === 'rhythm') {
-    setText(byId('rhythmText'), rhythmTermsTexts.status);
-    setText(byId('rhythmSideText'), rhythmTermsTexts.side);
-    bindRhythmControls();
-  }
+  screenDefinition(currentScreenId())?.termsStep?.();
 }
 
 /** Hide the cover, show the app, table A, music label. Also the loader's last step. */
@@ -108,13 +96,6 @@ export function entryStep(): void {
   showApp();
   terminologyPass(tableA);
   setMusicLabelFromMute();
-}
-
-function rhythmEntryStep(): void {
-  if (currentScreenId() !== 'rhythm') return;
-  setText(byId('rhythmText'), rhythmEntryTexts.status);
-  setText(byId('rhythmSideText'), rhythmEntryTexts.side);
-  bindRhythmControls();
 }
 
 export function finalStep(): void {
@@ -131,23 +112,18 @@ export function finalStep(): void {
   });
 }
 
-const steps: Record<PassStep, () => void> = {
-  terms: termsStep,
-  entry: entryStep,
-  rhythmEntry: rhythmEntryStep,
-  final: finalStep,
-};
+const steps = { terms: termsStep, entry: entryStep, final: finalStep } as const;
 
 function runSteps(list: readonly PassStep[]): void {
-  for (const step of list) steps[step]();
+  for (const step of list) (typeof step === 'function' ? step : steps[step])();
 }
 
 /**
  * The passes that follow a screen's display. The deferred ones belong to that display: once
  * another screen is shown they do nothing, which keeps table A off the hearing's answers.
  */
-export function scheduleScreenPasses(screen: PassScreen): void {
-  const row = passTriggers.find((r) => r.screen === screen);
+export function scheduleScreenPasses(screen: string): void {
+  const row = screenDefinition(screen)?.passes;
   if (!row) return;
   runSteps(row.now);
   const generation = screenGeneration();

@@ -1,36 +1,22 @@
 // One screen at a time in #screen. showScreen takes content its caller composed; mount composes
-// it from the builder table. Both refresh the chip, the portraits and the button feedback.
+// it from the screen's definition. Both run the previous screen's leave step, refresh the chip and
+// the portraits, and announce the display (button feedback and the assistant listen).
 
 import { toFragment, byId, setText, type SafeHtml } from './html';
 import { state } from './state';
-import { buildScreen } from './screens';
-import { hydratePlayerVisuals } from './select';
-import { discardRhythmRun } from '../rhythm/engine';
-import { bindButtonFeedback, sparkleScreen } from '../services/feedback';
-import { updateSprite } from '../services/sprite';
+import { buildScreen, registeredScreens, screenDefinition } from './screens';
+import { hydratePlayerVisuals } from './portrait';
+import { emit } from './events';
 import { nextFrame } from '../platform/clock';
 
-export const screenChrome: Readonly<Record<string, readonly [label: string, code: string]>> = {
-  select: ['当前位置：记录员外观', '00'],
-  lobby: ['当前位置：控制中心大厅', 'HALL'],
-  console: ['主线：回魂电梯监控', '01'],
-  casefiles: ['当前位置：案卷目录', 'LIST'],
-  rhythm: ['音游：声纹节拍训练', 'MUSIC'],
-  codex: ['资料：错误操作图鉴', 'CODEX'],
-  settings: ['设置：音乐与存档', 'SET'],
-  interrogate: ['主线：角色追问室', 'ASK'],
-  audio: ['主线：声音回放室', 'REC'],
-  hearing: ['主线：澄渊层听证会', 'TRIAL'],
-  feedback: ['主线：听证反馈', 'CHECK'],
-  result: ['主线：归档结局', 'END'],
-  sidecase: ['副本：纸人代班', '02'],
-  mirrorcase: ['副本：雾镜证词', '03'],
-  voicecase: ['副本：声纹审判', '04'],
-  snowcase: ['副本：雪夜归档', '05'],
-  callcase: ['副本：巫线来电', '06'],
-};
-
 const fallbackChrome = ['当前位置：澄渊层', '--'] as const;
+
+/** The chip table, read from the screen definitions. */
+export function screenChrome(): Record<string, readonly [label: string, code: string]> {
+  const table: Record<string, readonly [string, string]> = {};
+  for (const def of registeredScreens()) if (def.chip) table[def.id] = def.chip;
+  return table;
+}
 
 let currentScreen: string | null = null;
 let generation = 0;
@@ -49,6 +35,17 @@ export function screenArea(): HTMLElement | null {
   return byId('screen');
 }
 
+function leaveCurrent(): void {
+  const leaving = currentScreen;
+  if (leaving === null) return;
+  emit('screenLeft', { id: leaving });
+  try {
+    screenDefinition(leaving)?.leave?.();
+  } catch {
+    // a teardown that fails never keeps the next screen out
+  }
+}
+
 function setCurrentScreen(name: string): void {
   currentScreen = name;
   generation += 1;
@@ -65,8 +62,7 @@ function replaceContent(content: SafeHtml | DocumentFragment | null): HTMLElemen
 }
 
 export function updateChrome(name: string): void {
-  const row = Object.prototype.hasOwnProperty.call(screenChrome, name) ? screenChrome[name] : undefined;
-  const [label, code] = row ?? fallbackChrome;
+  const [label, code] = screenDefinition(name)?.chip ?? fallbackChrome;
   setText(byId('chromeChipLabel'), label);
   setText(byId('chromeChipCode'), code);
 }
@@ -85,24 +81,23 @@ export function cleanupFloatingArtifacts(): void {
 }
 
 export function showScreen(name: string, content: SafeHtml | DocumentFragment): void {
-  discardRhythmRun();
+  leaveCurrent();
   cleanupFloatingArtifacts();
   setCurrentScreen(name);
   state.phase = name;
   const area = replaceContent(content);
   updateChrome(name);
   hydratePlayerVisuals();
-  if (area) bindButtonFeedback(area);
+  emit('screenShown', { id: name, via: 'show', area });
 }
 
 export function mount(name: string): void {
+  leaveCurrent();
   setCurrentScreen(name);
   const area = replaceContent(buildScreen(name));
   updateChrome(name);
   hydratePlayerVisuals();
-  updateSprite(name);
-  sparkleScreen();
-  if (area) bindButtonFeedback(area);
+  emit('screenShown', { id: name, via: 'mount', area });
 }
 
 /** Tests start from the cover, where no screen is shown. */

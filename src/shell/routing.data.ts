@@ -1,48 +1,4 @@
-// Id sets of the page-wide routing.
-
-import type { ScreenOp } from './screens';
-
-/** Back controls of the rooms, cases and case results: they fold the module and land in the hall. */
-export const moduleReturnIds: ReadonlySet<string> = new Set([
-  'backFromAudio',
-  'backToConsole',
-  'backFromSideCaseLobby',
-  'backFromMirrorCaseLobby',
-  'backFromVoiceCaseLobby',
-  'backFromSnowCaseLobby',
-  'backFromCallCaseLobby',
-  'returnConsoleFromSidecase',
-  'returnConsoleFromMirrorcase',
-  'returnConsoleFromVoicecase',
-  'returnConsoleFromSnowcase',
-  'returnConsoleFromCallcase',
-]);
-
-/** The case screens' directory controls. */
-export const directoryReturnIds: ReadonlySet<string> = new Set([
-  'backFromSideCase',
-  'backFromMirrorCase',
-  'backFromVoiceCase',
-  'backFromSnowCase',
-  'backFromCallCase',
-]);
-
-/** The other back controls: a silent return to the hall. */
-export const hallReturnIds: ReadonlySet<string> = new Set([
-  'backFromRhythm',
-  'backConsoleToLobby',
-  'backFromCaseFiles',
-  'backFromSettings',
-  'backFromCodex',
-]);
-
-/** Hall cards; the rhythm card has a rule of its own. */
-export const routeMap: Readonly<Record<string, ScreenOp>> = {
-  enterMainCase: 'renderConsole',
-  enterCaseDirectory: 'renderCaseFiles',
-  enterCodex: 'renderCodex',
-  enterSettings: 'renderSettings',
-};
+// Texts and timings of the page-wide routing.
 
 export const routingTexts = {
   hallReturn: '已返回控制中心大厅。',

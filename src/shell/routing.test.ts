@@ -9,7 +9,9 @@ import {
 } from './routing';
 import { html } from './html';
 import { showScreen } from './router';
-import { provideScreenOps, type ScreenOp } from './screens';
+import { clearScreensForTests, registerScreens, type ScreenDefinition } from './screens';
+import { gameScreens } from '../screens';
+import { provideShellHooks } from './hooks';
 import { state } from './state';
 import { ensureMusic, startBackgroundMusic, startMusicOnPress, updateChordPadVolume } from '../audio/music';
 import { bindPageFeedbackSoon } from '../services/feedback';
@@ -23,31 +25,48 @@ vi.mock('../services/feedback');
 vi.mock('../rhythm/engine');
 vi.mock('../rhythm/settlement');
 
-const opNames: ScreenOp[] = [
-  'renderLobby',
-  'renderCaseFiles',
-  'renderSelect',
-  'renderConsole',
-  'renderRhythmSafe',
-  'renderCodex',
-  'renderSettings',
-  'renderInterrogate',
-  'renderAudio',
-  'renderHearing',
-];
+// The screens by the names of their render operations.
+const screenOps = {
+  renderLobby: 'lobby',
+  renderCaseFiles: 'casefiles',
+  renderSelect: 'select',
+  renderConsole: 'console',
+  renderRhythmSafe: 'rhythm',
+  renderCodex: 'codex',
+  renderSettings: 'settings',
+  renderInterrogate: 'interrogate',
+  renderAudio: 'audio',
+  renderHearing: 'hearing',
+} as const;
+type ScreenOp = keyof typeof screenOps;
+const opNames = Object.keys(screenOps) as ScreenOp[];
 const ops = Object.fromEntries(opNames.map((name) => [name, vi.fn<() => void>()])) as Record<
   ScreenOp,
   Mock<() => void>
 >;
 
-/** Each fake screen op shows a screen of that name, as the real ones do. */
+// Return controls of the screens the fixture stands in for.
+const standIns: Partial<Record<string, Partial<ScreenDefinition>>> = {
+  interrogate: { moduleReturns: ['backToConsole'] },
+  audio: { moduleReturns: ['backFromAudio'] },
+  settings: { hallReturns: ['backFromSettings'] },
+  codex: { hallReturns: ['backFromCodex'] },
+};
+
+/** The game's screen definitions, each rendered by a fake that shows a screen of that id. */
+function registerFakeScreens(): void {
+  clearScreensForTests();
+  registerScreens(
+    opNames.map((name) => {
+      const id = screenOps[name];
+      const real = gameScreens.find((def) => def.id === id);
+      return { ...real, ...standIns[id], id, render: ops[name] };
+    }),
+  );
+}
+
 function screenFor(op: ScreenOp): string {
-  const ids: Partial<Record<ScreenOp, string>> = {
-    renderLobby: 'lobby',
-    renderCaseFiles: 'casefiles',
-    renderSelect: 'select',
-  };
-  return ids[op] ?? op;
+  return screenOps[op];
 }
 
 function shell(): void {
@@ -74,7 +93,14 @@ beforeEach(() => {
   vi.clearAllMocks();
   for (const name of opNames)
     ops[name].mockImplementation(() => showScreen(screenFor(name), html`<p>${name}</p>`));
-  provideScreenOps(ops);
+  registerFakeScreens();
+  provideShellHooks({
+    startMusic: startBackgroundMusic,
+    musicOnPress: startMusicOnPress,
+    ensureMusic,
+    chordVolume: updateChordPadVolume,
+    pageFeedbackSoon: bindPageFeedbackSoon,
+  });
   setArchiveClearedInSettings(false);
   shell();
   registerCommandRouting();

@@ -2,28 +2,32 @@
 // tapped control; the first rule that claims it acts and ends the tap, so no handler of the
 // control and no generic button feedback sees it. This is what makes every back land in the hall.
 
-import { byId } from './html';
 import { state } from './state';
 import { cleanupFloatingArtifacts, currentScreenId, screenGeneration, updateChrome } from './router';
-import { openScreen } from './screens';
+import { openScreen, registeredScreens, screenDefinition, type Tap } from './screens';
 import { tidyStep } from './normalise';
 import { gameToast } from './toast';
-import {
-  directoryReturnIds,
-  hallReturnIds,
-  moduleReturnIds,
-  routeMap,
-  routingTexts as T,
-  settingsInputDelay,
-  settingsInputIds,
-  startFlashDuration,
-} from './routing.data';
-import { isConsoleActionControl, runConsoleAction } from '../maincase/console';
-import { ensureMusic, startBackgroundMusic, startMusicOnPress, updateChordPadVolume } from '../audio/music';
-import { bindPageFeedbackSoon } from '../services/feedback';
-import { onLaneClick, onRhythmKey, onStartRunClick } from '../rhythm/engine';
-import { finishRhythmSave } from '../rhythm/settlement';
+import { hooks } from './hooks';
+import { hallCardTargets } from './hall.data';
+import { sideCaseTable } from './cases.data';
+import { routingTexts as T, settingsInputDelay, settingsInputIds, startFlashDuration } from './routing.data';
 import { after, nextFrame } from '../platform/clock';
+
+type ReturnKind = 'moduleReturns' | 'hallReturns' | 'directoryReturns';
+
+// The side cases' back controls come from the case table.
+const caseReturns: Record<ReturnKind, readonly string[]> = {
+  moduleReturns: sideCaseTable.flatMap((row) => [`${row.backId}Lobby`, row.returnId]),
+  hallReturns: [],
+  directoryReturns: sideCaseTable.map((row) => row.backId),
+};
+
+/** Return control ids of one kind, from the case table and every screen definition. */
+function returnIds(kind: ReturnKind): Set<string> {
+  const ids = new Set<string>(caseReturns[kind]);
+  for (const def of registeredScreens()) for (const id of def[kind] ?? []) ids.add(id);
+  return ids;
+}
 
 // ---- the settings screen's visit flag ----
 
@@ -42,7 +46,7 @@ export function archiveClearedInSettings(): boolean {
 
 /** The silent return to the hall: every message carries "返回控制中心大厅", which the toast filter drops. */
 export function openHall(message: string = T.hallReturn): void {
-  openScreen('renderLobby');
+  openScreen('lobby');
   const generation = screenGeneration();
   nextFrame(() => {
     // A tap in between may already have left the hall; its chip must not be overwritten.
@@ -56,7 +60,7 @@ export function openHall(message: string = T.hallReturn): void {
 export function collapseToHall(message: string): void {
   quietly(cleanupFloatingArtifacts);
   quietly(() => gameToast(message, 'info'));
-  openScreen('renderLobby');
+  openScreen('lobby');
 }
 
 function quietly(fn: () => void): void {
@@ -69,91 +73,65 @@ function quietly(fn: () => void): void {
 
 // ---- taps ----
 
-interface Tap {
-  control: HTMLElement;
-  id: string;
-  event: MouseEvent;
-}
-
 interface TapRule {
   when: (tap: Tap) => boolean;
-  run: (tap: Tap) => void;
-  claims: boolean;
+  /** A rule that claims 'if handled' ends the tap only when its run answers true. */
+  run: (tap: Tap) => boolean | void;
+  claims: boolean | 'if handled';
 }
 
 const isButton = (el: Element): el is HTMLButtonElement => el instanceof HTMLButtonElement;
-
-function laneOf(control: HTMLElement): number | null {
-  const lane = control.dataset.lane;
-  return lane != null && /^[0-4]$/.test(lane) ? Number(lane) : null;
-}
 
 /** The tap rules, in order. */
 const tapRules: readonly TapRule[] = [
   {
     when: ({ id }) => id === 'enterRhythmTraining' && currentScreenId() !== 'rhythm',
-    run: () => openScreen('renderRhythmSafe'),
+    run: () => openScreen('rhythm'),
     claims: true,
   },
   {
-    when: ({ id }) => moduleReturnIds.has(id),
+    when: ({ id }) => returnIds('moduleReturns').has(id),
     run: () => collapseToHall(T.moduleCollapsed),
     claims: true,
   },
   {
-    when: ({ id }) => directoryReturnIds.has(id),
+    when: ({ id }) => returnIds('directoryReturns').has(id),
     run: () => {
-      openScreen('renderCaseFiles');
+      openScreen('casefiles');
       quietly(() => gameToast(T.directoryReturn, 'info'));
     },
     claims: true,
   },
   {
     when: ({ id }) => id === 'rhythmBtn',
-    run: () => music(() => startMusicOnPress(T.rhythmMusic)),
+    run: () => quietly(() => hooks.musicOnPress(T.rhythmMusic)),
     claims: false,
   },
   {
     when: ({ id, control }) =>
       currentScreenId() === 'rhythm' && id === 'finishRhythm' && !isDisabled(control),
-    run: () => music(() => startMusicOnPress('')),
+    run: () => quietly(() => hooks.musicOnPress('')),
     claims: false,
   },
   {
-    when: ({ id, control }) => isButton(control) && hallReturnIds.has(id),
+    when: ({ id, control }) => isButton(control) && returnIds('hallReturns').has(id),
     run: ({ id }) => {
-      if (id === 'backFromSettings' && clearedInSettings) openScreen('renderSelect');
+      if (id === 'backFromSettings' && clearedInSettings) openScreen('select');
       else openHall();
     },
     claims: true,
   },
   {
-    when: ({ id }) => id === 'startRhythmRun',
-    run: ({ event }) => onStartRunClick(event),
-    claims: true,
+    // The controls of the screen on display: it claims what it handles.
+    when: () => screenDefinition(currentScreenId())?.tap !== undefined,
+    run: (tap) => screenDefinition(currentScreenId())?.tap?.(tap) === true,
+    claims: 'if handled',
   },
   {
-    when: ({ id }) => id === 'finishRhythm',
-    run: () => finishRhythmSave(),
-    claims: true,
-  },
-  {
-    when: ({ control }) => laneOf(control) !== null,
-    run: ({ control, event }) => onLaneClick(laneOf(control) ?? 0, event),
-    claims: true,
-  },
-  {
-    when: ({ control }) => currentScreenId() === 'console' && isConsoleActionControl(control),
-    run: ({ control }) => {
-      runConsoleAction(control);
-    },
-    claims: true,
-  },
-  {
-    when: ({ id, control }) => isButton(control) && Object.prototype.hasOwnProperty.call(routeMap, id),
+    when: ({ id, control }) => isButton(control) && hallCardTargets.has(id),
     run: ({ id }) => {
-      const op = routeMap[id];
-      if (op) openScreen(op);
+      const target = hallCardTargets.get(id);
+      if (target) openScreen(target);
     },
     claims: true,
   },
@@ -187,8 +165,8 @@ export function routeTap(event: MouseEvent): boolean {
   const tap: Tap = { control, id: control.id, event };
   for (const rule of tapRules) {
     if (!rule.when(tap)) continue;
-    rule.run(tap);
-    if (rule.claims) {
+    const handled = rule.run(tap);
+    if (rule.claims === true || (rule.claims === 'if handled' && handled === true)) {
       endTap(event);
       return true;
     }
@@ -197,14 +175,6 @@ export function routeTap(event: MouseEvent): boolean {
 }
 
 // ---- presses ----
-
-function music(fn: () => void): void {
-  try {
-    fn();
-  } catch {
-    // music never stops a touch from being handled
-  }
-}
 
 function flashStartControl(button: HTMLElement): void {
   button.classList.remove('press-flash');
@@ -217,25 +187,24 @@ export function routePress(event: PointerEvent): void {
   if (!(target instanceof Element)) return;
   const button = target.closest('button');
   if (!button) return;
-  music(() => startMusicOnPress(T.pressMusic));
+  quietly(() => hooks.musicOnPress(T.pressMusic));
   if (currentScreenId() === 'rhythm' && button.id === 'startRhythmRun' && !button.disabled) {
     flashStartControl(button);
-    music(() => startMusicOnPress(''));
+    quietly(() => hooks.musicOnPress(''));
   }
-  music(startBackgroundMusic);
-  if (currentScreenId() !== null) bindPageFeedbackSoon();
-  music(() => {
-    ensureMusic();
-  });
+  quietly(hooks.startMusic);
+  if (currentScreenId() !== null) quietly(hooks.pageFeedbackSoon);
+  quietly(hooks.ensureMusic);
 }
 
 // ---- keys ----
 
-function routeRhythmKey(event: KeyboardEvent): void {
-  if (currentScreenId() !== 'rhythm') return;
+function routeScreenKey(event: KeyboardEvent): void {
+  const handler = screenDefinition(currentScreenId())?.key;
+  if (!handler) return;
   let used: boolean;
   try {
-    used = onRhythmKey(event);
+    used = handler(event);
   } catch {
     used = false;
   }
@@ -243,10 +212,8 @@ function routeRhythmKey(event: KeyboardEvent): void {
   if (used) event.preventDefault();
 }
 
-function routeConsoleEnter(event: KeyboardEvent): void {
-  if (event.key !== 'Enter' || event.isComposing || state.phase !== 'console') return;
-  event.preventDefault();
-  byId('confirmBtn')?.click();
+function routeLateKey(event: KeyboardEvent): void {
+  screenDefinition(state.phase)?.lateKey?.(event);
 }
 
 // ---- settings input ----
@@ -254,7 +221,7 @@ function routeConsoleEnter(event: KeyboardEvent): void {
 function routeSettingsInput(event: Event): void {
   const target = event.target;
   if (target instanceof Element && settingsInputIds.has(target.id))
-    after(settingsInputDelay, () => music(updateChordPadVolume));
+    after(settingsInputDelay, () => quietly(hooks.chordVolume));
 }
 
 // ---- registration ----
@@ -267,9 +234,9 @@ export function registerCommandRouting(): void {
   const { signal } = registration;
   document.addEventListener('click', routeTap, { capture: true, signal });
   document.addEventListener('pointerdown', routePress, { capture: true, signal });
-  window.addEventListener('keydown', routeRhythmKey, { capture: true, signal });
+  window.addEventListener('keydown', routeScreenKey, { capture: true, signal });
   // Bubbling on window: the console's Enter comes after every other key handling.
-  window.addEventListener('keydown', routeConsoleEnter, { signal });
+  window.addEventListener('keydown', routeLateKey, { signal });
   document.addEventListener('input', routeSettingsInput, { capture: true, signal });
   document.addEventListener('change', routeSettingsInput, { capture: true, signal });
 }

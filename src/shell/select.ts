@@ -1,43 +1,12 @@
-// The recorder appearance selection and the portrait pictures across the page.
+// The recorder appearance selection.
 
 import { html, byId, type SafeHtml } from './html';
 import { state } from './state';
-import { avatarProfiles, type AvatarProfile } from './select.data';
+import { avatarProfiles } from './select.data';
 import { mount, updateChromeNextFrame } from './router';
-import { openScreen } from './screens';
-import { startBackgroundMusic } from '../audio/music';
-
-export const missingPortraitAlt = '安卓端角色 PNG 未导入';
-
-export function currentAvatarProfile(): AvatarProfile {
-  return avatarProfiles.find((p) => p.key === state.avatar) ?? avatarProfiles[0];
-}
-
-function onPortraitError(this: HTMLImageElement): void {
-  this.removeAttribute('src');
-  this.classList.add('portrait-missing');
-  this.dataset.missing = 'true';
-  this.alt = missingPortraitAlt;
-}
-
-export function applyPortraitImage(img: HTMLImageElement, profile: AvatarProfile): void {
-  const alt = `${profile.name} ${profile.role}`;
-  img.removeEventListener('error', onPortraitError);
-  img.addEventListener('error', onPortraitError, { once: true });
-  if (img.dataset.missing === 'true' && img.dataset.portrait === profile.portrait) return;
-  img.classList.remove('portrait-missing');
-  delete img.dataset.missing;
-  img.dataset.portrait = profile.portrait;
-  if (img.getAttribute('src') !== profile.portrait) img.setAttribute('src', profile.portrait);
-  if (img.alt !== alt) img.alt = alt;
-}
-
-export function hydratePlayerVisuals(): void {
-  const profile = currentAvatarProfile();
-  document.querySelectorAll<HTMLImageElement>('img[data-player-portrait]').forEach((img) => {
-    applyPortraitImage(img, profile);
-  });
-}
+import { openScreen, type ScreenDefinition } from './screens';
+import { currentAvatarProfile } from './portrait';
+import { hooks, quietly } from './hooks';
 
 export function selectMarkup(): SafeHtml {
   const profile = currentAvatarProfile();
@@ -87,7 +56,14 @@ export function renderSelect(): void {
 }
 
 export function enterLobbyFromSelect(): void {
-  startBackgroundMusic();
-  openScreen('renderLobby');
+  quietly(hooks.startMusic);
+  openScreen('lobby');
   updateChromeNextFrame('lobby');
 }
+
+export const selectScreen: ScreenDefinition = {
+  id: 'select',
+  chip: ['当前位置：记录员外观', '00'],
+  render: renderSelect,
+  build: selectMarkup,
+};

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, loadShell, text, useGameClock } from '../test/shell';
-import { progressKey, archiveKey, settingsKey } from './store';
+import { progressKey, archiveKey } from './store';
+import { settingsKey } from './settings';
 import { state } from './state';
 import { currentScreenId } from './router';
 import { renderCaseFiles } from './hall';

@@ -6,9 +6,9 @@ import { loaderDuration, loaderStepGap, loaderSteps, launchDuration, shellTexts 
 import { after } from '../platform/clock';
 import { updateChromeNextFrame } from './router';
 import { openScreen } from './screens';
+import { showApp } from './app';
+import { hooks, quietly } from './hooks';
 import { entryStep } from './normalise';
-import { startBackgroundMusic } from '../audio/music';
-import { pulseTone } from '../audio/sfx';
 
 export type StartMode = 'continue' | 'new';
 
@@ -68,12 +68,9 @@ export function enterGameFromCover(mode: StartMode): void {
     removeProgressRecord();
     resetProgressState(true);
   }
-  try {
-    startBackgroundMusic();
-  } catch {
-    // music never holds up the start
-  }
-  pulseTone('boot');
+  // music never holds up the start
+  quietly(hooks.startMusic);
+  quietly(() => hooks.tone('boot'));
   const cover = byId('startCover');
   cover?.classList.add('launching');
   after(launchDuration, () => {
@@ -86,21 +83,12 @@ function completeStart(continuing: boolean): void {
   showApp();
   restoreProgress();
   if (continuing) {
-    openScreen('renderLobby');
+    openScreen('lobby');
     updateChromeNextFrame('lobby');
   } else {
-    openScreen('renderSelect');
+    openScreen('select');
     updateChromeNextFrame('select');
   }
-}
-
-/** Bring the app forward; after start-up this changes nothing. */
-export function showApp(): void {
-  const app = byId('app');
-  if (!app || !app.classList.contains('app-hidden')) return;
-  app.classList.remove('app-hidden');
-  app.removeAttribute('inert');
-  app.removeAttribute('aria-hidden');
 }
 
 export function finishLoading(onComplete: () => void): void {
@@ -119,7 +107,7 @@ export function finishLoading(onComplete: () => void): void {
       setText(byId('loaderRuleLine'), last ? T.ruleLineLast : T.ruleLine);
       if (bar) bar.style.width = `${step.bar}%`;
       byId('loaderBar')?.setAttribute('aria-valuenow', String(step.bar));
-      pulseTone(last ? 'confirm' : 'tap');
+      quietly(() => hooks.tone(last ? 'confirm' : 'tap'));
     };
     // the first step shows at once, so the counter never flashes "00"
     if (i === 0) show();
@@ -128,7 +116,7 @@ export function finishLoading(onComplete: () => void): void {
   after(loaderDuration, () => {
     if (loader) loader.hidden = true;
     root.classList.remove('is-loading');
-    pulseTone('boot');
+    quietly(() => hooks.tone('boot'));
     onComplete();
     entryStep();
   });

@@ -1,5 +1,7 @@
 // The one live game-state record. Field order is also the order of the stored progress record.
 
+import { defaultCaseState, type CaseStateFields } from './cases.data';
+
 export type AvatarKey = 'A' | 'B' | 'C';
 
 export interface LogEntry {
@@ -34,7 +36,7 @@ export interface FeedbackItem {
 
 // Restored fields are copied without type conversion, so an old or tampered record can put any
 // JSON value here; readers that display or compare these values must not trust their types.
-export interface GameState {
+export interface MainState {
   avatar: string;
   platform: string;
   phase: string;
@@ -51,25 +53,12 @@ export interface GameState {
   hearingScore: number;
   hearingAnswers: HearingAnswers | null;
   hearingFeedback: FeedbackItem[];
-  sideCaseEvidence: string[];
-  sideCaseHoldSigned: boolean;
-  sideCaseSolved: boolean;
-  mirrorEvidence: string[];
-  mirrorLine: string;
-  mirrorCaseSolved: boolean;
-  voiceEvidence: string[];
-  voicePattern: string;
-  voiceCaseSolved: boolean;
-  snowEvidence: string[];
-  snowCause: string;
-  snowCaseSolved: boolean;
-  callEvidence: string[];
-  callCause: string;
-  callCaseSolved: boolean;
   tutorialDone: boolean;
   logs: LogEntry[];
   rhythmTrack: string;
 }
+
+export type GameState = MainState & CaseStateFields;
 
 export function defaultState(): GameState {
   return {
@@ -89,21 +78,7 @@ export function defaultState(): GameState {
     hearingScore: 0,
     hearingAnswers: null,
     hearingFeedback: [],
-    sideCaseEvidence: [],
-    sideCaseHoldSigned: false,
-    sideCaseSolved: false,
-    mirrorEvidence: [],
-    mirrorLine: '',
-    mirrorCaseSolved: false,
-    voiceEvidence: [],
-    voicePattern: '',
-    voiceCaseSolved: false,
-    snowEvidence: [],
-    snowCause: '',
-    snowCaseSolved: false,
-    callEvidence: [],
-    callCause: '',
-    callCaseSolved: false,
+    ...defaultCaseState(),
     tutorialDone: false,
     logs: [],
     rhythmTrack: 'ossery',

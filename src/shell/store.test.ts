@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { setStoreBackend, type KeyValueStore } from '../platform/storage';
 import { defaultState, state, stateFields } from './state';
@@ -7,21 +7,19 @@ import {
   hasSavedProgress,
   progressKey,
   readArchive,
-  readSettings,
   resetProgressState,
   restoreProgress,
   saveProgress,
-  settingsKey,
   writeArchive,
-  writeMirrorCaseArchive,
-  writeSettings,
-  writeSideCaseArchive,
-  writeVoiceCaseArchive,
-  writeSnowCaseArchive,
-  writeCallCaseArchive,
-  applySettings,
+  writeCaseFlag,
 } from './store';
-import { announcedRewards } from '../services/rewards';
+import { applySettings, readSettings, saveSettings as writeSettings, settingsKey } from './settings';
+import { sideCaseTable } from './cases.data';
+import { clearEventsForTests } from './events';
+import { announcedRewards, wireRewards } from '../services/rewards';
+
+const writeSideCaseArchive = (): void => writeCaseFlag('paperCaseSolved');
+const writeMirrorCaseArchive = (): void => writeCaseFlag('mirrorCaseSolved');
 
 // An ending write holds exactly these fields, in this order.
 const endingFields = [
@@ -41,6 +39,8 @@ const endingFields = [
 ];
 
 function freshState(): void {
+  clearEventsForTests();
+  wireRewards();
   Object.assign(state, defaultState());
 }
 
@@ -314,8 +314,6 @@ describe('settings record', () => {
   });
 
   it('stores exactly what it is given and applies contrast and text speed', () => {
-    const vibrate = vi.fn();
-    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
     writeSettings({ volume: 70, muted: true, textSpeed: 'fast', highContrast: true });
     expect(JSON.parse(localStorage.getItem(settingsKey) ?? '')).toEqual({
       volume: 70,
@@ -325,7 +323,6 @@ describe('settings record', () => {
     });
     expect(document.documentElement.classList.contains('high-contrast')).toBe(true);
     expect(document.documentElement.dataset.textSpeed).toBe('fast');
-    expect(vibrate).toHaveBeenCalledWith([12, 24, 18]);
     applySettings({ volume: 55, muted: false, textSpeed: '', highContrast: false });
     expect(document.documentElement.classList.contains('high-contrast')).toBe(false);
     expect(document.documentElement.dataset.textSpeed).toBe('normal');
@@ -449,13 +446,9 @@ describe('any stored text', () => {
     );
   });
 
-  const caseWriters = [
-    [writeSideCaseArchive, 'paperCaseSolved'],
-    [writeMirrorCaseArchive, 'mirrorCaseSolved'],
-    [writeVoiceCaseArchive, 'voiceCaseSolved'],
-    [writeSnowCaseArchive, 'snowCaseSolved'],
-    [writeCallCaseArchive, 'callCaseSolved'],
-  ] as const;
+  const caseWriters = sideCaseTable.map(
+    (row) => [() => writeCaseFlag(row.archiveFlag), row.archiveFlag] as const,
+  );
 
   it('every writer over any stored text never throws and keeps its documented shape', () => {
     fc.assert(

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach } from 'vitest';
 import { resetStoreBackend } from '../platform/storage';
+import { forgetSettingsForTests } from '../shell/settings';
 
 beforeEach(() => {
   localStorage.clear();
   resetStoreBackend();
+  forgetSettingsForTests();
 });
 
 afterEach(() => {

@@ -1,15 +1,14 @@
-// Test fixture: the real page shell from index.html, wired like main.ts for the screens that exist.
+// Test fixture: the real page shell from index.html, wired like main.ts.
 
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
-import { applySettings } from '../shell/store';
+import { applySettings, forgetSettingsForTests } from '../shell/settings';
 import { repairShellMarkup, resetStartupForTests } from '../shell/startup';
-import { provideScreenBuilders, provideScreenOps } from '../shell/screens';
-import { renderSelect, selectMarkup } from '../shell/select';
-import { renderCaseFiles, renderLobby } from '../shell/hall';
+import { clearEventsForTests } from '../shell/events';
 import { defaultState, state } from '../shell/state';
 import { resetRouterForTests } from '../shell/router';
+import { connectGame } from '../game';
 
 const indexHtml = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
 const bodyMarkup = (indexHtml.match(/<body>([\s\S]*)<\/body>/)?.[1] ?? '').replace(
@@ -39,8 +38,9 @@ export function loadShell(): void {
   Object.assign(state, defaultState());
   resetStartupForTests();
   resetRouterForTests();
-  provideScreenBuilders({ select: selectMarkup });
-  provideScreenOps({ renderLobby, renderCaseFiles, renderSelect });
+  clearEventsForTests();
+  forgetSettingsForTests();
+  connectGame();
   applySettings();
   repairShellMarkup();
 }
