@@ -1,4 +1,4 @@
-// Rewards and the save indicator. The announcements land with the rewards work.
+// Rewards, the activity record and the save indicator. The announcements land with the rewards work.
 
 import { on } from '../shell/events';
 
@@ -7,6 +7,9 @@ export const announcedRewards = new Set<string>();
 export function clearAnnouncedRewards(): void {
   announcedRewards.clear();
 }
+
+/** Announce a reward once per id until the state reset. */
+export function showReward(_id: string, _title: string, _text: string, _route?: string): void {}
 
 export function showSaveIndicator(): void {}
 
