@@ -25,7 +25,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node scripts/serve-dist.mjs ${port}`,
+    // E2E_DIST serves another build folder, so parallel work never shares dist/
+    command: `node scripts/serve-dist.mjs ${port} ${process.env.E2E_DIST ?? 'dist'}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

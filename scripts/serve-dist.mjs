@@ -38,9 +38,9 @@ export async function serveDist(root = resolve('dist'), port = 0) {
   return { url: `http://127.0.0.1:${bound}/`, close: () => new Promise((ok) => server.close(ok)) };
 }
 
-// `node scripts/serve-dist.mjs PORT` serves dist/ for the browser tests.
+// `node scripts/serve-dist.mjs PORT [FOLDER]` serves a build (dist/ unless told) for the browser tests.
 if (import.meta.url === `file://${process.argv[1]}`) {
   const port = Number(process.argv[2] ?? 4317);
-  const server = await serveDist(resolve('dist'), port);
-  console.log(`serving dist/ at ${server.url}`);
+  const server = await serveDist(resolve(process.argv[3] ?? 'dist'), port);
+  console.log(`serving ${process.argv[3] ?? 'dist/'} at ${server.url}`);
 }
