@@ -1,4 +1,4 @@
-// Every screen of the game, listed once.
+// Every screen of the game, listed once. How a screen is defined: docs/architecture.md.
 
 import type { ScreenDefinition } from './shell/screens';
 import { selectScreen } from './shell/select';
