@@ -1,5 +1,29 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
+
+// Workbox precaches every file that has a revision with `cache: 'reload'`, which skips the HTTP
+// cache and downloads again each picture and the music the page has just downloaded. The worker
+// asks for a revalidation instead: an unchanged file comes back as a 304 and the page's copy is
+// reused, a changed one comes in full. The revisions in the manifest still decide what an update
+// fetches, so a changed file keeps replacing the old one.
+const REVALIDATE_SW = 'sw-revalidate.js';
+const revalidateSource = `const fetchFromNetwork = self.fetch.bind(self);
+self.fetch = (input, init) =>
+  fetchFromNetwork(
+    input instanceof Request && input.cache === 'reload' ? new Request(input, { cache: 'no-cache' }) : input,
+    init,
+  );
+`;
+
+function precacheRevalidation(): Plugin {
+  return {
+    name: 'precache-revalidation',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: REVALIDATE_SW, source: revalidateSource });
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -12,6 +36,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   plugins: [
+    precacheRevalidation(),
     VitePWA({
       // A new version waits until every tab of the game is closed: an update never reloads a game in play.
       registerType: 'prompt',
@@ -41,6 +66,7 @@ export default defineConfig({
         clientsClaim: false,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
+        importScripts: [REVALIDATE_SW],
       },
     }),
   ],

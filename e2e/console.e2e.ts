@@ -21,6 +21,8 @@ const toastsSeen = (page: Page): Promise<string[]> =>
 async function openConsole(page: Page): Promise<void> {
   await page.locator('#enterMainCase').tap();
   await expectScreen(page, 'console');
+  // camera 03 sits where the hall card was: a tap sooner would be the second tap of a double tap
+  await page.waitForTimeout(350);
 }
 
 async function storedLogs(page: Page): Promise<string[]> {

@@ -65,3 +65,51 @@ export async function storedJson(page: Page, key: keyof typeof keys): Promise<un
     return raw == null ? null : JSON.parse(raw);
   }, keys[key]);
 }
+
+/** A stored settings record as the settings screen writes it. */
+export function settingsRecord(
+  options: { highContrast?: boolean; textSize?: 'normal' | 'large'; muted?: boolean } = {},
+): string {
+  return JSON.stringify({
+    volume: 55,
+    muted: options.muted ?? false,
+    textSpeed: 'normal',
+    highContrast: options.highContrast ?? false,
+    textSize: options.textSize ?? 'normal',
+  });
+}
+
+/** Apply a text size the way the settings do (the root's data-text-size; "large" is 1.25x). */
+export async function setTextSize(page: Page, size: 'normal' | 'large'): Promise<void> {
+  await page.evaluate((s) => {
+    if (s === 'large') document.documentElement.dataset.textSize = 'large';
+    else delete document.documentElement.dataset.textSize;
+  }, size);
+}
+
+/** A progress record with the longest hall texts: main case locked, all side cases, an S best run. */
+export const progressWithResults = JSON.stringify({
+  avatar: 'B',
+  tutorialDone: true,
+  confirmed: true,
+  recorded: true,
+  elevatorChecked: true,
+  rhythmCompleted: true,
+  rhythmScore: 123456,
+  rhythmBestResult: {
+    track: 'ossery',
+    score: 123456,
+    accuracy: 97,
+    grade: 'S',
+    stability: 88,
+    hit: 40,
+    safeTotal: 42,
+    avoided: 6,
+    dangerTotal: 6,
+  },
+  sideCaseSolved: true,
+  mirrorCaseSolved: true,
+  voiceCaseSolved: true,
+  snowCaseSolved: true,
+  callCaseSolved: true,
+});

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openGame } from './helpers';
-import { builtScreens as screens } from './screens';
+import { expectScreen, openGame, progressWithResults, setTextSize, settingsRecord } from './helpers';
+import { builtScreens, type BuiltScreen } from './screens';
 
 const viewports = [
   { width: 915, height: 412 },
@@ -9,12 +9,41 @@ const viewports = [
   { width: 740, height: 360 },
 ];
 
+/** Palette and text size: every screen is checked in each. */
+const looks = [
+  { name: 'normal palette, text 1', highContrast: false, large: false },
+  { name: 'high contrast, text 1', highContrast: true, large: false },
+  { name: 'normal palette, text 1.25', highContrast: false, large: true },
+  { name: 'high contrast, text 1.25', highContrast: true, large: true },
+] as const;
+
+/** The screens again with a saved game: the hall's pills and the best run then carry their longest texts. */
+const fromSavedHall = (card: string | null, id: string) => async (page: Page) => {
+  await page.locator('#startGameBtn').tap();
+  await expectScreen(page, 'lobby');
+  if (card) {
+    await page.locator(card).tap();
+    await expectScreen(page, id);
+  }
+};
+const savedScreens: BuiltScreen[] = [
+  { id: 'lobby', reach: fromSavedHall(null, 'lobby') },
+  { id: 'casefiles', reach: fromSavedHall('#enterCaseDirectory', 'casefiles') },
+  { id: 'console', reach: fromSavedHall('#enterMainCase', 'console') },
+  { id: 'rhythm', reach: fromSavedHall('#enterRhythmTraining', 'rhythm') },
+];
+
 interface Problem {
   what: string;
   control: string;
 }
 
-/** Controls that are clipped, covered or too small, and Chinese text under 12 px. */
+/**
+ * Controls that are clipped, covered or too small; Chinese text under 12 px; text that does not fit
+ * its box (cut off by hidden or clipped overflow, truncated by an ellipsis, sticking out of a box
+ * around it or out of the viewport); labels (headings, titles, buttons) broken inside a word; and
+ * wrapped text that leaves one character alone on its last line.
+ */
 async function layoutProblems(page: Page): Promise<Problem[]> {
   return page.evaluate(() => {
     const problems: { what: string; control: string }[] = [];
@@ -69,17 +98,166 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
         problems.push({ what: `covered by ${name(hit)}`, control: name(el) });
       }
     }
+
+    // ---- text ----
+    const skipped = '[hidden], .layout-hidden, .chip-code, .sprite-panel, .game-toast';
+    /** Only for screen readers: the usual 1px box with its overflow hidden, or clipped to nothing. */
+    const visuallyHidden = (el: Element) => {
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        const r = a.getBoundingClientRect();
+        if (s.clipPath === 'inset(50%)' || s.clip === 'rect(0px, 0px, 0px, 0px)') return true;
+        if (r.width <= 1 && r.height <= 1 && s.overflow !== 'visible') return true;
+      }
+      return false;
+    };
+    /** Seen by a player: laid out, not transparent or hidden itself or through an ancestor. */
+    const seen = (el: Element) =>
+      shown(el) &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      !el.closest(skipped) &&
+      !el.closest('[inert]') &&
+      !visuallyHidden(el);
+    const clips = (v: string) => v === 'hidden' || v === 'clip';
+    const textNodes: Text[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const parent = n.parentElement;
-      if (!parent || !/[\u4e00-\u9fff]/.test(n.textContent ?? '')) continue;
-      if (
-        !shown(parent) ||
-        parent.closest('[hidden], .layout-hidden, .chip-code, .sprite-panel, .game-toast')
-      )
-        continue;
+      if (!parent || !(n.textContent ?? '').trim() || !seen(parent)) continue;
+      textNodes.push(n as Text);
+    }
+    const textOwners = new Set(textNodes.map((n) => n.parentElement as HTMLElement));
+
+    for (const parent of textOwners) {
+      if (!/[\u4e00-\u9fff]/.test(parent.textContent ?? '')) continue;
       const size = parseFloat(getComputedStyle(parent).fontSize);
       if (size < 12 - 0.01) problems.push({ what: `Chinese text at ${size}px`, control: name(parent) });
+    }
+
+    // content wider or taller than a box that hides its overflow, or an ellipsis that is truncating
+    for (const el of textOwners) {
+      const s = getComputedStyle(el);
+      if (s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth)
+        problems.push({
+          what: `text truncated by an ellipsis (${el.scrollWidth} > ${el.clientWidth}px)`,
+          control: name(el),
+        });
+      else if (clips(s.overflowX) && el.scrollWidth > el.clientWidth)
+        problems.push({
+          what: `text cut off (${el.scrollWidth} > ${el.clientWidth}px wide)`,
+          control: name(el),
+        });
+      if (clips(s.overflowY) && el.scrollHeight > el.clientHeight + 1)
+        problems.push({
+          what: `text cut off (${el.scrollHeight} > ${el.clientHeight}px high)`,
+          control: name(el),
+        });
+    }
+
+    // each laid-out line of each text node, with the offsets of its first and last characters
+    interface Line {
+      rect: DOMRect;
+      text: string;
+      start: number;
+    }
+    const linesOf = (node: Text): Line[] => {
+      const text = node.data;
+      const range = document.createRange();
+      const lines: Line[] = [];
+      for (let i = 0; i < text.length; i++) {
+        const ch = text.charAt(i);
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const r = range.getClientRects()[0];
+        const last = lines.at(-1);
+        // collapsed white space has no box: it belongs to the line it ends
+        if (!r || r.width === 0) {
+          if (last) last.text += ch;
+        } else if (!last || r.top > last.rect.top + r.height / 2) {
+          lines.push({ rect: r, text: ch, start: i });
+        } else {
+          last.text += ch;
+          const left = Math.min(last.rect.left, r.left);
+          const right = Math.max(last.rect.right, r.right);
+          last.rect = new DOMRect(left, last.rect.top, right - left, last.rect.height);
+        }
+      }
+      return lines;
+    };
+
+    const labelSelector =
+      'h1, h2, h3, h4, h5, h6, strong, b, figcaption, button, [role="button"], .kicker, .case-tag, .tile-title, .hero-badge, .stat-pill, .music-status, .chrome-chip, .avatar-card span';
+    // A label may wrap at a space or a punctuation mark, or between two words. Between words means
+    // at a word boundary of the Chinese segmenter, and not between two one-character pieces (the
+    // segmenter's guess for a word it does not know, such as a name).
+    const separator = /[\s、，。：；！？,.;:!?/·()（）「」『』“”‘’《》[\]-]/;
+    const marks = new RegExp(separator.source, 'g');
+    const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
+    const breakBetweenWords = (text: string, at: number) => {
+      if (separator.test(text.charAt(at - 1)) || separator.test(text.charAt(at))) return true;
+      const pieces = [...segmenter.segment(text)];
+      const after = pieces.findIndex((p) => p.index === at);
+      if (after < 1) return false;
+      const single = (p: { segment: string } | undefined) => !!p && /^[\u4e00-\u9fff]$/.test(p.segment);
+      return !(single(pieces[after - 1]) && single(pieces[after]));
+    };
+
+    const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+    const paddingBox = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      const left = r.left + el.clientLeft;
+      const top = r.top + el.clientTop;
+      return { left, top, right: left + el.clientWidth, bottom: top + el.clientHeight };
+    };
+    for (const node of textNodes) {
+      const owner = node.parentElement as HTMLElement;
+      const lines = linesOf(node);
+      for (const line of lines) {
+        const r = line.rect;
+        const mid = r.top + r.height / 2;
+        const where = `${name(owner)} line "${line.text.trim().slice(0, 12)}"`;
+        if (r.left < -0.5 || r.right > vw + 0.5) {
+          problems.push({ what: 'text outside the viewport', control: where });
+          continue;
+        }
+        // Outside a box around it: across the box's edges, or with the middle of the line above or
+        // below it. The search ends at a scrolling box (the text can be scrolled to) and at a box
+        // placed on its own (absolute or fixed: a badge or a float may stand outside its parent).
+        for (let a: HTMLElement | null = owner; a && a !== document.body; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          if (scrolls(s.overflowX) || scrolls(s.overflowY)) break;
+          if (s.display !== 'inline' && s.display !== 'contents') {
+            const box = paddingBox(a);
+            const across = r.left < box.left - 1 || r.right > box.right + 1;
+            const beyond = mid < box.top || mid > box.bottom;
+            if (across || beyond) {
+              const cut = (across && clips(s.overflowX)) || (beyond && clips(s.overflowY));
+              problems.push({
+                what: `${cut ? 'text clipped by' : 'text sticks out of'} ${name(a)}`,
+                control: where,
+              });
+              break;
+            }
+          }
+          if (s.position === 'absolute' || s.position === 'fixed') break;
+        }
+      }
+      const lastLine = lines.at(-1);
+      if (lines.length < 2 || !lastLine) continue;
+      if ([...lastLine.text.replace(marks, '')].length <= 1)
+        problems.push({
+          what: `one character alone on the last line ("${lastLine.text.trim()}")`,
+          control: name(owner),
+        });
+      if (owner.matches(labelSelector)) {
+        for (const line of lines.slice(1)) {
+          if (!breakBetweenWords(node.data, line.start))
+            problems.push({
+              what: `label broken inside a word ("${node.data.slice(0, line.start).trim().slice(-6)}/${line.text.trim().slice(0, 6)}")`,
+              control: name(owner),
+            });
+        }
+      }
     }
     return problems;
   });
@@ -88,36 +266,48 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
 for (const vp of viewports) {
   test.describe(`${vp.width}x${vp.height}`, () => {
     test.use({ viewport: vp, screen: vp });
-    for (const screen of screens) {
-      test(`${screen.id}: controls visible, unclipped, 44px; text readable; contrast AA`, async ({
-        page,
-      }) => {
-        for (const contrast of [false, true]) {
-          await openGame(
-            page,
-            contrast
-              ? {
-                  stored: { settings: '{"volume":55,"muted":true,"textSpeed":"normal","highContrast":true}' },
-                }
-              : {},
-          );
-          await screen.reach(page);
-          // let entry effects and passes settle
-          await page.waitForTimeout(700);
-          expect(await layoutProblems(page), `layout, high contrast ${contrast}`).toEqual([]);
-          const axe = await new AxeBuilder({ page })
-            .withTags(['wcag2a', 'wcag2aa'])
-            .exclude('.sprite-panel')
-            .analyze();
-          const serious = axe.violations.map((v) => ({
-            id: v.id,
-            nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5),
-          }));
-          expect(serious, `axe, high contrast ${contrast}`).toEqual([]);
-          if (!contrast) await page.context().clearCookies();
-          await page.evaluate(() => localStorage.clear());
+    for (const [saved, screens] of [
+      [false, builtScreens],
+      [true, savedScreens],
+    ] as const) {
+      for (const screen of screens) {
+        for (const look of looks) {
+          const title = `${saved ? 'saved game, ' : ''}${screen.id}, ${look.name}: controls visible, unclipped, 44px; text whole, readable, unbroken; contrast AA`;
+          test(title, async ({ page }) => {
+            const plain = !saved && !look.highContrast && !look.large;
+            const stored: { settings?: string; progress?: string } = {};
+            if (!plain)
+              stored.settings = settingsRecord({
+                highContrast: look.highContrast,
+                textSize: look.large ? 'large' : 'normal',
+                muted: look.highContrast,
+              });
+            if (saved) stored.progress = progressWithResults;
+            await openGame(page, plain ? {} : { stored });
+            if (look.large) await setTextSize(page, 'large');
+            await screen.reach(page);
+            // let entry effects and passes settle
+            await page.waitForTimeout(700);
+            expect(
+              await page.evaluate(() => ({
+                highContrast: document.documentElement.classList.contains('high-contrast'),
+                textScale: getComputedStyle(document.documentElement).getPropertyValue('--text-scale').trim(),
+              })),
+              'the look under test is applied',
+            ).toEqual({ highContrast: look.highContrast, textScale: look.large ? '1.25' : '1' });
+            expect(await layoutProblems(page), 'layout').toEqual([]);
+            const axe = await new AxeBuilder({ page })
+              .withTags(['wcag2a', 'wcag2aa'])
+              .exclude('.sprite-panel')
+              .analyze();
+            const serious = axe.violations.map((v) => ({
+              id: v.id,
+              nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5),
+            }));
+            expect(serious, 'axe').toEqual([]);
+          });
         }
-      });
+      }
     }
   });
 }

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { expectScreen, reachHall } from './helpers';
 
 export interface BuiltScreen {
@@ -7,9 +7,165 @@ export interface BuiltScreen {
   reach: (page: Page) => Promise<void>;
 }
 
+/** Past the guard that keeps a press right after a screen change from the new screen. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(350);
+}
+
+/** Hold the paper case's sampler until the sample is taken. */
+export async function holdToSample(page: Page): Promise<void> {
+  const box = await page.locator('#holdSignBtn').boundingBox();
+  if (!box) throw new Error('no hold control');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(1400);
+  await page.mouse.up();
+  await expect(page.locator('#holdSignBtn')).toHaveText('样本已采集');
+}
+
+const sideCaseRoutes = [
+  { screen: 'sidecase', cards: ['paper-badge', 'shift-screen'], answer: null },
+  { screen: 'mirrorcase', cards: ['fog-audio', 'breath-mark'], answer: 'delayed' },
+  { screen: 'voicecase', cards: ['metronome', 'waveform'], answer: 'red' },
+  { screen: 'snowcase', cards: ['frost-page', 'bell-log'], answer: 'back' },
+  { screen: 'callcase', cards: ['wax-line', 'dial-rhythm'], answer: 'dial' },
+] as const;
+
+const toCase = (screen: string) => async (page: Page) => {
+  await reachHall(page);
+  await settle(page);
+  await page.locator('#enterCaseDirectory').tap();
+  await expectScreen(page, 'casefiles');
+  await settle(page);
+  await page.locator(`[data-route="${screen}"]`).tap();
+  await expectScreen(page, screen);
+};
+
+const toCaseResult = (route: (typeof sideCaseRoutes)[number]) => async (page: Page) => {
+  await toCase(route.screen)(page);
+  for (const id of route.cards) await page.locator(`[data-evidence="${id}"]`).tap();
+  if (route.answer === null) await holdToSample(page);
+  else await page.locator(`[data-answer="${route.answer}"]`).tap();
+  await page.locator('#screen .case-submit').tap();
+  await expectScreen(page, `${route.screen}Result`);
+};
+
 const fromHall = (card: string, id: string) => async (page: Page) => {
   await reachHall(page);
   await page.locator(card).tap();
+  await expectScreen(page, id);
+};
+
+// ---- the main case, played through its controls ----
+
+// Playwright's clock belongs to the browser context; it is installed once, so a rhythm run can be
+// stepped instead of waited for. Tests that install it themselves do not use these helpers.
+const clocked = new WeakSet<BrowserContext>();
+
+async function steppedClock(page: Page): Promise<void> {
+  if (clocked.has(page.context())) return;
+  clocked.add(page.context());
+  await page.clock.install();
+}
+
+/** [lane key, ms into the run]: the keyed run of the rhythm tests, stability 2. */
+export const steadyRun: readonly (readonly [string, number])[] = [
+  ['1', 3600],
+  ['3', 5350],
+  ['2', 8400],
+  ['1', 11600],
+  ['5', 13400],
+  ['3', 14800],
+  ['2', 16400],
+];
+
+const runLength = 17_760;
+
+/** On the rhythm screen: play one run with the given presses (none: a run let pass), save, reach the hall. */
+export async function playRhythmRun(
+  page: Page,
+  presses: readonly (readonly [string, number])[] = [],
+): Promise<void> {
+  await steppedClock(page);
+  await expectScreen(page, 'rhythm');
+  const wall = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(wall + 1000);
+  await page.clock.runFor(300);
+  await page.keyboard.press(' ');
+  await expect(page.locator('#startRhythmRun')).toHaveText('谱面进行中');
+  let at = 0;
+  for (const [key, time] of presses) {
+    await page.clock.runFor(time - at);
+    at = time;
+    await page.keyboard.press(key);
+  }
+  await page.clock.runFor(runLength - at);
+  await expect(page.locator('#finishRhythm')).toBeVisible();
+  await page.locator('#finishRhythm').tap();
+  await page.clock.runFor(100);
+  await expectScreen(page, 'lobby');
+  await page.clock.resume();
+}
+
+async function openConsole(page: Page): Promise<void> {
+  await page.locator('#enterMainCase').tap();
+  await expectScreen(page, 'console');
+}
+
+export interface MainCaseRun {
+  /** Rhythm presses; none gives a run let pass (stability 0). */
+  presses?: readonly (readonly [string, number])[];
+  /** Characters to question, by card position. */
+  characters?: readonly number[];
+}
+
+/** From the hall: every console task, two testimonies, one replay and a rhythm run; ends on the console. */
+export async function prepareHearing(page: Page, run: MainCaseRun = {}): Promise<void> {
+  await steppedClock(page);
+  await openConsole(page);
+  await page.locator('#confirmBtn').tap();
+  await expect(page.locator('#recordBtn')).toHaveClass(/is-next/);
+  await page.locator('#recordBtn').tap();
+  await expect(page.locator('#cameraTile03')).toHaveClass(/is-next/);
+  await page.locator('#cameraTile03').tap();
+  await expect(page.locator('#rhythmBtn')).toHaveClass(/is-next/);
+  await page.locator('#askBtn').tap();
+  await expectScreen(page, 'interrogate');
+  for (const n of run.characters ?? [0, 2]) {
+    await page.locator('.character-card').nth(n).tap();
+    await expect(page.locator('.character-card').nth(n)).toHaveClass(/is-done/);
+  }
+  await page.locator('#backToConsole').tap();
+  await expectScreen(page, 'lobby');
+  await openConsole(page);
+  await page.locator('#audioBtn').tap();
+  await expectScreen(page, 'audio');
+  await page.locator('.fragment-card').first().tap();
+  await expect(page.locator('.fragment-card').first()).toHaveClass(/is-selected/);
+  await page.locator('#backFromAudio').tap();
+  await expectScreen(page, 'lobby');
+  await openConsole(page);
+  await page.locator('#rhythmBtn').tap();
+  await playRhythmRun(page, run.presses ?? []);
+  await openConsole(page);
+  await expect(page.locator('#hearingBtn')).toBeEnabled();
+}
+
+const mainCase =
+  (...steps: readonly [control: string, screen: string][]) =>
+  async (page: Page) => {
+    await reachHall(page);
+    await prepareHearing(page);
+    for (const [control, screen] of steps) {
+      await page.locator(control).tap();
+      await expectScreen(page, screen);
+    }
+  };
+
+const fromConsole = (control: string, id: string) => async (page: Page) => {
+  await reachHall(page);
+  await openConsole(page);
+  await page.locator(control).tap();
   await expectScreen(page, id);
 };
 
@@ -26,4 +182,22 @@ export const builtScreens: BuiltScreen[] = [
   { id: 'casefiles', reach: fromHall('#enterCaseDirectory', 'casefiles') },
   { id: 'console', reach: fromHall('#enterMainCase', 'console') },
   { id: 'rhythm', reach: fromHall('#enterRhythmTraining', 'rhythm') },
+  { id: 'settings', reach: fromHall('#enterSettings', 'settings') },
+  { id: 'interrogate', reach: fromConsole('#askBtn', 'interrogate') },
+  { id: 'audio', reach: fromConsole('#audioBtn', 'audio') },
+  { id: 'hearing', reach: mainCase(['#hearingBtn', 'hearing']) },
+  { id: 'feedback', reach: mainCase(['#hearingBtn', 'hearing'], ['#submitHearing', 'feedback']) },
+  {
+    id: 'result',
+    reach: mainCase(
+      ['#hearingBtn', 'hearing'],
+      ['#submitHearing', 'feedback'],
+      ['#continueResult', 'result'],
+    ),
+  },
+  { id: 'codex', reach: fromHall('#enterCodex', 'codex') },
+  ...sideCaseRoutes.flatMap((route) => [
+    { id: route.screen, reach: toCase(route.screen) },
+    { id: `${route.screen}Result`, reach: toCaseResult(route) },
+  ]),
 ];

@@ -139,38 +139,49 @@ function toRgba(png: Png): Uint8Array {
 
 const alphaAt = (px: Uint8Array, width: number, x: number, y: number) => byte(px, (y * width + x) * 4 + 3);
 
+// Byte limits are first-load budgets: the cover and the loader picture are on screen before the
+// game can start, the icon and portraits right after.
+const KB = 1000;
+const portrait = (kind: string) => ({
+  file: `android_characters/player_${kind}_android.png`,
+  width: 720,
+  height: 960,
+  cutout: true,
+  maxBytes: 40 * KB,
+});
+const camera = (n: number) => ({
+  file: `cameras/cam_0${n}.png`,
+  width: 320,
+  height: 180,
+  cutout: false,
+  maxBytes: 25 * KB,
+});
+const CAMERAS = [1, 2, 3, 4, 5, 6].map(camera);
 const PICTURES = [
-  { file: 'cover_1280x720.png', width: 1280, height: 720, cutout: false, maxBytes: 1_000_000 },
-  { file: 'game_icon.png', width: 512, height: 512, cutout: false, maxBytes: 400_000 },
+  { file: 'cover_1280x720.png', width: 1280, height: 720, cutout: false, maxBytes: 200 * KB },
+  { file: 'game_icon.png', width: 512, height: 512, cutout: false, maxBytes: 40 * KB },
   {
     file: 'android_redraw/startup_v2_living_archive_1080x1920.png',
     width: 1080,
     height: 1920,
     cutout: false,
-    maxBytes: 1_500_000,
+    maxBytes: 200 * KB,
   },
-  {
-    file: 'android_characters/player_male_android.png',
-    width: 720,
-    height: 960,
-    cutout: true,
-    maxBytes: 400_000,
-  },
-  {
-    file: 'android_characters/player_female_android.png',
-    width: 720,
-    height: 960,
-    cutout: true,
-    maxBytes: 400_000,
-  },
-  {
-    file: 'android_characters/player_neutral_android.png',
-    width: 720,
-    height: 960,
-    cutout: true,
-    maxBytes: 400_000,
-  },
+  ...['male', 'female', 'neutral'].map(portrait),
+  ...CAMERAS,
 ];
+
+describe('camera tile stills', () => {
+  it('stay under 150 KB together', () => {
+    const total = CAMERAS.reduce((sum, c) => sum + statSync(ASSETS + c.file).size, 0);
+    expect(total).toBeLessThanOrEqual(150 * KB);
+  });
+
+  it('are six different pictures', () => {
+    const bodies = new Set(CAMERAS.map((c) => readFileSync(ASSETS + c.file).toString('base64')));
+    expect(bodies.size).toBe(CAMERAS.length);
+  });
+});
 
 describe.each(PICTURES)('$file', ({ file, width, height, cutout, maxBytes }) => {
   const path = ASSETS + file;
@@ -199,8 +210,9 @@ describe.each(PICTURES)('$file', ({ file, width, height, cutout, maxBytes }) => 
   });
 
   it('holds a real picture rather than a flat fill', () => {
-    // a blank or failed render is one colour; even a palette-reduced picture keeps many,
-    // and the lit and shadowed parts of the drawing spread its brightness widely
+    // a blank or failed render is one colour; the palette quantiser keeps only as many as reach
+    // its quality target (dark night scenes need few, about 30), and the lit and shadowed parts of
+    // the drawing spread its brightness widely
     const px = toRgba(png);
     const colours = new Set<number>();
     let n = 0,
@@ -216,7 +228,7 @@ describe.each(PICTURES)('$file', ({ file, width, height, cutout, maxBytes }) => 
       sq += luma * luma;
     }
     const spread = Math.sqrt(sq / n - (sum / n) ** 2);
-    expect(colours.size).toBeGreaterThanOrEqual(64);
+    expect(colours.size).toBeGreaterThanOrEqual(24);
     expect(spread).toBeGreaterThan(12);
   });
 

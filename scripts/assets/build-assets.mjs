@@ -8,6 +8,7 @@ import { coverScene, COVER } from './art/cover.mjs';
 import { iconScene, ICON } from './art/icon.mjs';
 import { loaderScene, LOADER } from './art/loader.mjs';
 import { portraitScene, PORTRAIT } from './art/portrait.mjs';
+import { cameraScene, CAMERA, CAMERA_NUMBERS } from './art/cameras.mjs';
 import { synthBgm, SAMPLE_RATE } from './audio/bgm.mjs';
 import { encodeWav } from './audio/wav.mjs';
 
@@ -20,13 +21,23 @@ const PICTURES = [
     ...COVER,
     draw: coverScene,
     background: '#0c131b',
+    // quantiser settings per picture: the lowest that leaves the dark gradients without bands
+    quantise: { quality: 70, dither: 0.4 },
   },
-  { name: 'icon', out: 'public/assets/game_icon.png', ...ICON, draw: iconScene, background: '#0b1118' },
+  {
+    name: 'icon',
+    out: 'public/assets/game_icon.png',
+    ...ICON,
+    draw: iconScene,
+    background: '#0b1118',
+    quantise: { quality: 65, dither: 0.3 },
+  },
   ...['male', 'female', 'neutral'].map((kind) => ({
     name: `player_${kind}`,
     out: `public/assets/android_characters/player_${kind}_android.png`,
     ...PORTRAIT,
     draw: () => portraitScene(kind),
+    quantise: { quality: 55, dither: 0.2 },
   })),
   {
     name: 'loader',
@@ -34,7 +45,17 @@ const PICTURES = [
     ...LOADER,
     draw: loaderScene,
     background: '#0c131b',
+    quantise: { quality: 60, dither: 0.3 },
   },
+  // the console's camera tiles, shown at about 150x80 CSS px
+  ...CAMERA_NUMBERS.map((number) => ({
+    name: `camera_${number}`,
+    out: `public/assets/cameras/cam_${number}.png`,
+    ...CAMERA,
+    draw: () => cameraScene(number),
+    background: '#061018',
+    quantise: { quality: 100, dither: 1 },
+  })),
 ];
 
 async function buildPictures(selected) {
@@ -48,7 +69,7 @@ async function buildPictures(selected) {
         html: page(pic.width, pic.height, pic.draw(), { background: pic.background ?? 'transparent' }),
         transparent: !pic.background,
       });
-      const size = writeOptimisedPng(join(ROOT, pic.out), png);
+      const size = await writeOptimisedPng(join(ROOT, pic.out), png, pic.quantise);
       console.log(`${pic.out}  ${pic.width}x${pic.height}  ${(size / 1024).toFixed(0)} KiB`);
     }
   } finally {

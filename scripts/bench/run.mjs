@@ -1,10 +1,14 @@
 // Benchmarks of the built game in Chromium. Prints figures and ratios against their goals; it never
-// fails on a stopwatch. Run through `npm run bench` (which builds first).
+// fails on a stopwatch. Run through `npm run bench` (which builds first), or on another build with
+// `node scripts/bench/run.mjs OUT_DIR` (`npx vite build --outDir OUT_DIR` first).
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { serveDist } from '../serve-dist.mjs';
 import { launch, phoneContext, metrics, reachHall } from './browser.mjs';
+import { benchDownloads } from './firstvisit.mjs';
+
+const root = resolve(process.argv[2] ?? 'dist');
 
 const rows = [];
 const row = (name, value, goal = '') => rows.push({ name, value, goal });
@@ -12,7 +16,7 @@ const fmt = (n, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : String(
 const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
 
 function bundleSize() {
-  const dir = 'dist/bundle';
+  const dir = join(root, 'bundle');
   let raw = 0;
   let gz = 0;
   for (const f of readdirSync(dir)) {
@@ -125,8 +129,9 @@ async function churn(browser, url) {
 }
 
 async function main() {
-  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first');
-  const server = await serveDist();
+  if (!existsSync(join(root, 'index.html')))
+    throw new Error(`${root} is missing: run \`npm run build\` first`);
+  const server = await serveDist(root);
   const browser = await launch();
   try {
     const size = bundleSize();
@@ -135,6 +140,7 @@ async function main() {
       `${fmt(size.gz / 1024, 1)} KB (raw ${fmt(size.raw / 1024, 1)} KB)`,
       '≤ 40 KB',
     );
+    for (const [name, value, goal] of await benchDownloads(browser, root)) row(name, value, goal ?? '');
 
     const loads = [];
     for (let i = 0; i < 3; i += 1) loads.push(await loadTime(browser, server.url));

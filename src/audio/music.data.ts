@@ -47,7 +47,13 @@ export const timing = {
   pulseDown: 0.08,
   pulseHoldS: 0.12,
   pulsePeak: 1.55,
+  /** How long after a start an output that never ran counts as no output at all. */
+  outputCheckMs: 3000,
 } as const;
+
+/** Swells and ticks are written this far ahead on the audio clock (s), re-armed a little before. */
+export const batchSeconds = 60;
+export const rearmMs = 55_000;
 
 export const fileLevel = (v: number): number => Math.min(0.42, Math.max(0.04, (v / 100) * 0.42));
 export const droneLevel = (v: number): number => Math.min(0.035, (v / 100) * 0.035);
@@ -65,4 +71,5 @@ export const musicLabels = {
   synthOn: '背景音乐：备用声场已接入',
   started: '背景音乐：澄渊层声场播放中',
   playing: '背景音乐：播放中',
+  unavailable: '背景音乐：本机暂无可用声音输出',
 } as const;

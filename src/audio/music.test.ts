@@ -99,6 +99,11 @@ function chordMaster(): FakeGain {
   return master;
 }
 
+/** The pads' voices and LFOs; the chord ticks written ahead are oscillators too. */
+function padOscillators(): FakeOscillator[] {
+  return audio.oscillators.filter((o) => o.startAt === 0);
+}
+
 function lastTarget(gain: FakeGain) {
   return gain.gain.targets().at(-1);
 }
@@ -204,17 +209,22 @@ describe('music layers', () => {
     }
     expect(audio.contexts).toHaveLength(1);
     expect(players).toHaveLength(1);
-    expect(audio.oscillators).toHaveLength(10 + 8);
-    vi.advanceTimersByTime(500);
-    // the file checks are done; what is left repeats: the drone pulse and the chord tick
+    expect(padOscillators()).toHaveLength(10 + 8);
+    vi.advanceTimersByTime(3500);
+    // the file and output checks are done; what is left re-arms the swells and the ticks
     expect(vi.getTimerCount()).toBe(2);
 
-    const dm = droneMaster();
-    const pulsesBefore = dm.gain.targets().length;
-    vi.advanceTimersByTime(4200 - 500);
-    expect(dm.gain.targets().length - pulsesBefore).toBe(2 * 2);
+    // within the first 4.2 s of the audio clock: two swells (up and back each) and one tick
+    const swells = droneMaster()
+      .gain.targets()
+      .filter((t) => t.time > 0 && t.time <= 4.2);
+    expect(swells).toHaveLength(2 * 2);
+    const tick = audio.oscillators.filter((o) => !padOscillators().includes(o) && (o.startAt ?? 99) <= 4.3);
     // one tick: one "tap" cue of two tones
-    expect(audio.oscillators.slice(18).map((o) => o.frequency.value)).toEqual([520, 620]);
+    expect(tick.map((o) => [o.frequency.value, o.startAt])).toEqual([
+      [520, 4.2],
+      [620, expect.closeTo(4.255, 9)],
+    ]);
   });
 
   it.each([
@@ -233,9 +243,10 @@ describe('music layers', () => {
     router.screen = screen;
     const music = await load();
     music.startBackgroundMusic();
-    const before = droneMaster().gain.targets().length;
-    vi.advanceTimersByTime(1600);
-    expect(droneMaster().gain.targets().length - before).toBe(pulses ? 2 : 0);
+    const firstSwell = droneMaster()
+      .gain.targets()
+      .filter((t) => t.time >= 1.6 && t.time <= 1.6 + 0.12 + 1e-9);
+    expect(firstSwell.map((t) => t.timeConstant)).toEqual(pulses ? [0.02, 0.08] : []);
   });
 });
 
@@ -307,7 +318,7 @@ describe('sound off', () => {
     music.updateBgmVolume();
     music.startMusicOnPress('背景音乐已接入。');
     expect(audio.contexts).toHaveLength(1);
-    expect(audio.oscillators).toHaveLength(18);
+    expect(padOscillators()).toHaveLength(18);
     expect(players[0]!.paused).toBe(false);
   });
 });
@@ -580,5 +591,84 @@ describe('prepareBackgroundMusic', () => {
     document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     expect(seen).toEqual([0]);
     expect(audio.contexts).toHaveLength(1);
+  });
+});
+
+describe('swells and ticks written ahead', () => {
+  it('wakes the page about once a minute on the hall instead of 1.1 times a second', async () => {
+    router.screen = 'lobby';
+    const music = await load();
+    music.followSettings();
+    music.startBackgroundMusic();
+    vi.advanceTimersByTime(5000);
+    const timeout = vi.spyOn(globalThis, 'setTimeout');
+    const interval = vi.spyOn(globalThis, 'setInterval');
+    vi.advanceTimersByTime(600_000);
+    const perSecond = (timeout.mock.calls.length + interval.mock.calls.length) / 600;
+    // swells and ticks re-arm once each per 55 s
+    expect(perSecond).toBeLessThan(0.05);
+    expect(interval).not.toHaveBeenCalled();
+  });
+
+  it('drops the swells on a screen without them and writes them again on one with them', async () => {
+    router.screen = 'lobby';
+    const music = await load();
+    const events = await import('../shell/events');
+    music.followSettings();
+    music.startBackgroundMusic();
+    const param = droneMaster().gain;
+    audio.contexts[0]!.currentTime = 10;
+    events.emit('screenShown', { id: 'settings', via: 'mount', area: null });
+    expect(param.timeline.filter((e) => e.time > 10)).toEqual([]);
+    expect(param.settled()).toBeCloseTo(0.02475, 9);
+    events.emit('screenShown', { id: 'console', via: 'show', area: null });
+    const ahead = param.timeline.filter((e) => e.time > 10);
+    expect(ahead[0]).toMatchObject({ time: 11.6, timeConstant: 0.02 });
+    expect(ahead[0]!.value).toBeCloseTo(1.55 * 0.02475, 9);
+  });
+
+  it('a volume change writes the swells again at the new base and sets the ticks to the cue level', async () => {
+    router.screen = 'lobby';
+    const music = await load();
+    music.followSettings();
+    music.startBackgroundMusic();
+    const settings = settingsModule!;
+    settings.saveSettings({ volume: 100, muted: false, textSpeed: 'normal', highContrast: false });
+    const swell = droneMaster()
+      .gain.timeline.filter((e) => e.kind === 'target' && e.time >= 1.6)
+      .map((e) => e.value);
+    expect(swell.slice(0, 2)).toEqual([1.55 * 0.045, 0.045]);
+    const tickOut = audio.gains.find((g) => audio.feeding(g).some((o) => o.frequency.value === 520));
+    expect(tickOut!.gain.settled()).toBeCloseTo(0.091, 9);
+    settings.saveSettings({ volume: 100, muted: true, textSpeed: 'normal', highContrast: false });
+    expect(tickOut!.gain.settled()).toBe(0);
+  });
+});
+
+describe('no working audio output', () => {
+  it.each([
+    ['no Web Audio and no media element', 'none'],
+    ['a context that cannot be created', 'throws'],
+    ['a context that never resumes', 'suspended'],
+  ] as const)('%s: the label says sound is unavailable', async (_name, kind) => {
+    if (kind === 'none') removeAudioSynthesis();
+    if (kind === 'throws') audio.options.failConstruct = true;
+    if (kind === 'suspended') Object.assign(audio.options, { initialState: 'suspended', refuseResume: true });
+    const music = await load('refused');
+    const platform = await import('../platform/audio');
+    if (kind !== 'suspended') platform.setMediaPlayerFactory(() => null);
+    music.startBackgroundMusic();
+    music.ensureMusic();
+    await vi.advanceTimersByTimeAsync(3500);
+    music.startMusicOnPress('背景音乐已接入。');
+    expect(label().textContent).toBe('背景音乐：本机暂无可用声音输出');
+  });
+
+  it('a context that runs keeps the usual labels', async () => {
+    const music = await load('plays');
+    music.startBackgroundMusic();
+    await vi.advanceTimersByTimeAsync(3500);
+    music.startMusicOnPress('背景音乐已接入。');
+    expect(label().textContent).toBe('背景音乐：播放中');
   });
 });

@@ -2,7 +2,7 @@
 // the first press and never torn down; sound off only silences them. Every step that can fail is
 // caught here, so no press is ever stopped by music.
 
-import { after, every, type TimerId } from '../platform/clock';
+import { after, cancelTimer, type TimerId } from '../platform/clock';
 import {
   addGain,
   addOscillator,
@@ -21,7 +21,8 @@ import { screenDefinition } from '../shell/screens';
 import { removeAllToasts } from '../shell/toast';
 import { on } from '../shell/events';
 import { currentSettings, settingsVolume, soundOff, type Settings } from '../shell/settings';
-import { pulseTone } from './sfx';
+import { cueLevel } from './sfx';
+import { cueRows } from './sfx.data';
 import {
   bgmSource,
   chordLevel,
@@ -32,6 +33,8 @@ import {
   musicLabels,
   pulseBase,
   timing,
+  batchSeconds,
+  rearmMs,
   type MusicState,
 } from './music.data';
 
@@ -42,9 +45,17 @@ let bgmAudio: MediaPlayer | null = null;
 let bgmStarted = false;
 let bgmSynth: AudioOutput | null = null;
 let chordPad: AudioOutput | null = null;
-let chordTick: TimerId | null = null;
-let dronePulse: TimerId | null = null;
 let prepared = false;
+
+// Swells and ticks are written ahead on the audio clock in batches, so the page wakes about once
+// a minute for them instead of every 1.6 s and 4.2 s.
+let swellTimer: TimerId | null = null;
+let swellsArmed = false;
+let tickTimer: TimerId | null = null;
+let tickBatch: AudioOutput | null = null;
+let tickBatchEnd = 0;
+let nextTickAt: number | null = null;
+let audioUnavailable = false;
 
 export function musicState(): MusicState {
   return status;
@@ -85,6 +96,7 @@ function writeLabel(text: string): void {
 
 function defaultLabel(off: boolean): string {
   if (off) return musicLabels.mutedAtApply;
+  if (audioUnavailable) return musicLabels.unavailable;
   if (status === 'playing') return musicLabels.fileOn;
   if (status === 'synth') return musicLabels.synthOn;
   return musicLabels.notStarted;
@@ -93,7 +105,10 @@ function defaultLabel(off: boolean): string {
 /** Set the top bar's music label: the text given, or the one the current state calls for. */
 export function updateMusicStatus(text?: string): void {
   try {
-    writeLabel(text ?? defaultLabel(soundOff()));
+    // with no working audio output no label may claim that music plays
+    writeLabel(
+      audioUnavailable && !soundOff() ? musicLabels.unavailable : (text ?? defaultLabel(soundOff())),
+    );
   } catch {
     // no label to write
   }
@@ -218,9 +233,57 @@ function buildDrone(): void {
   bgmSynth = pad;
 }
 
-function chordTickFires(): void {
-  if (soundOff()) return;
-  pulseTone('tap');
+const tapSteps = cueRows.find((row) => row.type === 'tap')?.steps ?? [];
+const tapSpan = tapSteps.reduce((sum, [, seconds]) => sum + seconds, 0);
+
+/** Write a minute of ticks ahead: each the "tap" cue's tones, on one output at the cue level. */
+function armTicks(): void {
+  tickTimer = null;
+  try {
+    const pad = chordPad;
+    if (!pad) return;
+    const ctx = pad.ctx;
+    const now = ctx.currentTime;
+    const period = timing.chordTickMs / 1000;
+    // drop the batch whose ticks have all played
+    if (tickBatch && tickBatchEnd <= now) closeTicks();
+    let at = nextTickAt !== null && nextTickAt > now ? nextTickAt : now + period;
+    // a suspended clock does not move: never pile batches up ahead of it
+    if (!tickBatch && at < now + 2 * batchSeconds) {
+      const out = openOutput(ctx, soundOff() ? 0 : cueLevel(currentSettings()));
+      const until = now + batchSeconds;
+      for (; at <= until; at += period) {
+        let t = at;
+        for (const [hz, seconds] of tapSteps) {
+          if (hz > 0) {
+            const osc = addOscillator(out, 'sine', hz, out.gain);
+            osc.start(t);
+            osc.stop(t + seconds);
+          }
+          t += seconds;
+        }
+      }
+      tickBatch = out;
+      tickBatchEnd = at - period + tapSpan;
+      nextTickAt = at;
+    }
+  } catch {
+    // a missed tick is not heard
+  }
+  tickTimer = after(rearmMs, armTicks);
+}
+
+function closeTicks(): void {
+  if (tickBatch) closeOutput(tickBatch);
+  tickBatch = null;
+}
+
+/** Ticks follow the sound switch and the cue level at once. */
+function tickLevel(settings: Readonly<Settings>): void {
+  if (!tickBatch) return;
+  const param = tickBatch.gain.gain;
+  param.cancelScheduledValues(tickBatch.ctx.currentTime);
+  param.setValueAtTime(soundOff(settings) ? 0 : cueLevel(settings), tickBatch.ctx.currentTime);
 }
 
 /** Create the chord pad once (four voices with tremolo and a soft tick), or wake it. */
@@ -254,7 +317,7 @@ function buildChordPad(): void {
     }
   });
   chordPad = pad;
-  if (chordTick === null) chordTick = every(timing.chordTickMs, chordTickFires);
+  if (tickTimer === null) armTicks();
   wakeAudio(ctx);
 }
 
@@ -270,22 +333,71 @@ export function updateChordPadVolume(): void {
   }
 }
 
-function onPulseScreen(): boolean {
-  return screenDefinition(currentScreenId())?.pulse === true;
+function onPulseScreen(id: string | null = currentScreenId()): boolean {
+  return screenDefinition(id)?.pulse === true;
 }
 
-function pulseDrone(): void {
+let nextSwellAt: number | null = null;
+
+/**
+ * Write a minute of swells ahead on the drone's level: each glides to 1.55 x base and, 0.12 s
+ * later, back to base. Re-armed by one timer a minute.
+ */
+function armSwells(): void {
+  if (swellTimer !== null) cancelTimer(swellTimer);
+  swellTimer = null;
   try {
     const settings = currentSettings();
-    if (soundOff(settings) || !bgmSynth || !onPulseScreen()) return;
+    const pad = bgmSynth;
+    if (soundOff(settings) || !pad || !onPulseScreen()) {
+      swellsArmed = false;
+      return;
+    }
     const base = pulseBase(settingsVolume(settings));
-    const param = bgmSynth.gain.gain;
-    const t = bgmSynth.ctx.currentTime;
-    param.setTargetAtTime(timing.pulsePeak * base, t, timing.pulseUp);
-    param.setTargetAtTime(base, t + timing.pulseHoldS, timing.pulseDown);
+    const param = pad.gain.gain;
+    const now = pad.ctx.currentTime;
+    const period = timing.pulseEveryMs / 1000;
+    let at = swellsArmed && nextSwellAt !== null && nextSwellAt > now ? nextSwellAt : now + period;
+    if (at < now + 2 * batchSeconds) {
+      for (const until = now + batchSeconds; at <= until; at += period) {
+        param.setTargetAtTime(timing.pulsePeak * base, at, timing.pulseUp);
+        param.setTargetAtTime(base, at + timing.pulseHoldS, timing.pulseDown);
+      }
+      nextSwellAt = at;
+    }
+    swellsArmed = true;
+    swellTimer = after(rearmMs, armSwells);
   } catch {
     // a missed swell is not heard
   }
+}
+
+/** Drop the swells written ahead; the drone rests where the last one left it. */
+function cancelSwells(): void {
+  if (swellTimer !== null) cancelTimer(swellTimer);
+  swellTimer = null;
+  if (!swellsArmed) return;
+  swellsArmed = false;
+  nextSwellAt = null;
+  try {
+    const pad = bgmSynth;
+    if (!pad) return;
+    const settings = currentSettings();
+    glide(
+      pad.gain.gain,
+      pad.ctx,
+      soundOff(settings) ? 0 : pulseBase(settingsVolume(settings)),
+      timing.pulseDown,
+    );
+  } catch {
+    // the level stays as scheduled
+  }
+}
+
+function followScreen(id: string): void {
+  if (onPulseScreen(id)) {
+    if (!swellsArmed) armSwells();
+  } else cancelSwells();
 }
 
 // ---- starting ----
@@ -299,7 +411,8 @@ function startLayers(): void {
   setStatus('playing', musicLabels.playing);
   if (!bgmSynth) startSynthBgm();
   setStatus('playing', musicLabels.started);
-  if (dronePulse === null) dronePulse = every(timing.pulseEveryMs, pulseDrone);
+  if (!swellsArmed) armSwells();
+  checkOutput();
 }
 
 /** Start all music layers if sound is on; cheap once they run. */
@@ -341,9 +454,44 @@ export function startMusicOnPress(_message?: string): void {
   }
 }
 
-/** Levels and the label follow every settings change, the one at load included. */
+/** Levels and the label follow every settings change, the one at load included; swells follow screens. */
 export function followSettings(): void {
-  on('settingsChanged', ({ settings }) => updateBgmVolume(settings));
+  on('settingsChanged', ({ settings }) => {
+    updateBgmVolume(settings);
+    tickLevel(settings);
+    // the volume glide dropped the swells written ahead: write them again at the new base
+    swellsArmed = false;
+    armSwells();
+  });
+  on('screenShown', ({ id }) => followScreen(id));
+}
+
+/**
+ * No working audio output: no Web Audio and no media element, a context that cannot be created,
+ * or one still not running a while after the start. Then the label says sound is unavailable.
+ */
+function checkOutput(): void {
+  if (audioUnavailable) return;
+  const noOutput = !hasAudioSynthesis() && !bgmAudio;
+  if (noOutput || (hasAudioSynthesis() && !getAudioContext() && !bgmAudio)) {
+    markUnavailable();
+    return;
+  }
+  if (outputCheckPending) return;
+  outputCheckPending = true;
+  after(timing.outputCheckMs, () => {
+    outputCheckPending = false;
+    const ctx = hasAudioSynthesis() ? getAudioContext() : null;
+    const fileHeard = bgmAudio !== null && !bgmAudio.paused && bgmAudio.currentTime > 0;
+    if (!fileHeard && (!ctx || ctx.state !== 'running')) markUnavailable();
+  });
+}
+
+let outputCheckPending = false;
+
+function markUnavailable(): void {
+  audioUnavailable = true;
+  updateMusicStatus();
 }
 
 /** At load: create the file player and start music on the first press or key anywhere. */

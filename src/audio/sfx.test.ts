@@ -209,3 +209,46 @@ describe('page visibility', () => {
     expect(ctx.resumeCalls).toBe(0);
   });
 });
+
+describe('cue level from a stored volume', () => {
+  it.each([
+    ['{"volume":5000}', 0.091],
+    ['{"volume":1e308}', 0.091],
+    ['{"volume":-5}', null],
+    ['{"volume":"150"}', 0.091],
+    ['{"volume":"loud"}', 0.0505],
+    ['{"volume":null}', 0.0505],
+    ['{"volume":33}', 0.001 + 0.35 * 0.09],
+    ['{"volume":55,"muted":"true"}', 0.0505],
+  ])('%s plays at %s (null: silent)', async (raw, level) => {
+    localStorage.setItem(settingsKey, raw);
+    const { playSoundFragment } = await load();
+    settingsModule!.loadSettings();
+    playSoundFragment('tap');
+    const gains = audio.gains.filter((g) => audio.feeding(g).length > 0);
+    if (level === null) expect(gains).toEqual([]);
+    else expect(gains[0]!.gain.value).toBeCloseTo(level, 9);
+  });
+
+  it('reads the settings record once per change, never per cue', async () => {
+    storeSettings(55);
+    const { playSoundFragment } = await load();
+    const storage = await import('../platform/storage');
+    let reads = 0;
+    storage.setStoreBackend(() => ({
+      getItem: (k) => {
+        if (k === settingsKey) reads += 1;
+        return localStorage.getItem(k);
+      },
+      setItem: (k, v) => localStorage.setItem(k, v),
+      removeItem: (k) => localStorage.removeItem(k),
+    }));
+    settingsModule!.loadSettings();
+    for (let i = 0; i < 25; i += 1) playSoundFragment('tap');
+    settingsModule!.saveSettings({ volume: 70, muted: false, textSpeed: 'normal', highContrast: false });
+    for (let i = 0; i < 25; i += 1) playSoundFragment('tap');
+    expect(reads).toBe(1);
+    const levels = audio.gains.filter((g) => audio.feeding(g).length > 0).map((g) => g.gain.value);
+    expect(levels.at(-1)).toBeCloseTo(0.001 + 0.7 * 0.09, 9);
+  });
+});

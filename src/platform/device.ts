@@ -1,3 +1,5 @@
+import { storeRemove, storeSet } from './storage';
+
 export interface DeviceFacts {
   width: number;
   height: number;
@@ -28,4 +30,12 @@ export function readDeviceFacts(): DeviceFacts {
     innerWidth,
     innerHeight,
   };
+}
+
+export const storageTestKey = '__ossery_floor_device_test__';
+
+/** Write a test value and delete it at once; false when the store refuses either step. */
+export function storageWritable(): boolean {
+  if (!storeSet(storageTestKey, '1')) return false;
+  return storeRemove(storageTestKey);
 }

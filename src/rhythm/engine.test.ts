@@ -535,3 +535,69 @@ describe('leaving the screen', () => {
     expect(document.querySelector<HTMLButtonElement>('#startRhythmRun')!.disabled).toBe(false);
   });
 });
+
+describe('held keys', () => {
+  const repeat = (k: string) =>
+    new KeyboardEvent('keydown', { key: k, code: k === ' ' ? 'Space' : '', cancelable: true, repeat: true });
+
+  it.each([['1'], ['3']])('holding lane key %s through its note counts one hit, no extra miss', (k) => {
+    startRun();
+    const lane = Number(k) - 1;
+    const due = chart.find(([l]) => l === lane)![1];
+    to(due);
+    const before = [run().hit, run().miss];
+    onRhythmKey(key(k));
+    for (let i = 1; i <= 5; i += 1) {
+      to(due + 30 * i);
+      expect(onRhythmKey(repeat(k))).toBe(true);
+    }
+    expect([run().hit - before[0]!, run().miss - before[1]!]).toEqual([1, 0]);
+  });
+
+  it.each([[' '], ['Enter'], ['2']])('a repeated %s while idle starts no run', (k) => {
+    const event = repeat(k);
+    expect(onRhythmKey(event)).toBe(true);
+    expect(event.defaultPrevented).toBe(true);
+    expect(currentRhythmRun()).toBeNull();
+  });
+});
+
+describe('a hidden page during a run', () => {
+  it.each([
+    [
+      'visibilitychange to hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+    ['freeze', () => document.dispatchEvent(new Event('freeze'))],
+    [
+      'pageshow from the back/forward cache',
+      () => window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true })),
+    ],
+  ])('%s discards the run without trace and leaves the screen idle', (_n, interrupt) => {
+    state.lastRhythmResult = null;
+    startRun();
+    to(3600);
+    laneKey(0);
+    interrupt();
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    vi.advanceTimersByTime(20_000);
+    expect(currentRhythmRun()).toBeNull();
+    expect(state.rhythmCompleted).toBe(false);
+    expect(state.lastRhythmResult).toBeNull();
+    expect(document.querySelector('#rhythmSummary')).toBeNull();
+    expect(document.querySelector<HTMLButtonElement>('#startRhythmRun')!.disabled).toBe(false);
+    expect(text('#scoreText')).toBe('000000');
+  });
+});
+
+describe('the run clock', () => {
+  it('starts at the start key event time, not when a busy thread gets to it', () => {
+    const event = key(' ');
+    vi.advanceTimersByTime(120); // the key waited behind 120 ms of other work
+    onRhythmKey(event);
+    expect(performance.now() - run().start).toBeGreaterThanOrEqual(119);
+  });
+});

@@ -210,7 +210,8 @@ function music(fn: () => unknown): void {
   }
 }
 
-export function beginRhythmRun(): void {
+/** Start a run whose clock begins at `at`: the start input's own time, so its notes fall where the player expects. */
+export function beginRhythmRun(at: number = now()): void {
   const stage = stageOnScreen();
   if (!stage) return;
   if (run) cancelFrame(run.frame);
@@ -224,7 +225,7 @@ export function beginRhythmRun(): void {
   runStage = stage;
   noteEls = [];
   noteY = [];
-  run = newRhythmRun(now());
+  run = newRhythmRun(Math.min(at, now()));
   stage.classList.add('running');
   const start = byId<HTMLButtonElement>('startRhythmRun');
   if (start) {
@@ -304,7 +305,7 @@ export function nearestNote(
 export function tapLane(lane: number, at: number = now()): void {
   music(ensureMusic);
   if (!run) {
-    beginRhythmRun();
+    beginRhythmRun(at);
     if (run) flashLaneControl(laneControl(lane), engineTexts.laneStarted, true);
     return;
   }
@@ -419,9 +420,10 @@ function onStartPress(event: PointerEvent): void {
   if (!isPrimaryPress(event) || !button || button.disabled || run) return;
   event.preventDefault();
   event.stopPropagation();
-  lastRhythmPressAt = inputTime(event);
+  const at = inputTime(event);
+  lastRhythmPressAt = at;
   music(startBackgroundMusic);
-  beginRhythmRun();
+  beginRhythmRun(at);
   pulseTone('confirm');
 }
 
@@ -449,7 +451,7 @@ export function onStartRunClick(event: MouseEvent): void {
   const at = inputTime(event);
   if (followsPress(at) || run) return;
   lastRhythmPressAt = at;
-  beginRhythmRun();
+  beginRhythmRun(at);
 }
 
 /** Click on a lane control (lane index 0-4), claimed by the page-wide routing. */
@@ -467,17 +469,50 @@ const laneKeys: Readonly<Record<string, number>> = { '1': 0, '2': 1, '3': 2, '4'
 export function onRhythmKey(event: KeyboardEvent): boolean {
   if (currentScreenId() !== 'rhythm' || event.isComposing) return false;
   const lane = Object.prototype.hasOwnProperty.call(laneKeys, event.key) ? laneKeys[event.key] : undefined;
+  // A held key's auto-repeat is the same press, not a new input.
   if (lane !== undefined) {
     event.preventDefault();
-    tapLane(lane, inputTime(event));
+    if (!event.repeat) tapLane(lane, inputTime(event));
     return true;
   }
   if (event.key === ' ' || event.code === 'Space' || event.key === 'Enter') {
     event.preventDefault();
-    if (!run) beginRhythmRun();
+    if (!run && !event.repeat) beginRhythmRun(inputTime(event));
     return true;
   }
   return false;
+}
+
+// ---- interruption ----
+
+let resetScreen: () => void = () => {};
+
+/** How the screen returns to idle after an interrupted run; handed in by the rhythm screen. */
+export function whenRunInterrupted(reset: () => void): void {
+  resetScreen = reset;
+}
+
+/** The page was hidden, frozen or brought back from the back/forward cache: a run in progress is
+ * discarded like one left by a screen change, instead of settling every overdue note as a miss. */
+export function interruptRhythmRun(): void {
+  if (!run) return;
+  discardRhythmRun();
+  resetScreen();
+}
+
+let interruptionWatched = false;
+
+function watchInterruptions(): void {
+  if (interruptionWatched) return;
+  interruptionWatched = true;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') interruptRhythmRun();
+  });
+  document.addEventListener('freeze', interruptRhythmRun);
+  window.addEventListener('pagehide', interruptRhythmRun);
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) interruptRhythmRun();
+  });
 }
 
 /** Attach the stage's press handlers if they are missing; a bound stage is left alone. */
@@ -485,6 +520,7 @@ export function bindRhythmControls(): void {
   const stage = stageOnScreen();
   if (!stage || stage.dataset.bound === 'true') return;
   stage.dataset.bound = 'true';
+  watchInterruptions();
   stage.querySelectorAll<HTMLElement>('.lane-control').forEach((control) => {
     const lane = laneOf(control);
     if (lane === null) return;

@@ -109,17 +109,14 @@ describe('entering the rhythm screen', () => {
   });
 
   it.each([
-    [
-      'markup in the grade',
-      { grade: '<img src=x onerror="alert(1)">', score: 5 },
-      '<img src=x onerror="alert(1)"> / 000005',
-    ],
+    // a stored best that is not a whole result counts as none
+    ['markup in the grade', { grade: '<img src=x onerror="alert(1)">', score: 5 }, '未保存'],
     ['a text', '<b>best</b>', '未保存'],
     ['an array', [{ grade: 'S', score: 1 }], '未保存'],
-    ['null fields', { grade: null, score: null }, ' / 000000'],
+    ['null fields', { grade: null, score: null }, '未保存'],
     // objects whose toString is not a function cannot be converted to text at all
-    ['a grade that cannot be text', { grade: { toString: 1 }, score: 5 }, ' / 000005'],
-    ['a score that cannot be text', { grade: 'S', score: { toString: 1, valueOf: 2 } }, 'S / 000000'],
+    ['a grade that cannot be text', { grade: { toString: 1 }, score: 5 }, '未保存'],
+    ['a score that cannot be text', { grade: 'S', score: { toString: 1, valueOf: 2 } }, '未保存'],
   ])('a tampered stored best (%s) never becomes markup and a run still settles', (_n, stored, shown) => {
     localStorage.setItem(progressKey, JSON.stringify({ rhythmBestResult: stored }));
     restoreProgress();

@@ -16,6 +16,7 @@ import {
   onRhythmKey,
   onStartRunClick,
   whenRunEnds,
+  whenRunInterrupted,
 } from './engine';
 import { finishRhythmRun, finishRhythmSave } from './settlement';
 
@@ -92,6 +93,9 @@ function quietly(fn: () => unknown): void {
 export function renderRhythmSafe(): void {
   quietly(ensureMusic);
   whenRunEnds(finishRhythmRun);
+  whenRunInterrupted(() => {
+    if (currentScreenId() === 'rhythm') renderRhythmSafe();
+  });
   holdRunResult(null);
   quietly(startBackgroundMusic);
   showScreen('rhythm', rhythmMarkup());

@@ -177,6 +177,12 @@ describe('recordRhythmResult', () => {
     ['object without a score', { grade: 'S' }],
     ['score as text', { grade: 'S', score: '99999' }],
     ['score NaN-like', { grade: 'S', score: null }],
+    // scores no run can reach would otherwise never be beaten
+    ['score 1e308', { grade: 'S', score: 1e308 }],
+    ['score above a perfect run', { grade: 'S', score: 1141 }],
+    ['a fractional score', { grade: 'S', score: 12.5 }],
+    ['a grade that is a flag', { grade: true, score: 5 }],
+    ['an unknown grade', { grade: 'Z', score: 5 }],
   ])('a tampered stored best (%s) is replaced without a crash', (_n, stored) => {
     (state as unknown as Record<string, unknown>).rhythmBestResult = stored;
     (state as unknown as Record<string, unknown>).rhythmScore = 'lots';

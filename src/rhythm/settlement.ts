@@ -7,9 +7,16 @@ import { saveProgress } from '../shell/store';
 import { openHall } from '../shell/routing';
 import { ensureMusic } from '../audio/music';
 import { playSoundFragment } from '../audio/sfx';
-import { chartTitle } from './chart.data';
-import { isSafeKind, padScore, stabilityFromAccuracy } from './chart';
-import { currentRhythmRun, endRhythmRun, heldRunResult, holdRunResult } from './engine';
+import { chartRows, chartTitle } from './chart.data';
+import { bestResultText, isSafeKind, padScore, stabilityFromAccuracy } from './chart';
+import {
+  avoidClearPoints,
+  currentRhythmRun,
+  endRhythmRun,
+  heldRunResult,
+  holdRunResult,
+  pressPoints,
+} from './engine';
 
 export const settlementTexts = {
   replay: '再玩一遍',
@@ -77,10 +84,17 @@ function storedStability(value: unknown): number {
   return Number.isFinite(n) ? Math.min(3, Math.max(0, Math.floor(n))) : 0;
 }
 
+// No run scores more than every safe note perfect and every avoid note let pass; a best above it
+// was never played and could never be beaten.
+const maxRunScore = chartRows.reduce(
+  (sum, row) => sum + (row.kind === 'avoid' ? avoidClearPoints : pressPoints[row.kind].perfect),
+  0,
+);
+
 function storedBestScore(best: unknown): number | null {
-  if (typeof best !== 'object' || best === null || Array.isArray(best)) return null;
-  const score = (best as { score?: unknown }).score;
-  return typeof score === 'number' && Number.isFinite(score) ? score : null;
+  if (bestResultText(best) === null) return null;
+  const score = (best as { score: number }).score;
+  return score <= maxRunScore ? score : null;
 }
 
 /** Write a result into the progress fields; `floor` is the lowest stability it counts for. */
@@ -127,6 +141,10 @@ function showSettled(result: RhythmResult): void {
   document.querySelectorAll('.rhythm-summary').forEach((el) => el.remove());
   const actions = document.querySelector('.rhythm-actions');
   actions?.after(toFragment(summaryMarkup(result)));
+  // The summary lands below the fold on a phone; bring it into the screen area.
+  const summary = byId('rhythmSummary');
+  if (summary && typeof summary.scrollIntoView === 'function')
+    summary.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
 }
 
 /** Settle the run in progress. Only the frame update calls this. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlayer, installFakeAudio, type FakeAudio } from '../test/fake-audio';
+import { cueLifetimeMs } from '../audio/sfx.data';
 
 const router = vi.hoisted(() => ({ screen: null as string | null }));
 vi.mock('../shell/router', () => ({ currentScreenId: () => router.screen }));
@@ -9,8 +10,19 @@ let vibrations: (number | number[])[];
 let atVibration: { musicRunning: boolean; popCleared: boolean; cueTones: number }[];
 const documentListeners: [string, EventListenerOrEventListenerObject, boolean][] = [];
 
-/** Tones of cues (they stop on schedule); the pads' oscillators run on. */
-const cueTones = () => audio.oscillators.filter((o) => o.stopAt !== null).map((o) => o.frequency.value);
+/**
+ * Tones of cues sounded at the tap: they stop on schedule and start within one cue's lifetime of
+ * the audio clock. The pads' voices run on; the chord pad's ticks are written ahead, seconds later.
+ */
+const cueTones = () =>
+  audio.oscillators
+    .filter(
+      (o) =>
+        o.stopAt !== null &&
+        o.startAt !== null &&
+        o.startAt - o.context.currentTime < cueLifetimeMs / 1000,
+    )
+    .map((o) => o.frequency.value);
 
 async function load() {
   vi.resetModules();

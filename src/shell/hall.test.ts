@@ -126,7 +126,7 @@ describe('control hall', () => {
     [
       'a best result whose fields cannot become text',
       { rhythmBestResult: { grade: { toString: 1 }, score: { valueOf: 1 } } },
-      ['主线 待锁定', '副本 0/5', '音游  / 000000', '角色 林栖'],
+      ['主线 待锁定', '副本 0/5', '音游 未训练', '角色 林栖'],
     ],
   ])('pills for %s', (_n, patch, pills) => {
     Object.assign(state, patch);
@@ -145,10 +145,12 @@ describe('control hall', () => {
 
   it('stored markup is shown as text, never as elements', () => {
     state.rhythmBestResult = { grade: '<img src=x onerror="window.__x=1">', score: '<b>1</b>' } as never;
+    state.avatar = '<b>B</b>';
     renderLobby();
     expect(document.querySelector('#screen img:not([data-player-portrait])')).toBeNull();
     expect(document.querySelector('#screen b')).toBeNull();
-    expect(text('.stat-pills')).toContain('<img src=x');
+    // a best that is no result at all is not shown; the unknown appearance falls back
+    expect(text('.stat-pills')).toContain('音游 未训练');
   });
 });
 
@@ -271,7 +273,7 @@ describe('router', () => {
 
   it('an id without a row or builder shows the fallback chip and an empty screen', () => {
     showScreen('lobby', html`<p>x</p>`);
-    mount('snowcaseResult');
+    mount('toString');
     expect(text('#chromeChipLabel')).toBe('当前位置：澄渊层');
     expect(text('#chromeChipCode')).toBe('--');
     expect(document.querySelector('#screen')?.childNodes).toHaveLength(0);

@@ -11,7 +11,7 @@ import { hooks } from './hooks';
 import { hallCardTargets } from './hall.data';
 import { sideCaseTable } from './cases.data';
 import { routingTexts as T, settingsInputDelay, settingsInputIds, startFlashDuration } from './routing.data';
-import { after, nextFrame } from '../platform/clock';
+import { after, nextFrame, now } from '../platform/clock';
 
 type ReturnKind = 'moduleReturns' | 'hallReturns' | 'directoryReturns';
 
@@ -69,6 +69,48 @@ function quietly(fn: () => void): void {
   } catch {
     // nothing here may keep the player out of the hall
   }
+}
+
+// ---- double taps ----
+// The second tap of a double tap lands on whatever the new screen put under the finger. A press
+// that begins this soon after a screen change made by a tap, where that tap was, is kept from the
+// new screen's controls.
+
+const doubleTapGuard = 300;
+const fingerReach = 24;
+let tapScreenChangeAt = Number.NEGATIVE_INFINITY;
+let tapPoint = { x: Number.NaN, y: Number.NaN };
+// A screen redrawn in place (the console after an action) keeps its controls where they were.
+let screenAtTap: string | null | undefined;
+let guardedPress = false;
+
+function noteTapStart(event: MouseEvent): void {
+  screenAtTap = currentScreenId();
+  tapPoint = { x: event.clientX, y: event.clientY };
+}
+
+function noteTapEnd(): void {
+  if (screenAtTap !== undefined && currentScreenId() !== screenAtTap) tapScreenChangeAt = now();
+  screenAtTap = undefined;
+}
+
+/** The second tap of a double tap comes down where the first did (a fingertip's width away at most). */
+function nearTapPoint(event: PointerEvent): boolean {
+  return Math.hypot(event.clientX - tapPoint.x, event.clientY - tapPoint.y) <= fingerReach;
+}
+
+/** When the input happened, on the game clock; an input queued behind busy work happened earlier. */
+function eventTime(event: Event): number {
+  const t = now();
+  const age = new Event('probe').timeStamp - event.timeStamp;
+  return Number.isFinite(age) && age > 0 ? t - age : t;
+}
+
+/** True for a press that must not act: it began within the guard after a tap changed the screen. */
+function guardPress(event: PointerEvent): boolean {
+  guardedPress = eventTime(event) - tapScreenChangeAt < doubleTapGuard && nearTapPoint(event);
+  if (guardedPress) endTap(event);
+  return guardedPress;
 }
 
 // ---- taps ----
@@ -155,6 +197,22 @@ function tappedControl(event: Event): HTMLElement | null {
 
 /** Run the rules for one click; true when a rule (or a disabled control) ended it. */
 export function routeTap(event: MouseEvent): boolean {
+  // the click of a press that was kept from the new screen
+  if (guardedPress) {
+    guardedPress = false;
+    endTap(event);
+    return true;
+  }
+  noteTapStart(event);
+  try {
+    return routeTapRules(event);
+  } finally {
+    // a claimed tap ends here; an unclaimed one is noted after the control's own handlers
+    if (event.cancelBubble) noteTapEnd();
+  }
+}
+
+function routeTapRules(event: MouseEvent): boolean {
   const control = tappedControl(event);
   if (!control) return false;
   // A disabled control makes no tap at all, not even through a child of it.
@@ -183,6 +241,7 @@ function flashStartControl(button: HTMLElement): void {
 }
 
 export function routePress(event: PointerEvent): void {
+  if (event.isPrimary !== false && guardPress(event)) return;
   const target = event.target;
   if (!(target instanceof Element)) return;
   const button = target.closest('button');
@@ -233,6 +292,8 @@ export function registerCommandRouting(): void {
   registration = new AbortController();
   const { signal } = registration;
   document.addEventListener('click', routeTap, { capture: true, signal });
+  // after the control's own handlers: a screen change they made counts for the double-tap guard
+  window.addEventListener('click', noteTapEnd, { signal });
   document.addEventListener('pointerdown', routePress, { capture: true, signal });
   window.addEventListener('keydown', routeScreenKey, { capture: true, signal });
   // Bubbling on window: the console's Enter comes after every other key handling.
@@ -245,4 +306,6 @@ export function registerCommandRouting(): void {
 export function unregisterCommandRouting(): void {
   registration?.abort();
   registration = null;
+  tapScreenChangeAt = Number.NEGATIVE_INFINITY;
+  guardedPress = false;
 }

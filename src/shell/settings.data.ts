@@ -1,10 +1,14 @@
 // The settings record's fields and defaults.
 
+export type TextSize = 'standard' | 'large';
+
 export interface Settings {
   volume: number;
   muted: boolean;
   textSpeed: string;
   highContrast: boolean;
+  /** Absent in older records, which read as standard. */
+  textSize?: TextSize;
   [extra: string]: unknown;
 }
 
@@ -14,3 +18,8 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   textSpeed: 'normal',
   highContrast: false,
 });
+
+/** The slider's range and step; a stored volume is read onto them. */
+export const volumeRange = { min: 0, max: 100, step: 5 } as const;
+
+export const textSpeeds: readonly string[] = ['slow', 'normal', 'fast'];

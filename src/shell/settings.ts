@@ -4,17 +4,46 @@
 import { storeGet, storeSet } from '../platform/storage';
 import { emit } from './events';
 import { parseRecord, PARSE_FAILED } from './record';
-import { defaultSettings, type Settings } from './settings.data';
+import { defaultSettings, textSpeeds, volumeRange, type Settings } from './settings.data';
 
-export { defaultSettings, type Settings } from './settings.data';
+export { defaultSettings, type Settings, type TextSize } from './settings.data';
 
 export const settingsKey = 'mutebolt-ossery-floor-settings';
+
+/** A volume on the slider: clamped, on its steps; anything that is not a number is the default. */
+export function normaliseVolume(value: unknown): number {
+  const { step } = volumeRange;
+  return Math.round(clampedVolume(value) / step) * step;
+}
+
+function clampedVolume(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isFinite(n)) return defaultSettings.volume;
+  return Math.min(volumeRange.max, Math.max(volumeRange.min, n));
+}
+
+/** Every known field read as the nearest valid value; unknown fields are kept as stored. */
+export function normaliseSettings(stored: Record<string, unknown>): Settings {
+  const settings: Settings = {
+    ...defaultSettings,
+    ...stored,
+    volume: normaliseVolume('volume' in stored ? stored.volume : defaultSettings.volume),
+    // only a real true switches these on: "true" or 1 in a tampered record does not
+    muted: stored.muted === true,
+    textSpeed:
+      typeof stored.textSpeed === 'string' && textSpeeds.includes(stored.textSpeed)
+        ? stored.textSpeed
+        : 'normal',
+    highContrast: stored.highContrast === true,
+  };
+  if ('textSize' in stored) settings.textSize = stored.textSize === 'large' ? 'large' : 'standard';
+  return settings;
+}
 
 /** The stored record over the defaults, parsed from the store now. */
 export function readSettings(): Settings {
   const parsed = parseRecord(storeGet(settingsKey));
-  const stored = parsed === PARSE_FAILED ? {} : parsed;
-  return { ...defaultSettings, ...stored } as Settings;
+  return normaliseSettings(parsed === PARSE_FAILED ? {} : parsed);
 }
 
 let current: Settings | null = null;
@@ -30,10 +59,9 @@ export function currentSettings(): Readonly<Settings> {
   return current ?? loadSettings();
 }
 
-/** Volume as a number for level formulas; a tampered value reads as silence rather than NaN. */
+/** Volume for level formulas, always within 0..100 whatever the record held. */
 export function settingsVolume(settings: Readonly<Settings> = currentSettings()): number {
-  const v = Number(settings.volume);
-  return Number.isFinite(v) ? v : 0;
+  return clampedVolume(settings.volume);
 }
 
 /** Music and cues are off while muted or at volume 0 or below. */
@@ -41,18 +69,18 @@ export function soundOff(settings: Readonly<Settings> = currentSettings()): bool
   return settings.muted === true || !(settingsVolume(settings) > 0);
 }
 
-const textSpeeds = new Set(['slow', 'normal', 'fast']);
-
-/** Contrast and text speed on the page, then tell the listeners (music levels and label). */
+/** Contrast, text speed and text size on the page, then tell the listeners (music levels, label). */
 export function applySettings(settings: Readonly<Settings> = currentSettings()): void {
   const root = globalThis.document?.documentElement;
   if (root) {
     root.classList.toggle('high-contrast', settings.highContrast === true);
     const speed =
-      typeof settings.textSpeed === 'string' && textSpeeds.has(settings.textSpeed)
+      typeof settings.textSpeed === 'string' && textSpeeds.includes(settings.textSpeed)
         ? settings.textSpeed
         : 'normal';
     if (root.dataset.textSpeed !== speed) root.dataset.textSpeed = speed;
+    if (settings.textSize === 'large') root.dataset.textSize = 'large';
+    else delete root.dataset.textSize;
   }
   emit('settingsChanged', { settings });
 }

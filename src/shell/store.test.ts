@@ -15,7 +15,7 @@ import {
 } from './store';
 import { applySettings, readSettings, saveSettings as writeSettings, settingsKey } from './settings';
 import { sideCaseTable } from './cases.data';
-import { clearEventsForTests } from './events';
+import { clearEventsForTests, on } from './events';
 import { announcedRewards, wireRewards } from '../services/rewards';
 
 const writeSideCaseArchive = (): void => writeCaseFlag('paperCaseSolved');
@@ -127,14 +127,14 @@ describe('progress record', () => {
     expect(stored.platform).toBe('mobile');
   });
 
-  it('restores present fields unchanged, leaves absent ones, never phase or platform', () => {
+  it('restores present fields, leaves absent ones, never phase or platform', () => {
     freshState();
     state.confirmed = true;
     localStorage.setItem(
       progressKey,
       JSON.stringify({
         avatar: 'B',
-        rhythmScore: '2',
+        rhythmScore: 2,
         recorded: null,
         phase: 'console',
         platform: 'pc',
@@ -143,8 +143,8 @@ describe('progress record', () => {
     );
     restoreProgress();
     expect(state.avatar).toBe('B');
-    expect(state.rhythmScore).toBe('2');
-    expect(state.recorded).toBeNull();
+    expect(state.rhythmScore).toBe(2);
+    expect(state.recorded).toBe(false);
     expect(state.confirmed).toBe(true);
     expect(state.phase).toBe('select');
     expect(state.platform).toBe('mobile');
@@ -308,9 +308,78 @@ describe('settings record', () => {
       '{"muted":true,"x":1}',
       { volume: 55, muted: true, textSpeed: 'normal', highContrast: false, x: 1 },
     ],
+    [
+      'volume as text',
+      '{"volume":"abc"}',
+      { volume: 55, muted: false, textSpeed: 'normal', highContrast: false },
+    ],
+    [
+      'volume "150"',
+      '{"volume":"150"}',
+      { volume: 100, muted: false, textSpeed: 'normal', highContrast: false },
+    ],
+    [
+      'volume 5000',
+      '{"volume":5000}',
+      { volume: 100, muted: false, textSpeed: 'normal', highContrast: false },
+    ],
+    [
+      'volume 1e308',
+      '{"volume":1e308}',
+      { volume: 100, muted: false, textSpeed: 'normal', highContrast: false },
+    ],
+    ['volume -5', '{"volume":-5}', { volume: 0, muted: false, textSpeed: 'normal', highContrast: false }],
+    [
+      'volume off the steps',
+      '{"volume":57.4}',
+      { volume: 55, muted: false, textSpeed: 'normal', highContrast: false },
+    ],
+    [
+      'volume null',
+      '{"volume":null}',
+      { volume: 55, muted: false, textSpeed: 'normal', highContrast: false },
+    ],
+    [
+      'volume a list',
+      '{"volume":[70]}',
+      { volume: 55, muted: false, textSpeed: 'normal', highContrast: false },
+    ],
+    [
+      'muted as "true"',
+      '{"muted":"true"}',
+      { volume: 55, muted: false, textSpeed: 'normal', highContrast: false },
+    ],
+    ['muted as 1', '{"muted":1}', { volume: 55, muted: false, textSpeed: 'normal', highContrast: false }],
+    [
+      'unknown speed',
+      '{"textSpeed":"warp"}',
+      { volume: 55, muted: false, textSpeed: 'normal', highContrast: false },
+    ],
+    [
+      'contrast as "yes"',
+      '{"highContrast":"yes"}',
+      { volume: 55, muted: false, textSpeed: 'normal', highContrast: false },
+    ],
+    [
+      'large text',
+      '{"textSize":"large"}',
+      { volume: 55, muted: false, textSpeed: 'normal', highContrast: false, textSize: 'large' },
+    ],
+    [
+      'unknown text size',
+      '{"textSize":"huge"}',
+      { volume: 55, muted: false, textSpeed: 'normal', highContrast: false, textSize: 'standard' },
+    ],
   ])('reads %s', (_n, raw, expected) => {
     if (raw !== null) localStorage.setItem(settingsKey, raw);
     expect(readSettings()).toEqual(expected);
+  });
+
+  it('applies the large text size on the page and removes it again', () => {
+    writeSettings({ volume: 55, muted: false, textSpeed: 'normal', highContrast: false, textSize: 'large' });
+    expect(document.documentElement.dataset.textSize).toBe('large');
+    writeSettings({ volume: 55, muted: false, textSpeed: 'normal', highContrast: false });
+    expect(document.documentElement.dataset.textSize).toBeUndefined();
   });
 
   it('stores exactly what it is given and applies contrast and text speed', () => {
@@ -353,6 +422,160 @@ describe('store failures', () => {
     expect(() => saveProgress()).not.toThrow();
     expect(state.confirmed).toBe(true);
     expect(store.data.get(progressKey)).toBe('{"avatar":"C"}');
+  });
+});
+
+// Each field's type, written out by hand: what a restored value must satisfy whatever was stored.
+const isId = (v: unknown) => typeof v === 'string' && v.length > 0 && v.length <= 64;
+const isIdList = (v: unknown) =>
+  Array.isArray(v) && v.length <= 32 && v.every(isId) && new Set(v).size === v.length;
+const isWhole = (max: number) => (v: unknown) =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max;
+const isShortText = (v: unknown) => typeof v === 'string' && v.length <= 64;
+const isText = (v: unknown) => typeof v === 'string' && v.length <= 2000;
+const isResult = (v: unknown) => {
+  if (v === null) return true;
+  if (typeof v !== 'object' || Array.isArray(v)) return false;
+  const r = v as Record<string, unknown>;
+  return (
+    isShortText(r.track) &&
+    ['S', 'A', 'B', 'C', 'D'].includes(r.grade as string) &&
+    isWhole(1_000_000)(r.score) &&
+    isWhole(100)(r.accuracy) &&
+    isWhole(3)(r.stability) &&
+    [r.hit, r.safeTotal, r.avoided, r.dangerTotal].every(isWhole(1000))
+  );
+};
+const isLogs = (v: unknown) =>
+  Array.isArray(v) &&
+  v.length <= 12 &&
+  v.every(
+    (e) =>
+      isText(e) ||
+      (typeof e === 'object' &&
+        e !== null &&
+        isText((e as { text: unknown }).text) &&
+        typeof (e as { important: unknown }).important === 'boolean' &&
+        Number.isFinite((e as { stamp: unknown }).stamp)),
+  );
+const fieldType: Record<string, (v: unknown) => boolean> = Object.fromEntries(
+  stateFields.map((f) => {
+    const d = defaultState()[f];
+    if (f === 'logs') return [f, isLogs];
+    if (f === 'hearingFeedback')
+      return [f, (v: unknown) => Array.isArray(v) && v.every((i) => typeof i === 'object' && i !== null)];
+    if (f === 'hearingAnswers')
+      return [f, (v: unknown) => v === null || (typeof v === 'object' && !Array.isArray(v))];
+    if (f === 'lastRhythmResult' || f === 'rhythmBestResult') return [f, isResult];
+    if (Array.isArray(d)) return [f, isIdList];
+    if (typeof d === 'boolean') return [f, (v: unknown) => typeof v === 'boolean'];
+    if (typeof d === 'number') return [f, isWhole(3)];
+    return [f, isShortText];
+  }),
+);
+
+/** Every field has its type; one stored with that type is restored as stored. */
+function expectRestoredTypes(record: Record<string, unknown>): void {
+  const live = state as unknown as Record<string, unknown>;
+  for (const f of stateFields) {
+    expect(fieldType[f]?.(live[f]), f).toBe(true);
+    const stored = record[f];
+    const wellFormed =
+      f !== 'phase' &&
+      f !== 'platform' &&
+      f !== 'logs' &&
+      f !== 'hearingFeedback' &&
+      f !== 'hearingAnswers' &&
+      Object.prototype.hasOwnProperty.call(record, f) &&
+      fieldType[f]?.(stored) === true;
+    if (wellFormed) expect(live[f], f).toEqual(stored);
+  }
+  const events: boolean[] = [];
+  on('progressSaved', ({ ok }) => events.push(ok));
+  saveProgress();
+  expect(events).toEqual([true]);
+}
+
+const nested = (depth: number) => `${'['.repeat(depth)}"x"${']'.repeat(depth)}`;
+const megabyte = 'x'.repeat(1 << 20);
+
+describe('restoring by type', () => {
+  const entry = { text: '确认', important: true, stamp: 1700000000000 };
+  const result = {
+    track: 'ossery',
+    score: 960,
+    accuracy: 88,
+    grade: 'A',
+    stability: 2,
+    hit: 6,
+    safeTotal: 7,
+    avoided: 2,
+    dangerTotal: 2,
+  };
+  it.each([
+    // [what, stored field text, field, restored]
+    ['clues nested 5000 deep', `{"clues":${nested(5000)}}`, 'clues', []],
+    [
+      'clues with non-strings and repeats',
+      '{"clues":["shen",1,null,"shen",{"a":1},"lift"]}',
+      'clues',
+      ['shen', 'lift'],
+    ],
+    ['a megabyte clue', `{"clues":["${megabyte}","ok"]}`, 'clues', ['ok']],
+    ['well-formed clues', '{"clues":["shen","lift"]}', 'clues', ['shen', 'lift']],
+    ['a flag given as text', '{"confirmed":"true"}', 'confirmed', false],
+    ['a flag given as 1', '{"recorded":1}', 'recorded', false],
+    ['a real true flag', '{"recorded":true}', 'recorded', true],
+    ['a score as its digits', '{"rhythmScore":"2"}', 'rhythmScore', 2],
+    ['a score as other text', '{"rhythmScore":"x2"}', 'rhythmScore', 0],
+    ['a score out of range', '{"hearingScore":1e308}', 'hearingScore', 0],
+    ['a score in range', '{"hearingScore":3}', 'hearingScore', 3],
+    ['a megabyte choice', `{"mirrorLine":"${megabyte}"}`, 'mirrorLine', ''],
+    ['a well-formed choice', '{"mirrorLine":"faker"}', 'mirrorLine', 'faker'],
+    ['logs that are not a list', '{"logs":{"text":"a"}}', 'logs', []],
+    [
+      'a log line of a megabyte',
+      `{"logs":[{"text":"${megabyte}","important":false,"stamp":1}]}`,
+      'logs',
+      [{ text: 'x'.repeat(2000), important: false, stamp: 1 }],
+    ],
+    ['a log nested deep', `{"logs":[${nested(5000)},${JSON.stringify(entry)}]}`, 'logs', [entry]],
+    [
+      'well-formed logs and a plain line',
+      `{"logs":[${JSON.stringify(entry)},"旧记录"]}`,
+      'logs',
+      [entry, '旧记录'],
+    ],
+    [
+      'more than twelve log lines keep the newest',
+      `{"logs":${JSON.stringify(Array.from({ length: 15 }, (_, i) => `l${i}`))}}`,
+      'logs',
+      Array.from({ length: 12 }, (_, i) => `l${i + 3}`),
+    ],
+    [
+      'a result with a text score',
+      `{"rhythmBestResult":${JSON.stringify({ ...result, score: '12.5' })}}`,
+      'rhythmBestResult',
+      null,
+    ],
+    [
+      'a result with an unknown grade',
+      `{"rhythmBestResult":${JSON.stringify({ ...result, grade: true })}}`,
+      'rhythmBestResult',
+      null,
+    ],
+    ['a result nested deep', `{"lastRhythmResult":${nested(5000)}}`, 'lastRhythmResult', null],
+    ['a well-formed result', `{"lastRhythmResult":${JSON.stringify(result)}}`, 'lastRhythmResult', result],
+  ])('%s', (_what, raw, field, expected) => {
+    freshState();
+    localStorage.setItem(progressKey, raw);
+    restoreProgress();
+    expect((state as unknown as Record<string, unknown>)[field]).toEqual(expected);
+    const events: boolean[] = [];
+    on('progressSaved', ({ ok }) => events.push(ok));
+    saveProgress();
+    expect(events).toEqual([true]);
+    expect(Object.keys(JSON.parse(localStorage.getItem(progressKey) ?? '{}'))).toEqual(stateFields);
   });
 });
 
@@ -402,6 +625,21 @@ describe('any stored text', () => {
     recordText,
     fc.jsonValue().map((v) => JSON.stringify(v)),
   );
+  // Shapes that broke saving once: lists nested thousands deep and megabyte texts under any field.
+  // Written as text: building them as values would overflow the test's own serialising.
+  const hostileFragment = fc.oneof(
+    fc.jsonValue().map((v) => JSON.stringify(v)),
+    fc.integer({ min: 1000, max: 5000 }).map(nested),
+    fc.constant(JSON.stringify(megabyte)),
+    fc.constant(JSON.stringify([megabyte, 'shen'])),
+    fc.constant(`[${JSON.stringify({ text: megabyte, important: true, stamp: 1 })}]`),
+  );
+  const hostileText = fc.dictionary(fieldName, hostileFragment, { minKeys: 1, maxKeys: 4 }).map(
+    (o) =>
+      `{${Object.entries(o)
+        .map(([k, v]) => `${JSON.stringify(k)}:${v}`)
+        .join(',')}}`,
+  );
 
   it('every reader gives the documented answer and never throws', () => {
     fc.assert(
@@ -419,30 +657,45 @@ describe('any stored text', () => {
         localStorage.setItem(progressKey, raw);
         freshState();
         restoreProgress();
-        const restored: Record<string, unknown> = { ...defaultState() };
-        for (const f of stateFields) {
-          if (f !== 'phase' && f !== 'platform' && Object.prototype.hasOwnProperty.call(record, f))
-            restored[f] = record[f];
-        }
-        expect(state).toEqual(restored);
+        expectRestoredTypes(record);
 
+        // one megabyte record at a time: the test store has a browser's quota
+        localStorage.clear();
         localStorage.setItem(archiveKey, raw);
         expect(readArchive()).toEqual(record);
         expect(localStorage.getItem(archiveKey)).toBe(raw);
 
+        localStorage.clear();
         localStorage.setItem(settingsKey, raw);
-        expect(readSettings()).toEqual({
-          volume: 55,
-          muted: false,
-          textSpeed: 'normal',
-          highContrast: false,
-          ...record,
-        });
+        const read = readSettings();
+        // unknown fields as stored; the known ones always valid
+        for (const [k, v] of Object.entries(record)) {
+          if (!['volume', 'muted', 'textSpeed', 'highContrast', 'textSize'].includes(k))
+            expect(read[k]).toEqual(v);
+        }
+        expect(read.volume % 5 === 0 && read.volume >= 0 && read.volume <= 100).toBe(true);
+        expect(read.muted).toBe(record.muted === true);
+        expect(read.highContrast).toBe(record.highContrast === true);
+        expect(['slow', 'normal', 'fast']).toContain(read.textSpeed);
 
         expect(() => saveProgress()).not.toThrow();
         expect(Object.keys(JSON.parse(localStorage.getItem(progressKey) ?? '{}'))).toEqual(stateFields);
       }),
       { numRuns: 400 },
+    );
+  });
+
+  it('a restore of any record, however deep or long its values, is saved again', () => {
+    fc.assert(
+      fc.property(hostileText, (raw) => {
+        localStorage.clear();
+        localStorage.setItem(progressKey, raw);
+        freshState();
+        expect(() => restoreProgress()).not.toThrow();
+        expectRestoredTypes(JSON.parse(raw) as Record<string, unknown>);
+        expect(Object.keys(JSON.parse(localStorage.getItem(progressKey) ?? '{}'))).toEqual(stateFields);
+      }),
+      { numRuns: 60 },
     );
   });
 

@@ -3,7 +3,7 @@
 
 import { storeGet, storeRemove, storeSet, requestPersistentStorage } from '../platform/storage';
 import { wallClock } from '../platform/clock';
-import { defaultState, restoredFields, state, stateFields, type GameState } from './state';
+import { defaultState, restoredFields, restoredValue, state, stateFields, type GameState } from './state';
 import { sideCaseTable } from './cases.data';
 import { emit } from './events';
 import { parseRecord, PARSE_FAILED } from './record';
@@ -47,7 +47,8 @@ export function isoNow(): string {
 
 // ---- progress ----
 
-export function saveProgress(): void {
+/** The progress record's text for the live state, or null when it cannot be serialised. */
+function progressText(): string | null {
   const record: Record<string, unknown> = {};
   for (const field of stateFields) {
     const value = state[field];
@@ -55,14 +56,35 @@ export function saveProgress(): void {
   }
   record.phase = 'lobby';
   record.platform = 'mobile';
-  let text: string | null = null;
   try {
-    text = JSON.stringify(record);
+    return JSON.stringify(record);
   } catch {
     // an unserialisable state is not stored
+    return null;
   }
+}
+
+// What this tab last wrote or read: a page-hide save of an unchanged state would only put this
+// tab's stale copy over what another tab has written since.
+let knownProgress: string | null = null;
+
+/** True when the live state differs from the record this tab last wrote or adopted. */
+export function hasUnsavedProgress(): boolean {
+  return progressText() !== knownProgress;
+}
+
+// While this tab takes over another tab's record it writes nothing back: an echo arriving late in
+// the other tab would put an older copy over that tab's newer steps.
+let adopting = false;
+
+export function saveProgress(): void {
+  if (adopting) return;
+  const text = progressText();
   const ok = text !== null && storeSet(progressKey, text);
-  if (ok) requestPersistentStorage();
+  if (ok) {
+    knownProgress = text;
+    requestPersistentStorage();
+  }
   emit('progressSaved', { ok });
 }
 
@@ -80,7 +102,23 @@ export function restoreProgress(): void {
   if (!record) return;
   const target = state as unknown as Record<string, unknown>;
   for (const field of restoredFields) {
-    if (Object.prototype.hasOwnProperty.call(record, field)) target[field] = record[field];
+    if (Object.prototype.hasOwnProperty.call(record, field))
+      target[field] = restoredValue(field, record[field]);
+  }
+  knownProgress = progressText();
+}
+
+/** Take over a progress record another tab wrote: the live state becomes that record; `redraw`
+ * shows it without saving it back. */
+export function adoptProgress(redraw: () => void): void {
+  const { phase, platform } = state;
+  Object.assign(state, defaultState(), { phase, platform });
+  restoreProgress();
+  adopting = true;
+  try {
+    redraw();
+  } finally {
+    adopting = false;
   }
 }
 

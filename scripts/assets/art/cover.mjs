@@ -1,10 +1,14 @@
 // Cover: looking down the night aisle of the floor towards the CCTV wall, from the recorder's desk.
+// The page shows it with object-fit: cover on screens from 16:9 to about 2.25:1 (915x412), which
+// keeps the full width and crops up to 76 px off the top and the bottom; the start panel then
+// covers the lower part of what is left. So the title, the seal and the on-screen display sit in
+// SAFE (x, top, bottom, panelTop); only scenery runs past it.
 import {
   PALETTE as P,
+  FONT_SERIF,
   FONT_SANS,
   FONT_MONO,
   camera,
-  grainFilter,
   inkWearFilter,
   sealSquare,
   sealGradient,
@@ -15,6 +19,7 @@ import { feed } from './monitors.mjs';
 import { archiveShelves, shelfDefs } from './aisle.mjs';
 
 export const COVER = { width: 1280, height: 720 };
+export const SAFE = { x: 40, top: 84, bottom: 636, panelTop: 420 };
 
 const BACK_Z = 7;
 const WALL_X = 3.6;
@@ -261,16 +266,33 @@ function dust(rand) {
   return s;
 }
 
-// The cover is framed as one more camera feed: corner brackets and a record light.
-function hud(w, h) {
-  const m = 26,
-    l = 34;
+// The cover is framed as one more camera feed: corner brackets and a record light, inside the
+// band every screen shape keeps.
+function hud(w) {
+  const { x: m, top, bottom } = SAFE;
+  const l = 34;
   const corner = (x, y, dx, dy) =>
     `<path d="M${x + dx * l},${y} H${x} V${y + dy * l}" fill="none" stroke="#dff3f5" stroke-width="2" opacity="0.55"/>`;
-  return `${corner(m, m, 1, 1)}${corner(w - m, m, -1, 1)}${corner(m, h - m, 1, -1)}${corner(w - m, h - m, -1, -1)}
-  <circle cx="${m + 22}" cy="${m + 26}" r="6" fill="${P.seal}"/>
-  <text x="${m + 36}" y="${m + 32}" font-family="${FONT_MONO}" font-weight="700" font-size="17" fill="#e9f6f8" opacity="0.85">REC</text>
-  <text x="${m + 84}" y="${m + 32}" font-family="${FONT_SANS}" font-size="16" fill="#e9f6f8" opacity="0.7">澄渊层 · 夜班 · CAM-00</text>`;
+  return `${corner(m, top, 1, 1)}${corner(w - m, top, -1, 1)}${corner(m, bottom, 1, -1)}${corner(w - m, bottom, -1, -1)}
+  <circle cx="${m + 22}" cy="${top + 24}" r="6" fill="${P.seal}"/>
+  <text x="${m + 36}" y="${top + 30}" font-family="${FONT_MONO}" font-weight="700" font-size="17" fill="#e9f6f8" opacity="0.85">REC</text>
+  <text x="${m + 84}" y="${top + 30}" font-family="${FONT_SANS}" font-size="16" fill="#e9f6f8" opacity="0.7">夜班 · CAM-00 · 02:17:43</text>`;
+}
+
+// The title, lettered like a case-file stamp: the bureau's archive on one line, the floor large below.
+function title() {
+  const x = SAFE.x + 24;
+  const y1 = SAFE.top + 112;
+  const y2 = y1 + 92;
+  return `<g>
+  <ellipse cx="${x + 130}" cy="${y1 + 30}" rx="230" ry="150" fill="#04070a" opacity="0.7" filter="url(#titleShade)"/>
+  <text x="${x + 2}" y="${y1 - 52}" font-family="${FONT_MONO}" font-weight="700" font-size="12" letter-spacing="4" fill="#9fe7dd" opacity="0.85">OSSERY FLOOR ARCHIVES</text>
+  <text x="${x}" y="${y1}" font-family="${FONT_SERIF}" font-weight="700" font-size="40" letter-spacing="3" fill="#e9f3f6">缄钮局档案<tspan fill="${P.seal}">：</tspan></text>
+  <rect x="${x + 2}" y="${y1 + 15}" width="40" height="4" fill="${P.seal}"/>
+  <rect x="${x + 48}" y="${y1 + 16.5}" width="210" height="1" fill="#e9f3f6" opacity="0.45"/>
+  <text x="${x - 4}" y="${y2}" font-family="${FONT_SERIF}" font-weight="900" font-size="80" letter-spacing="6" fill="#f7fbfc" stroke="#04070a" stroke-width="1.5" paint-order="stroke">澄渊层</text>
+  <text x="${x + 2}" y="${y2 + 32}" font-family="${FONT_SANS}" font-size="14" letter-spacing="2" fill="#c9d7e3" opacity="0.85">不要相信你最顺手的动作</text>
+</g>`;
 }
 
 export function coverScene() {
@@ -316,11 +338,10 @@ export function coverScene() {
   <radialGradient id="vignette" cx="50%" cy="46%" r="75%"><stop offset="0.55" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.72"/></radialGradient>
   <radialGradient id="crt" cx="50%" cy="50%" r="70%"><stop offset="0.6" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.55"/></radialGradient>
   <pattern id="scan" width="4" height="3" patternUnits="userSpaceOnUse"><rect width="4" height="1" fill="#000" opacity="0.28"/></pattern>
-  <pattern id="scanAll" width="4" height="4" patternUnits="userSpaceOnUse"><rect width="4" height="1" fill="#cfefff" opacity="0.035"/></pattern>
   <filter id="bloom" x="-30%" y="-30%" width="160%" height="160%"><feGaussianBlur stdDeviation="18"/></filter>
   <filter id="soft" x="-30%" y="-30%" width="160%" height="160%"><feGaussianBlur stdDeviation="6"/></filter>
   <filter id="glowStrip" x="-50%" y="-200%" width="200%" height="500%"><feGaussianBlur stdDeviation="9"/></filter>
-  ${grainFilter('grain', { seed: 11, opacity: 0.07 })}
+  <filter id="titleShade" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="40"/></filter>
   ${sealGradient('sealInk')}
   ${inkWearFilter('wear', { seed: 5, freq: 0.09, bite: 0.12, rough: 4 })}
   ${inkWearFilter('wearSmall', { seed: 9, freq: 0.2, bite: 0.25, rough: 3 })}
@@ -341,13 +362,12 @@ ${shelf.front}
 <g filter="url(#glowStrip)" opacity="0.8" style="mix-blend-mode:screen">${ceil.glow}</g>
 <g style="mix-blend-mode:screen">${dust(rand)}</g>
 ${desk(cam)}
-<rect width="${width}" height="${height}" fill="url(#scanAll)"/>
 <rect width="${width}" height="${height}" fill="url(#vignette)"/>
 <rect x="0" y="0" width="330" height="${height}" fill="url(#nearL)"/>
 <rect x="${width - 330}" y="0" width="330" height="${height}" fill="url(#nearR)"/>
-<g transform="translate(1068,58) rotate(-6 75 75)"><rect x="-6" y="-6" width="162" height="162" rx="12" fill="#000" opacity="0.35" filter="url(#soft)"/>${sealSquare({ size: 150, red: 'url(#sealInk)' })}</g>
-${hud(width, height)}
-<rect width="${width}" height="${height}" fill="#fff" filter="url(#grain)"/>
+<g transform="translate(1080,${SAFE.top + 26}) rotate(-6 66 66)"><rect x="-6" y="-6" width="144" height="144" rx="11" fill="#000" opacity="0.35" filter="url(#soft)"/>${sealSquare({ size: 132, red: 'url(#sealInk)' })}</g>
+${title()}
+${hud(width)}
 </svg>`;
   return svg;
 }

@@ -4,7 +4,6 @@ import {
   PALETTE as P,
   FONT_MONO,
   FONT_SANS,
-  grainFilter,
   inkWearFilter,
   sealSquare,
   sealGradient,
@@ -58,7 +57,6 @@ export function iconScene() {
   <filter id="shadow" x="-30%" y="-30%" width="160%" height="160%"><feGaussianBlur stdDeviation="9"/></filter>
   <clipPath id="screenClip"><rect x="${sx}" y="${sy}" width="${sw}" height="${sh}" rx="14"/></clipPath>
   ${inkWearFilter('wear', { seed: 21, freq: 0.06, bite: 0.15, rough: 3.5 })}
-  ${grainFilter('grain', { seed: 4, opacity: 0.05 })}
   ${sealGradient('sealInk')}
 </defs>
 <rect width="${W}" height="${H}" fill="url(#bg)"/>
@@ -91,6 +89,5 @@ ${grid}
   <rect x="-101" y="-95" width="210" height="210" rx="16" fill="#000" opacity="0.45" filter="url(#shadow)"/>
   <g transform="translate(-104,-104)">${sealSquare({ size: 208, red: 'url(#sealInk)' })}</g>
 </g>
-<rect width="${W}" height="${H}" fill="#fff" filter="url(#grain)"/>
 </svg>`;
 }

@@ -1,7 +1,9 @@
 // Loader backdrop: a tall aisle of the archive under cold light, a scan sweeping across.
 // It is shown with object-fit: cover in landscape, so the story lives in the middle band
 // (roughly y 660–1260); above and below only continue the shelves, ceiling and floor.
-// No film grain here: the image is scaled up behind the UI and grain triples the file size.
+// In landscape the page shows it as a panel of at most its own pixels, rows ~548-1372; the ends
+// fade to the flat night so the bytes go to the band that is seen.
+// No film grain or scan lines here: they triple the file size, and the page draws its own lines.
 // No words either: the loader lays its own title, rules and progress over this.
 import { PALETTE as P, camera, f1 } from '../lib/svg.mjs';
 import { mulberry32 } from '../lib/rng.mjs';
@@ -35,19 +37,6 @@ export function loaderScene() {
     glow: (depth) => 0.35 * depth ** 2,
   };
   const shelf = archiveShelves(cam, rand, geo);
-  // The polished floor mirrors the same shelves: same seed, camera flipped about the floor.
-  const mirror = camera({ cx: W / 2, cy: H / 2, focal: FOCAL });
-  const flip = (p) => [p[0], 2 * FLOOR_Y - p[1], p[2]];
-  const mirrored = archiveShelves(
-    {
-      project: (p) => mirror.project(flip(p)),
-      poly: (c) => mirror.poly(c.map(flip)),
-      affine: (o, a, b, w, h) => mirror.affine(flip(o), flip(a), flip(b), w, h),
-    },
-    mulberry32(0x10ad),
-    geo,
-  );
-
   // ceiling strips and their reflections on the polished floor
   let strips = '';
   let stripGlow = '';
@@ -126,11 +115,9 @@ export function loaderScene() {
   <linearGradient id="doorLight" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f8fbfc"/><stop offset="1" stop-color="#bfeee8"/></linearGradient>
   <radialGradient id="endGlow" cx="50%" cy="50%" r="50%"><stop offset="0" stop-color="#e9fbff" stop-opacity="0.55"/><stop offset="0.4" stop-color="#7fd9d0" stop-opacity="0.18"/><stop offset="1" stop-color="#2f80ed" stop-opacity="0"/></radialGradient>
   <linearGradient id="sweep" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1db7a6" stop-opacity="0"/><stop offset="0.82" stop-color="#1db7a6" stop-opacity="0.16"/><stop offset="0.985" stop-color="#bff8ef" stop-opacity="0.7"/><stop offset="1" stop-color="#bff8ef" stop-opacity="0"/></linearGradient>
-  <linearGradient id="fadeV" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#05080c" stop-opacity="0.85"/><stop offset="0.28" stop-color="#05080c" stop-opacity="0"/><stop offset="0.72" stop-color="#05080c" stop-opacity="0"/><stop offset="1" stop-color="#05080c" stop-opacity="0.9"/></linearGradient>
+  <linearGradient id="fadeV" x1="0" y1="0" x2="0" y2="1"><stop offset="0.04" stop-color="#05080c"/><stop offset="0.16" stop-color="#05080c" stop-opacity="0.55"/><stop offset="0.28" stop-color="#05080c" stop-opacity="0"/><stop offset="0.72" stop-color="#05080c" stop-opacity="0"/><stop offset="0.86" stop-color="#05080c" stop-opacity="0.6"/><stop offset="0.96" stop-color="#05080c"/></linearGradient>
   <linearGradient id="fadeH" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#05080c" stop-opacity="0.6"/><stop offset="0.3" stop-color="#05080c" stop-opacity="0"/><stop offset="0.7" stop-color="#05080c" stop-opacity="0"/><stop offset="1" stop-color="#05080c" stop-opacity="0.6"/></linearGradient>
-  <pattern id="scan" width="6" height="4" patternUnits="userSpaceOnUse"><rect width="6" height="1" fill="#d8f6ff" opacity="0.045"/></pattern>
   <linearGradient id="floorFade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#0c131b" stop-opacity="0"/><stop offset="0.5" stop-color="#0c131b" stop-opacity="0.35"/><stop offset="1" stop-color="#0c131b" stop-opacity="0.7"/></linearGradient>
-  <filter id="blur2" x="-5%" y="-5%" width="110%" height="110%"><feGaussianBlur stdDeviation="2.5"/></filter>
   <filter id="blur8" x="-50%" y="-200%" width="200%" height="500%"><feGaussianBlur stdDeviation="8"/></filter>
   <filter id="blur30" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="30"/></filter>
 </defs>
@@ -150,7 +137,6 @@ ${strips}
   ])}" fill="url(#floor)"/>
 ${tiles}
 <g filter="url(#blur8)">${reflections}</g>
-<g opacity="0.16" filter="url(#blur2)">${mirrored.back}${mirrored.front}</g>
 <rect x="0" y="${f1(cam.project([0, FLOOR_Y, END_Z])[1])}" width="${W}" height="${H}" fill="url(#floorFade)"/>
 <polygon points="${end}" fill="#142130"/>
 <polygon points="${door}" fill="url(#doorLight)"/>
@@ -165,7 +151,6 @@ ${shelf.front}
 <rect x="0" y="${scanY - 260}" width="${W}" height="262" fill="url(#sweep)"/>
 <rect x="0" y="${scanY}" width="${W}" height="2" fill="#d9fff8" opacity="0.6"/>
 ${ticks}
-<rect width="${W}" height="${H}" fill="url(#scan)"/>
 <rect width="${W}" height="${H}" fill="url(#fadeV)"/>
 <rect width="${W}" height="${H}" fill="url(#fadeH)"/>
 </svg>`;

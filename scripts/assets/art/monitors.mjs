@@ -1,14 +1,14 @@
 // Little CCTV feeds. Each draws into a local w×h screen; shared by the cover and the icon.
 import { PALETTE as P, FONT_MONO, FONT_SANS, f1 } from '../lib/svg.mjs';
 
-const feedBg = (w, h, id, tint) => `
+export const feedBg = (w, h, id, tint) => `
   <defs><radialGradient id="${id}" cx="50%" cy="45%" r="75%">
     <stop offset="0" stop-color="${tint}" stop-opacity="0.95"/>
     <stop offset="1" stop-color="#061018"/>
   </radialGradient></defs>
   <rect width="${w}" height="${h}" fill="url(#${id})"/>`;
 
-const osd = (w, h, cam, time, rec) => `
+export const osd = (w, h, cam, time, rec) => `
   <text x="${f1(w * 0.05)}" y="${f1(h * 0.14)}" font-family="${FONT_MONO}" font-size="${f1(h * 0.085)}" fill="#d8f3ef" opacity="0.8">${cam}</text>
   <text x="${f1(w * 0.95)}" y="${f1(h * 0.94)}" text-anchor="end" font-family="${FONT_MONO}" font-size="${f1(h * 0.08)}" fill="#d8f3ef" opacity="0.65">${time}</text>
   ${rec ? `<circle cx="${f1(w * 0.86)}" cy="${f1(h * 0.11)}" r="${f1(h * 0.035)}" fill="${P.seal}"/>` : ''}`;

@@ -3,6 +3,17 @@
 // Light: cold key from the upper left, teal monitor rim from the right.
 import { PALETTE as P, FONT_SANS, FONT_MONO, FONT_SERIF, f1 } from '../lib/svg.mjs';
 
+// Clothes and hair in flat tones with hard steps: long soft gradients on dark cloth cost most of
+// a palette PNG's bytes, and the cel look reads the same at card size.
+const celStops = (list) =>
+  list
+    .map(([o, c], i) => {
+      const from = i === 0 ? 0 : (list[i - 1][0] + o) / 2;
+      const to = i === list.length - 1 ? 1 : (o + list[i + 1][0]) / 2;
+      return `<stop offset="${from}" stop-color="${c}"/><stop offset="${to}" stop-color="${c}"/>`;
+    })
+    .join('');
+
 export const PORTRAIT = { width: 720, height: 960 };
 const CX = 360;
 
@@ -424,15 +435,38 @@ export function portraitScene(kind) {
 <defs>
   <linearGradient id="skin" x1="0" y1="0" x2="1" y2="0.3"><stop offset="0" stop-color="${SKIN.light}"/><stop offset="0.55" stop-color="${SKIN.base}"/><stop offset="1" stop-color="${SKIN.shade}"/></linearGradient>
   <linearGradient id="neck" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${SKIN.base}"/><stop offset="1" stop-color="${SKIN.shade}"/></linearGradient>
-  <linearGradient id="hairFront" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2a3846"/><stop offset="0.6" stop-color="${HAIR.base}"/><stop offset="1" stop-color="${HAIR.shade}"/></linearGradient>
-  <linearGradient id="hairBack" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${HAIR.shade}"/><stop offset="1" stop-color="#0b1017"/></linearGradient>
+  <linearGradient id="hairFront" x1="0" y1="0" x2="1" y2="1">${celStops([
+    [0, '#2a3846'],
+    [0.6, HAIR.base],
+    [1, HAIR.shade],
+  ])}</linearGradient>
+  <linearGradient id="hairBack" x1="0" y1="0" x2="0" y2="1">${celStops([
+    [0, HAIR.shade],
+    [1, '#0b1017'],
+  ])}</linearGradient>
   <radialGradient id="iris" cx="50%" cy="70%" r="60%"><stop offset="0" stop-color="#6f93ad"/><stop offset="0.7" stop-color="#34495f"/><stop offset="1" stop-color="#1c2836"/></radialGradient>
-  <linearGradient id="jacket" x1="0" y1="0" x2="1" y2="0.4"><stop offset="0" stop-color="#34475a"/><stop offset="0.45" stop-color="${P.ink}"/><stop offset="1" stop-color="#151f29"/></linearGradient>
-  <linearGradient id="lapelL" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3a4e62"/><stop offset="1" stop-color="#243241"/></linearGradient>
-  <linearGradient id="lapelR" x1="1" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1e2b38"/><stop offset="1" stop-color="#18222d"/></linearGradient>
+  <linearGradient id="jacket" x1="0" y1="0" x2="1" y2="0.4">${celStops([
+    [0, '#34475a'],
+    [0.45, P.ink],
+    [1, '#151f29'],
+  ])}</linearGradient>
+  <linearGradient id="lapelL" x1="0" y1="0" x2="1" y2="1">${celStops([
+    [0, '#3a4e62'],
+    [1, '#243241'],
+  ])}</linearGradient>
+  <linearGradient id="lapelR" x1="1" y1="0" x2="0" y2="1">${celStops([
+    [0, '#1e2b38'],
+    [1, '#18222d'],
+  ])}</linearGradient>
   <linearGradient id="shirtShade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#7f95a8" stop-opacity="0.45"/><stop offset="0.3" stop-color="#7f95a8" stop-opacity="0"/></linearGradient>
-  <linearGradient id="tie" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#1b2633"/><stop offset="1" stop-color="#0d131a"/></linearGradient>
-  <linearGradient id="cup" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#3a4b5b"/><stop offset="1" stop-color="#141b22"/></linearGradient>
+  <linearGradient id="tie" x1="0" y1="0" x2="1" y2="0">${celStops([
+    [0, '#1b2633'],
+    [1, '#0d131a'],
+  ])}</linearGradient>
+  <linearGradient id="cup" x1="0" y1="0" x2="1" y2="0">${celStops([
+    [0, '#3a4b5b'],
+    [1, '#141b22'],
+  ])}</linearGradient>
   <linearGradient id="fadeOut" x1="0" y1="0" x2="0" y2="1"><stop offset="0.86" stop-color="#fff"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></linearGradient>
   <mask id="bottomFade"><rect width="${W}" height="${H}" fill="url(#fadeOut)"/></mask>
   <clipPath id="faceClip"><path d="${face}"/></clipPath>

@@ -1,8 +1,7 @@
 // Rasterises HTML/SVG scenes with the system Chromium and squeezes the PNGs.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync, statSync, copyFileSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import sharp from 'sharp';
 import { chromiumArgs, findChromium } from '../../find-chromium.mjs';
 
 const CHROME_ARGS = [...chromiumArgs, '--font-render-hinting=none'];
@@ -41,45 +40,14 @@ export async function renderPng(browser, { width, height, html, transparent = fa
   return png;
 }
 
-function hasTool(name) {
-  const r = spawnSync(name, ['--version'], { stdio: 'ignore' });
-  return !r.error && r.status === 0;
-}
-
-// Lossy palette first (gradients survive with dithering), then lossless recompression.
-// Both tools are optional: without them the plain Chromium PNG is written.
-export function writeOptimisedPng(outPath, png, { quality = '70-92' } = {}) {
+// Palette PNG through sharp (libimagequant): up to 256 colours with error-diffusion dithering keep
+// the night gradients free of bands at a fraction of the truecolour size. `quality` (the fewest
+// colours that reach it) and `dither` (0..1) are tuned per picture in build-assets.mjs.
+export async function writeOptimisedPng(outPath, png, { quality = 100, dither = 1 } = {}) {
   mkdirSync(dirname(outPath), { recursive: true });
-  const work = join(tmpdir(), `asset-${process.pid}-${Math.abs(hash(outPath))}.png`);
-  writeFileSync(work, png);
-  if (hasTool('pngquant')) {
-    const q = spawnSync('pngquant', [
-      '--force',
-      '--skip-if-larger',
-      '--speed',
-      '1',
-      '--strip',
-      '--quality',
-      quality,
-      '--output',
-      work,
-      work,
-    ]);
-    // 98/99 mean "quality too low" or "not smaller": keep the input then.
-    if (q.error || ![0, 98, 99].includes(q.status))
-      throw new Error(`pngquant failed on ${outPath}: ${q.stderr}`);
-  }
-  if (hasTool('optipng')) {
-    const o = spawnSync('optipng', ['-quiet', '-o2', '-strip', 'all', work]);
-    if (o.error || o.status !== 0) throw new Error(`optipng failed on ${outPath}: ${o.stderr}`);
-  }
-  copyFileSync(work, outPath);
-  rmSync(work, { force: true });
-  return statSync(outPath).size;
-}
-
-function hash(s) {
-  let h = 0;
-  for (const c of s) h = (Math.imul(h, 31) + c.charCodeAt(0)) | 0;
-  return h;
+  const out = await sharp(png)
+    .png({ palette: true, quality, dither, effort: 10, compressionLevel: 9 })
+    .toBuffer();
+  writeFileSync(outPath, out);
+  return out.length;
 }

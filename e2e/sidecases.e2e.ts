@@ -1,0 +1,223 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectScreen, openGame, reachHall, storedJson, watchErrors } from './helpers';
+import { holdToSample, settle } from './screens';
+
+interface CaseRun {
+  screen: string;
+  number: string;
+  flag: string;
+  submit: string;
+  status: string;
+  cards: string[];
+  wrong: string;
+  right: string;
+  rejectLog: string;
+  rejectText: string;
+  solvedLine: string;
+}
+
+const cases: CaseRun[] = [
+  {
+    screen: 'sidecase',
+    number: '02',
+    flag: 'paperCaseSolved',
+    submit: '#submitSidecase',
+    status: '#sidecaseText',
+    cards: ['paper-badge', 'fold-mark'],
+    wrong: '纸人附身',
+    right: '长按代签',
+    rejectLog: '[副本驳回] 纸人代班误判为：纸人附身。',
+    rejectText: '听证驳回：纸人不是污染源，默认同意才是。',
+    solvedLine: '副本已归档：错误操作为长按代签。',
+  },
+  {
+    screen: 'mirrorcase',
+    number: '03',
+    flag: 'mirrorCaseSolved',
+    submit: '#submitMirrorCase',
+    status: '#mirrorCaseText',
+    cards: ['fog-audio', 'breath-mark'],
+    wrong: 'faker',
+    right: 'delayed',
+    rejectLog: '[副本驳回] 雾镜证词误判：镜中人不是伪造者。',
+    rejectText: '听证驳回：镜中声纹没有伪造痕迹，错误在记录时间。',
+    solvedLine: '副本已归档：错误操作为镜像延迟证词。',
+  },
+  {
+    screen: 'voicecase',
+    number: '04',
+    flag: 'voiceCaseSolved',
+    submit: '#submitVoiceCase',
+    status: '#voiceCaseText',
+    cards: ['waveform', 'judge-note'],
+    wrong: 'silent',
+    right: 'red',
+    rejectLog: '[副本驳回] 声纹审判误判：安全拍和沉默拍都不是授权来源。',
+    rejectText: '听证驳回：训练跟拍不能转写为授权，真正的问题是红色伪拍。',
+    solvedLine: '副本已归档：错误操作为红色伪拍写入同意。',
+  },
+  {
+    screen: 'snowcase',
+    number: '05',
+    flag: 'snowCaseSolved',
+    submit: '#submitSnowCase',
+    status: '#snowCaseText',
+    cards: ['bell-log', 'wood-window'],
+    wrong: 'bell',
+    right: 'back',
+    rejectLog: '[副本驳回] 雪夜归档误判：雪和钟声都是伪装层。',
+    rejectText: '听证驳回：低温和钟声只是遮挡，真正改变档案状态的是返回键。',
+    solvedLine: '副本已归档：错误操作为返回键撤回证词。',
+  },
+  {
+    screen: 'callcase',
+    number: '06',
+    flag: 'callCaseSolved',
+    submit: '#submitCallCase',
+    status: '#callCaseText',
+    cards: ['wax-line', 'rune-note'],
+    wrong: 'caller',
+    right: 'dial',
+    rejectLog: '[副本驳回] 巫线来电误判：来电人和黑蜡只是伪装层。',
+    rejectText: '听证驳回：来电人和黑蜡只是遮挡，真正改变记录的是拨号节奏。',
+    solvedLine: '副本已归档：错误操作为拨号节奏转接同意。',
+  },
+];
+
+async function lastLog(page: Page): Promise<string> {
+  const progress = (await storedJson(page, 'progress')) as { logs: { text: string }[] };
+  return progress.logs.at(-1)?.text ?? '';
+}
+
+async function answer(page: Page, run: CaseRun, value: string): Promise<void> {
+  if (run.screen === 'sidecase') await page.locator('#sidecaseAnswer').selectOption({ label: value });
+  else await page.locator(`[data-answer="${value}"]`).tap();
+}
+
+async function openFromDirectory(page: Page, screen: string): Promise<void> {
+  await settle(page);
+  await page.locator(`[data-route="${screen}"]`).tap();
+  await expectScreen(page, screen);
+}
+
+test('every case solved from the directory, a wrong submission first', async ({ page }) => {
+  const errors = watchErrors(page);
+  await openGame(page);
+  await reachHall(page);
+  for (const [index, run] of cases.entries()) {
+    await settle(page);
+    await page.locator('#enterCaseDirectory').tap();
+    await expectScreen(page, 'casefiles');
+    await openFromDirectory(page, run.screen);
+    for (const id of run.cards) await page.locator(`[data-evidence="${id}"]`).tap();
+    if (run.screen === 'sidecase') await holdToSample(page);
+    await answer(page, run, run.wrong);
+    const before = ((await storedJson(page, 'archive')) ?? {}) as Record<string, unknown>;
+
+    await page.locator(run.submit).tap();
+    await expect(page.locator(run.status)).toHaveText(run.rejectText);
+    expect(await lastLog(page)).toBe(run.rejectLog);
+    await expectScreen(page, run.screen);
+
+    await answer(page, run, run.right);
+    await page.locator(run.submit).tap();
+    await expectScreen(page, `${run.screen}Result`);
+    const after = (await storedJson(page, 'archive')) as Record<string, unknown>;
+    // the reward's activity record is its own write
+    const { recentActivity: _a, updatedAt, ...gained } = after;
+    const { recentActivity: _b, updatedAt: _c, ...kept } = before;
+    expect(gained).toEqual({ ...kept, [run.flag]: true });
+    expect(updatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+
+    await settle(page);
+    await page.locator(`[id^="returnConsoleFrom"]`).tap();
+    await expectScreen(page, 'lobby');
+    await expect(page.locator('.stat-pill').nth(1)).toHaveText(`副本 ${index + 1}/5`);
+    await settle(page);
+    await page.locator('#enterCaseDirectory').tap();
+    await expectScreen(page, 'casefiles');
+    await expect(page.locator(`[data-route="${run.screen}"] .case-tag`)).toHaveText(`${run.number} / 已归档`);
+
+    // reopened: read-only for results
+    await openFromDirectory(page, run.screen);
+    await expect(page.locator(run.status)).toHaveText(run.solvedLine);
+    await expect(page.locator(run.submit)).toBeDisabled();
+    await settle(page);
+    await page.locator('[id$="Lobby"]').tap();
+    await expectScreen(page, 'lobby');
+  }
+  expect(errors).toEqual([]);
+});
+
+test('the first result of a fresh game reads its footer and shares its text', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openGame(page);
+  await reachHall(page);
+  await settle(page);
+  await page.locator('#enterCaseDirectory').tap();
+  await openFromDirectory(page, 'mirrorcase');
+  await page.locator('[data-evidence="fog-audio"]').tap();
+  await page.locator('[data-evidence="mirror-note"]').tap();
+  await page.locator('[data-answer="delayed"]').tap();
+  await page.locator('#submitMirrorCase').tap();
+  await expectScreen(page, 'mirrorcaseResult');
+  await expect(page.locator('.next-footer')).toHaveText('行动链 0/5 · 副本 1/5 · 图鉴 1/11 · 结局 未完成');
+  await expect(page.locator('#mirrorcaseSummary li').nth(1)).toHaveText('采集证据：七秒后的录音、反向笔录');
+  await page.locator('#copyMirrorcaseShare').tap();
+  await expect(page.locator('#copyMirrorcaseShare')).toHaveText(/已复制|请手动复制/);
+});
+
+test('the paper sampler: an early release resets, a full hold signs, and submit wants two cards', async ({
+  page,
+}) => {
+  await openGame(page, { clock: true });
+  await reachHall(page);
+  await settle(page);
+  await page.locator('#enterCaseDirectory').tap();
+  await openFromDirectory(page, 'sidecase');
+  const wall = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(wall + 1000);
+  await page.clock.runFor(400);
+  const control = page.locator('#holdSignBtn');
+  const box = await control.boundingBox();
+  if (!box) throw new Error('no hold control');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+  await page.mouse.down();
+  await page.clock.runFor(1000);
+  await expect(page.locator('#holdMeter')).toHaveAttribute('aria-valuenow', '88');
+  await page.mouse.up();
+  await expect(page.locator('#holdMeter')).toHaveAttribute('aria-valuenow', '0');
+  await expect(page.locator('#holdHint')).toHaveText('采样中断。纸人代班案会把松手解释成撤回，把按住解释成同意。');
+
+  await page.mouse.down();
+  await page.clock.runFor(1200);
+  await page.mouse.up();
+  await expect(control).toHaveText('样本已采集');
+  await expect(page.locator('#holdMeter')).toHaveAttribute('aria-valuenow', '100');
+  await expect(page.locator('#submitSidecase')).toBeDisabled();
+  await page.locator('[data-evidence="shift-screen"]').tap();
+  await expect(page.locator('#submitSidecase')).toBeDisabled();
+  await page.locator('[data-evidence="paper-badge"]').tap();
+  await expect(page.locator('#submitSidecase')).toBeEnabled();
+});
+
+test('the call case lights its dial track from the turned cards', async ({ page }) => {
+  await openGame(page);
+  await reachHall(page);
+  await settle(page);
+  await page.locator('#enterCaseDirectory').tap();
+  await openFromDirectory(page, 'callcase');
+  const lit = () =>
+    page
+      .locator('#dialTrack .dial-segment')
+      .evaluateAll((els) => els.map((el) => el.classList.contains('is-lit')));
+  await expect(page.locator('#dialTrack .dial-segment.is-danger')).toHaveText('红拍');
+  expect(await lit()).toEqual([false, false, false, false]);
+  await page.locator('[data-evidence="wax-line"]').tap();
+  expect(await lit()).toEqual([true, false, false, false]);
+  await page.locator('[data-evidence="rune-note"]').tap();
+  expect(await lit()).toEqual([true, true, false, false]);
+  await page.locator('[data-evidence="dial-rhythm"]').tap();
+  expect(await lit()).toEqual([true, true, true, true]);
+});

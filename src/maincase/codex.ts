@@ -1,0 +1,80 @@
+// The codex: a read-only case file of the eleven wrong operations, rebuilt from `state` and the
+// archive record on every display. Its cards are not controls.
+
+import { html, type SafeHtml } from '../shell/html';
+import { state, type GameState } from '../shell/state';
+import { showScreen } from '../shell/router';
+import type { ScreenDefinition } from '../shell/screens';
+import { readArchive, type ArchiveRecord } from '../shell/store';
+import { scheduleScreenPasses } from '../shell/normalise';
+import { codexEntries, codexTexts as T, type CodexEntry } from './codex.data';
+
+const shownRanks: ReadonlySet<unknown> = new Set(['S', 'A', 'C']);
+
+/** How many entries are open for a state and an archive (each read afresh unless given). */
+export function openCodexCount(s: GameState = state, archive: ArchiveRecord = readArchive()): number {
+  return codexEntries.filter((entry) => entry.unlock(s, archive)).length;
+}
+
+export function codexCode(index: number): string {
+  return `O-${String(index + 1).padStart(2, '0')}`;
+}
+
+/** The footer's first line. */
+export function archiveLine(archive: ArchiveRecord): string {
+  if (archive.cleared !== true) return T.notArchived;
+  // a tampered rank is no rank
+  return shownRanks.has(archive.bestRank) ? T.best(String(archive.bestRank)) : T.archived;
+}
+
+function cardMarkup(entry: CodexEntry, index: number, open: boolean): SafeHtml {
+  const code = codexCode(index);
+  if (!open)
+    return html`<article class="codex-card is-locked" role="listitem" data-entry="${entry.id}">
+      <span class="codex-tab">${code} / ${T.locked}</span>
+      <strong class="codex-name">${T.lockedTitle}</strong>
+      <span class="codex-condition">${entry.condition}</span>
+      <p class="codex-detail">${T.lockedLine}</p>
+    </article>`;
+  return html`<article class="codex-card is-open" role="listitem" data-entry="${entry.id}">
+    <span class="codex-tab">${code} / ${entry.risk}</span>
+    <strong class="codex-name" title="${entry.name}">${entry.name}</strong>
+    <span class="codex-type">${entry.type}</span>
+    <p class="codex-detail">${entry.detail}</p>
+    <span class="codex-stamp" aria-hidden="true"></span>
+  </article>`;
+}
+
+export function codexMarkup(s: GameState = state, archive: ArchiveRecord = readArchive()): SafeHtml {
+  const opened = codexEntries.map((entry) => entry.unlock(s, archive));
+  const count = opened.filter(Boolean).length;
+  const cards = codexEntries.map((entry, i) => cardMarkup(entry, i, opened[i] === true));
+  return html`<section class="codex-screen" aria-label="${T.label}">
+    <header class="codex-header panel">
+      <div class="codex-heading">
+        <h2>${T.heading}</h2>
+        <p id="codexCount">${T.counts(count, codexEntries.length)}</p>
+      </div>
+      <button type="button" id="backFromCodex" class="codex-back danger">${T.back}</button>
+    </header>
+    <div class="codex-grid" role="list">${cards}</div>
+    <footer class="codex-footer panel">
+      <strong id="codexBest">${archiveLine(archive)}</strong>
+      <span>${T.footerLine}</span>
+    </footer>
+  </section>`;
+}
+
+export function renderCodex(): void {
+  const archive = readArchive();
+  showScreen('codex', codexMarkup(state, archive));
+  scheduleScreenPasses('codex');
+}
+
+export const codexScreen: ScreenDefinition = {
+  id: 'codex',
+  chip: ['资料：错误操作图鉴', 'CODEX'],
+  passes: { now: ['entry'], frame: ['final'], at80: ['final'], at260: ['final'] },
+  render: renderCodex,
+  hallReturns: ['backFromCodex'],
+};

@@ -1,0 +1,260 @@
+import { describe, expect, it } from 'vitest';
+import { drawCaseCard, drawResultCard, roundRect, wrapText, type DrawSurface } from './draw';
+import { endings } from './ending.data';
+import { caseCardInput } from '../sidecases/card';
+import { state, defaultState } from '../shell/state';
+
+type Op = (string | number | number[])[];
+
+/**
+ * A drawing surface that writes down what reaches the picture: texts with their font and colour,
+ * and every fill or stroke with the bounds of the path it paints. A fill that also repainted an
+ * earlier shape would show as a wider path.
+ */
+function recorder(): { surface: DrawSurface; ops: Op[] } {
+  const ops: Op[] = [];
+  let path: number[][] = [];
+  const grow = (x: number, y: number): void => void path.push([x, y]);
+  const bounds = (): number[] => {
+    const xs = path.map((p) => p[0] as number);
+    const ys = path.map((p) => p[1] as number);
+    const x = Math.min(...xs);
+    const y = Math.min(...ys);
+    return [x, y, Math.max(...xs) - x, Math.max(...ys) - y].map((n) => Math.round(n));
+  };
+  const style = (value: unknown): string => (typeof value === 'string' ? value : String(value));
+  const fake = {
+    font: '10px sans-serif',
+    fillStyle: '#000' as unknown,
+    strokeStyle: '#000' as unknown,
+    lineWidth: 1,
+    textAlign: 'start',
+    textBaseline: 'alphabetic',
+    measureText(text: string) {
+      const size = Number(/(\d+)px/.exec(this.font)?.[1] ?? 10);
+      // wide characters one em, the rest half an em
+      const width = [...text].reduce((sum, ch) => sum + (ch.codePointAt(0)! > 0x2e7f ? size : size / 2), 0);
+      return { width } as TextMetrics;
+    },
+    fillText(text: string, x: number, y: number) {
+      ops.push(['text', text, x, y, this.font, style(this.fillStyle)]);
+    },
+    fillRect(x: number, y: number, w: number, h: number) {
+      ops.push(['fillRect', [x, y, w, h], style(this.fillStyle)]);
+    },
+    strokeRect(x: number, y: number, w: number, h: number) {
+      ops.push(['strokeRect', [x, y, w, h], style(this.strokeStyle), this.lineWidth]);
+    },
+    beginPath() {
+      path = [];
+    },
+    closePath() {},
+    moveTo: grow,
+    lineTo: grow,
+    arc(x: number, y: number, r: number) {
+      grow(x - r, y - r);
+      grow(x + r, y + r);
+    },
+    fill() {
+      ops.push(['fill', bounds(), style(this.fillStyle)]);
+    },
+    stroke() {
+      ops.push(['stroke', bounds(), style(this.strokeStyle), this.lineWidth]);
+    },
+    createLinearGradient(x0: number, y0: number, x1: number, y1: number) {
+      const stops: string[] = [];
+      return {
+        addColorStop: (at: number, colour: string) => stops.push(`${at} ${colour}`),
+        toString: () => `gradient(${x0},${y0},${x1},${y1}: ${stops.join(', ')})`,
+      } as unknown as CanvasGradient;
+    },
+  };
+  return { surface: fake as unknown as DrawSurface, ops };
+}
+
+const texts = (ops: Op[]): Op[] => ops.filter((op) => op[0] === 'text').map((op) => op.slice(1, 4));
+
+describe('wrapText', () => {
+  // 10px font: Latin letters 5px, wide characters 10px
+  it.each([
+    ['a text that fits draws one line', 'Enter', 100, [['Enter', 20, 30]]],
+    [
+      'Latin letters break like any other character',
+      'Enter',
+      12,
+      [
+        ['En', 20, 30],
+        ['te', 20, 42],
+        ['r', 20, 54],
+      ],
+    ],
+    [
+      'spaces are ordinary characters',
+      'ab cd',
+      12,
+      [
+        ['ab', 20, 30],
+        [' c', 20, 42],
+        ['d', 20, 54],
+      ],
+    ],
+    ['an empty text draws one empty line', '', 50, [['', 20, 30]]],
+    [
+      'a character wider than the width stands alone',
+      'a档b',
+      6,
+      [
+        ['a', 20, 30],
+        ['档', 20, 42],
+        ['b', 20, 54],
+      ],
+    ],
+    [
+      'a leading too-wide character is not preceded by an empty line',
+      '档档',
+      6,
+      [
+        ['档', 20, 30],
+        ['档', 20, 42],
+      ],
+    ],
+    [
+      'a surrogate pair is one character',
+      '😀😀😀',
+      20,
+      [
+        ['😀😀', 20, 30],
+        ['😀', 20, 42],
+      ],
+    ],
+  ] as const)('%s', (_what, text, width, lines) => {
+    const { surface, ops } = recorder();
+    surface.font = '10px sans-serif';
+    wrapText(surface, text, 20, 30, width, 12);
+    expect(texts(ops)).toEqual(lines);
+  });
+
+  it('uses the current font and fill colour', () => {
+    const { surface, ops } = recorder();
+    surface.font = '900 42px x';
+    surface.fillStyle = '#243241';
+    wrapText(surface, '你没有赢过', 0, 0, 100, 50);
+    expect(ops).toEqual([
+      ['text', '你没', 0, 0, '900 42px x', '#243241'],
+      ['text', '有赢', 0, 50, '900 42px x', '#243241'],
+      ['text', '过', 0, 100, '900 42px x', '#243241'],
+    ]);
+  });
+});
+
+describe('roundRect', () => {
+  it('replaces the path: a fill after two calls paints only the second', () => {
+    const { surface, ops } = recorder();
+    roundRect(surface, 0, 0, 500, 500, 20);
+    roundRect(surface, 110, 226, 320, 70, 18);
+    surface.fill();
+    expect(ops).toEqual([['fill', [110, 226, 320, 70], '#000']]);
+  });
+
+  it('keeps a radius larger than half a side inside the rectangle', () => {
+    const { surface, ops } = recorder();
+    roundRect(surface, 10, 10, 40, 20, 30);
+    surface.fill();
+    expect(ops).toEqual([['fill', [10, 10, 40, 20], '#000']]);
+  });
+});
+
+const font = (weight: number, size: number): string => `${weight} ${size}px "Microsoft YaHei", sans-serif`;
+
+describe('the result card', () => {
+  it('draws the S ending in order, each shape a path of its own', () => {
+    const { surface, ops } = recorder();
+    drawResultCard(surface, { ending: endings.S, hearingScore: 3, rhythmScore: 2 });
+    const box = (i: number): Op[] => [
+      ['fill', [110 + 300 * i, 530, 250, 58], '#ffffff'],
+      ['stroke', [110 + 300 * i, 530, 250, 58], '#b9c8d6', 2],
+    ];
+    const metric = (value: string, i: number): Op => [
+      'text',
+      value,
+      132 + 300 * i,
+      566,
+      font(800, 22),
+      '#2f80ed',
+    ];
+    const descLines = texts(ops).filter((op) => op[2] === 440 || op[2] === 478);
+    expect(ops).toEqual([
+      ['fillRect', [0, 0, 1200, 675], 'gradient(0,0,1200,675: 0 #edf6f8, 1 #f8fbfc)'],
+      ['strokeRect', [42, 42, 1116, 591], '#b9c8d6', 4],
+      ['fill', [74, 86, 1052, 504], 'rgba(255,255,255,.76)'],
+      ['text', '缄钮局档案：澄渊层', 110, 150, font(700, 38), '#243241'],
+      ['text', '夜班记录员习惯审讯结算', 110, 188, font(700, 22), '#6f7f8f'],
+      ['fill', [110, 226, 320, 70], '#e64258'],
+      ['text', 'S 级：底线归档', 136, 272, font(900, 32), '#ffffff'],
+      ['text', '你没有赢过红键，但让它失去了伪装。', 110, 360, font(900, 42), '#243241'],
+      ...descLines.map((line) => ['text', ...line, font(700, 25), '#6f7f8f']),
+      ...box(0),
+      metric('听证判断 3 / 3', 0),
+      ...box(1),
+      metric('声纹稳定度 2/3', 1),
+      ...box(2),
+      metric('触控记录', 2),
+      ['fill', [990, 108, 108, 108], '#e64258'],
+      ['stroke', [990, 108, 108, 108], '#b91f38', 9],
+      ['text', '勿碰', 1020, 158, font(900, 20), '#ffffff'],
+      ['text', '第三钮', 1010, 184, font(900, 20), '#ffffff'],
+    ]);
+    // the description is cut nowhere: its lines put back together are the whole text
+    expect(descLines.map((line) => line[0]).join('')).toBe(endings.S.desc);
+  });
+});
+
+describe('the side-case card', () => {
+  const chipOps = (chips: string[]): Op[] =>
+    chips.flatMap((chip, i): Op[] => [
+      ['fill', [110 + 318 * i, 520, 286, 58], '#ffffff'],
+      ['stroke', [110 + 318 * i, 520, 286, 58], i === 0 ? '#1db7a6' : '#b9c8d6', 2],
+      ['text', chip, 130 + 318 * i, 556, font(800, 20), i === 0 ? '#1db7a6' : '#2f80ed'],
+    ]);
+
+  it('draws the paper card in order', () => {
+    Object.assign(state, defaultState(), { sideCaseEvidence: ['paper-badge', 'fold-mark', 'shift-screen'] });
+    const { surface, ops } = recorder();
+    drawCaseCard(surface, caseCardInput('paper'));
+    const share = ops.filter((op) => op[0] === 'text' && op[4] === font(700, 18) && op[1] !== 'HOLD');
+    expect(ops).toEqual([
+      ['fillRect', [0, 0, 1200, 675], 'gradient(0,0,1200,675: 0 #f4fafb, 0.52 #edf6f8, 1 #fff7f8)'],
+      ['strokeRect', [44, 44, 1112, 587], '#b9c8d6', 4],
+      ['fill', [78, 82, 1044, 512], 'rgba(255,255,255,0.78)'],
+      ['text', '缄钮局档案：澄渊层', 110, 142, font(800, 34), '#243241'],
+      ['text', '支线副本归档 / 纸人代班', 110, 178, font(700, 22), '#6f7f8f'],
+      ['fill', [110, 218, 310, 68], '#e64258'],
+      ['text', 'A 级短案归档', 136, 262, font(900, 30), '#ffffff'],
+      ['text', '长按代签', 110, 358, font(900, 44), '#243241'],
+      ['text', '我按住的不是按钮，是系统替我写下的默认同意。', 110, 410, font(700, 26), '#6f7f8f'],
+      ...chipOps(['真实操作：长按采样完成', '证据：3 / 3', '图鉴：长按 / 代签']),
+      ['stroke', [912, 142, 164, 210], '#e64258', 7],
+      ['fill', [912, 142, 164, 210], 'rgba(230,66,88,0.1)'],
+      ['text', '代签', 966, 228, font(900, 24), '#e64258'],
+      ['text', 'HOLD', 964, 266, font(700, 18), '#e64258'],
+      ...share.map((op) => [...op.slice(0, 5), '#6f7f8f']),
+    ]);
+    // under the one-line quote, 28 px apart, and clear of the chips
+    expect(share.map((op) => [op[2], op[3]])).toEqual(share.map((_, i) => [110, 446 + 28 * i]));
+    expect(Math.max(...share.map((op) => op[3] as number))).toBeLessThan(520 - 8);
+    expect(share.map((op) => op[1]).join('')).toBe(
+      '错误操作：长按代签 / 我按住的不是按钮，是系统替我写下的默认同意。 / ' +
+        '陆回提醒：看到“稍后自动确认”，先把手从屏幕上拿开。 / 这次不是纸人代替人，而是输入代替了本人。',
+    );
+  });
+
+  it.each([
+    ['two distinct cards', ['paper-badge', 'fold-mark'], '证据：2 / 3'],
+    ['three cards', ['paper-badge', 'fold-mark', 'shift-screen'], '证据：3 / 3'],
+    ['a card listed twice counts once', ['fold-mark', 'fold-mark', 'paper-badge'], '证据：2 / 3'],
+    ['fewer than two still reads two', [], '证据：2 / 3'],
+  ])('counts the evidence: %s', (_what, evidence, chip) => {
+    Object.assign(state, defaultState(), { sideCaseEvidence: evidence });
+    expect(caseCardInput('paper').chips[1]).toBe(chip);
+  });
+});

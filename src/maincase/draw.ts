@@ -1,0 +1,268 @@
+// Drawing routines and the two cards' pictures. The pictures are plain drawing over a 2D surface,
+// so tests can record the calls without a real canvas.
+
+import type { EndingRecord } from '../shell/store';
+import { setText } from '../shell/html';
+import { canvasToPng, createSurface, saveFile, waitForFonts } from '../platform/files';
+
+/** The part of a 2D context the cards use. */
+export type DrawSurface = Pick<
+  CanvasRenderingContext2D,
+  | 'font'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'measureText'
+  | 'fillText'
+  | 'fillRect'
+  | 'strokeRect'
+  | 'beginPath'
+  | 'closePath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'arc'
+  | 'fill'
+  | 'stroke'
+  | 'createLinearGradient'
+>;
+
+export const cardWidth = 1200;
+export const cardHeight = 675;
+const family = '"Microsoft YaHei", sans-serif';
+
+export function cardFont(weight: number, size: number): string {
+  return `${weight} ${size}px ${family}`;
+}
+
+/** The lines wrapText draws: split by code point, a too-wide character alone on its line. */
+export function wrapLines(surface: DrawSurface, text: string, maxWidth: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const char of text) {
+    const candidate = line + char;
+    if (surface.measureText(candidate).width > maxWidth && line !== '') {
+      lines.push(line);
+      line = char;
+    } else {
+      line = candidate;
+    }
+  }
+  lines.push(line);
+  return lines;
+}
+
+/** Draw text wrapped by code point into lines no wider than maxWidth; nothing is cut. */
+export function wrapText(
+  surface: DrawSurface,
+  text: string,
+  x: number,
+  y: number,
+  maxWidth: number,
+  lineHeight: number,
+): void {
+  wrapLines(surface, text, maxWidth).forEach((line, i) => surface.fillText(line, x, y + i * lineHeight));
+}
+
+/** Replace the current path with one closed rounded rectangle. */
+export function roundRect(
+  surface: DrawSurface,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  radius: number,
+): void {
+  // a radius larger than half a side would make the corners cross
+  const r = Math.max(0, Math.min(radius, width / 2, height / 2));
+  const quarter = Math.PI / 2;
+  surface.beginPath();
+  surface.moveTo(x + r, y);
+  surface.lineTo(x + width - r, y);
+  surface.arc(x + width - r, y + r, r, -quarter, 0);
+  surface.lineTo(x + width, y + height - r);
+  surface.arc(x + width - r, y + height - r, r, 0, quarter);
+  surface.lineTo(x + r, y + height);
+  surface.arc(x + r, y + height - r, r, quarter, 2 * quarter);
+  surface.lineTo(x, y + r);
+  surface.arc(x + r, y + r, r, 2 * quarter, 3 * quarter);
+  surface.closePath();
+}
+
+function text(
+  surface: DrawSurface,
+  value: string,
+  x: number,
+  y: number,
+  weight: number,
+  size: number,
+  colour: string,
+): void {
+  surface.font = cardFont(weight, size);
+  surface.fillStyle = colour;
+  surface.fillText(value, x, y);
+}
+
+function background(surface: DrawSurface, stops: readonly (readonly [number, string])[]): void {
+  const gradient = surface.createLinearGradient(0, 0, cardWidth, cardHeight);
+  for (const [at, colour] of stops) gradient.addColorStop(at, colour);
+  surface.fillStyle = gradient;
+  surface.fillRect(0, 0, cardWidth, cardHeight);
+}
+
+function prepare(surface: DrawSurface): void {
+  surface.textAlign = 'left';
+  surface.textBaseline = 'alphabetic';
+}
+
+export interface ResultCardInput {
+  ending: EndingRecord;
+  hearingScore: number;
+  rhythmScore: number;
+}
+
+/** The main case's result card. */
+export function drawResultCard(
+  surface: DrawSurface,
+  { ending, hearingScore, rhythmScore }: ResultCardInput,
+): void {
+  prepare(surface);
+  background(surface, [
+    [0, '#edf6f8'],
+    [1, '#f8fbfc'],
+  ]);
+  surface.strokeStyle = '#b9c8d6';
+  surface.lineWidth = 4;
+  surface.strokeRect(42, 42, 1116, 591);
+  roundRect(surface, 74, 86, 1052, 504, 28);
+  surface.fillStyle = 'rgba(255,255,255,.76)';
+  surface.fill();
+  text(surface, '缄钮局档案：澄渊层', 110, 150, 700, 38, '#243241');
+  text(surface, '夜班记录员习惯审讯结算', 110, 188, 700, 22, '#6f7f8f');
+  roundRect(surface, 110, 226, 320, 70, 18);
+  surface.fillStyle = '#e64258';
+  surface.fill();
+  text(surface, ending.badge, 136, 272, 900, 32, '#ffffff');
+  surface.font = cardFont(900, 42);
+  surface.fillStyle = '#243241';
+  wrapText(surface, ending.title, 110, 360, 900, 52);
+  surface.font = cardFont(700, 25);
+  surface.fillStyle = '#6f7f8f';
+  wrapText(surface, ending.desc, 110, 440, 930, 38);
+  const metrics = [`听证判断 ${hearingScore} / 3`, `声纹稳定度 ${rhythmScore}/3`, '触控记录'];
+  metrics.forEach((metric, i) => {
+    roundRect(surface, 110 + 300 * i, 530, 250, 58, 14);
+    surface.fillStyle = '#ffffff';
+    surface.fill();
+    surface.strokeStyle = '#b9c8d6';
+    surface.lineWidth = 2;
+    surface.stroke();
+    text(surface, metric, 132 + 300 * i, 566, 800, 22, '#2f80ed');
+  });
+  surface.beginPath();
+  surface.arc(1044, 162, 54, 0, Math.PI * 2);
+  surface.fillStyle = '#e64258';
+  surface.fill();
+  surface.strokeStyle = '#b91f38';
+  surface.lineWidth = 9;
+  surface.stroke();
+  text(surface, '勿碰', 1020, 158, 900, 20, '#ffffff');
+  text(surface, '第三钮', 1010, 184, 900, 20, '#ffffff');
+}
+
+export interface CaseCardInput {
+  subtitle: string;
+  badge: string;
+  headline: string;
+  quote: string;
+  chips: readonly [string, string, string];
+  stamp: readonly [word: string, latin: string];
+  shareLine: string;
+}
+
+/** A side case's archive card, in the paper card's form. */
+export function drawCaseCard(surface: DrawSurface, card: CaseCardInput): void {
+  prepare(surface);
+  background(surface, [
+    [0, '#f4fafb'],
+    [0.52, '#edf6f8'],
+    [1, '#fff7f8'],
+  ]);
+  surface.strokeStyle = '#b9c8d6';
+  surface.lineWidth = 4;
+  surface.strokeRect(44, 44, 1112, 587);
+  roundRect(surface, 78, 82, 1044, 512, 26);
+  surface.fillStyle = 'rgba(255,255,255,0.78)';
+  surface.fill();
+  text(surface, '缄钮局档案：澄渊层', 110, 142, 800, 34, '#243241');
+  text(surface, card.subtitle, 110, 178, 700, 22, '#6f7f8f');
+  roundRect(surface, 110, 218, 310, 68, 18);
+  surface.fillStyle = '#e64258';
+  surface.fill();
+  text(surface, card.badge, 136, 262, 900, 30, '#ffffff');
+  text(surface, card.headline, 110, 358, 900, 44, '#243241');
+  surface.font = cardFont(700, 26);
+  surface.fillStyle = '#6f7f8f';
+  const quoteLines = wrapLines(surface, card.quote, 760).length;
+  wrapText(surface, card.quote, 110, 410, 760, 38);
+  card.chips.forEach((chip, i) => {
+    const x = 110 + 318 * i;
+    const accent = i === 0 ? '#1db7a6' : '#b9c8d6';
+    roundRect(surface, x, 520, 286, 58, 14);
+    surface.fillStyle = '#ffffff';
+    surface.fill();
+    surface.strokeStyle = accent;
+    surface.lineWidth = 2;
+    surface.stroke();
+    text(surface, chip, x + 20, 556, 800, 20, i === 0 ? '#1db7a6' : '#2f80ed');
+  });
+  roundRect(surface, 912, 142, 164, 210, 24);
+  surface.strokeStyle = '#e64258';
+  surface.lineWidth = 7;
+  surface.stroke();
+  surface.fillStyle = 'rgba(230,66,88,0.1)';
+  surface.fill();
+  text(surface, card.stamp[0], 966, 228, 900, 24, '#e64258');
+  text(surface, card.stamp[1], 964, 266, 700, 18, '#e64258');
+  // The stamp column is too narrow for the share lines: there they ran over the third chip and
+  // out of the panel. Under the quote they fit in three lines above the chips.
+  surface.font = cardFont(700, 18);
+  surface.fillStyle = '#6f7f8f';
+  wrapText(surface, card.shareLine, 110, 410 + 38 * (quoteLines - 1) + 36, 800, 28);
+}
+
+/** The faces and sizes a card draws in, for waiting on fonts before drawing. */
+export const resultCardFonts = [cardFont(700, 38), cardFont(900, 42), cardFont(800, 22), cardFont(700, 25)];
+export const caseCardFonts = [cardFont(800, 34), cardFont(900, 44), cardFont(700, 26), cardFont(800, 20)];
+
+export const cardLabels = {
+  made: '已生成卡片',
+  notMade: '卡片未能生成',
+  notSaved: '卡片未能导出',
+} as const;
+
+/** Draw a card on a fresh surface, encode it and save it; the label tells how it ended. */
+export async function exportCard(
+  draw: (surface: DrawSurface) => void,
+  fonts: readonly string[],
+  fileName: string,
+  button: HTMLElement | null,
+): Promise<void> {
+  let label: string = cardLabels.notMade;
+  try {
+    await waitForFonts(fonts, '缄钮局档案澄渊层HOLD0123');
+    const made = createSurface(cardWidth, cardHeight);
+    if (made) {
+      draw(made.surface);
+      const png = await canvasToPng(made.canvas);
+      if (png) {
+        const outcome = await saveFile(png, fileName, fileName.replace(/\.png$/, ''));
+        label = outcome === 'failed' ? cardLabels.notSaved : cardLabels.made;
+      }
+    }
+  } catch {
+    // a drawing fault leaves the not-made label
+  }
+  setText(button, label);
+}

@@ -1,0 +1,198 @@
+// The result screen: the ending chosen from the hearing score and the stability, the archive
+// written on every showing, the run's summary, the share text and the ways on.
+
+import { byId, html, setText, type SafeHtml } from '../shell/html';
+import { state, type GameState, type HearingAnswers } from '../shell/state';
+import { mount } from '../shell/router';
+import { openScreen, type ScreenDefinition } from '../shell/screens';
+import {
+  removeProgressRecord,
+  resetProgressState,
+  writeArchive,
+  type EndingRecord,
+  type Rank,
+} from '../shell/store';
+import { currentAvatarProfile } from '../shell/portrait';
+import { copyText } from '../platform/clipboard';
+import { playSoundFragment } from '../audio/sfx';
+import { haptic } from '../services/haptics';
+import { showReward } from '../services/rewards';
+import { downloadResultCard } from './card';
+import { answerText, storedScore } from './progress';
+import { steadyStability } from './hearing.data';
+import {
+  endings,
+  fullHearing,
+  resultControls,
+  resultTexts as T,
+  sealingHearing,
+  unanswered,
+  type ResultControlId,
+} from './ending.data';
+
+/** The ending for a state; the first rule that holds wins. */
+export function getEnding(s: GameState = state): EndingRecord {
+  const hearing = storedScore(s.hearingScore);
+  const stability = storedScore(s.rhythmScore);
+  let rank: Rank = 'C';
+  if (hearing === fullHearing && stability >= steadyStability) rank = 'S';
+  else if (hearing >= sealingHearing) rank = 'A';
+  return { ...endings[rank] };
+}
+
+function habit(s: GameState): string {
+  return s.confirmed === true ? T.habitFast : T.habitCareful;
+}
+
+function answerOrUnanswered(s: GameState, field: keyof HearingAnswers): string {
+  return answerText(s.hearingAnswers, field) || unanswered;
+}
+
+/** The nine summary lines. */
+export function resultSummaryLines(ending: EndingRecord, s: GameState = state): string[] {
+  const profile = currentAvatarProfile();
+  const stability = storedScore(s.rhythmScore);
+  return [
+    T.avatar(profile.name, profile.label),
+    T.input,
+    T.habit(habit(s)),
+    T.stability(stability, stability >= steadyStability ? T.reachDeep : T.reachBasic),
+    T.hearing(storedScore(s.hearingScore)),
+    T.suspect(answerOrUnanswered(s, 'input')),
+    T.actor(answerOrUnanswered(s, 'actor')),
+    T.rule(answerOrUnanswered(s, 'rule')),
+    T.outcome(ending.badge),
+  ];
+}
+
+/** The seven-line share text. */
+export function shareText(ending: EndingRecord, s: GameState = state): string {
+  return [
+    T.share.title,
+    T.share.outcome(ending.badge),
+    T.input,
+    T.hearing(storedScore(s.hearingScore)),
+    T.share.stability(storedScore(s.rhythmScore)),
+    T.habit(habit(s)),
+    T.share.closing,
+  ].join('\n');
+}
+
+export function resultMarkup(): SafeHtml {
+  const ending = getEnding();
+  const lines = resultSummaryLines(ending).map((line) => html`<li>${line}</li>`);
+  const controls = resultControls.map(
+    (c) =>
+      html`<button type="button" id="${c.id}" class="result-action${c.primary ? ' primary' : ''}">
+        ${c.label}
+      </button>`,
+  );
+  return html`<section class="result-screen" aria-label="${T.label}" data-rank="${ending.badge.charAt(0)}">
+    <article class="result-main">
+      <header class="ending-head">
+        <span id="endingBadge" class="ending-badge">${ending.badge}</span>
+        <h2 id="endingTitle" class="ending-title">${ending.title}</h2>
+      </header>
+      <p id="endingDesc" class="ending-desc">${ending.desc}</p>
+      <h3 class="monitor-caption">${T.summaryHeading}</h3>
+      <ul id="resultList" class="result-list">
+        ${lines}
+      </ul>
+    </article>
+    <aside class="result-side panel">
+      <h3>${T.sideHeading}</h3>
+      <textarea id="shareText" class="share-text" readonly aria-label="${T.shareLabel}" rows="7"></textarea>
+      <div class="result-actions">${controls}</div>
+    </aside>
+  </section>`;
+}
+
+function quietly(fn: () => unknown): void {
+  try {
+    fn();
+  } catch {
+    // sound, vibration and announcements are best effort
+  }
+}
+
+// A tampered record may hold a score as text or out of range; the archive and the exported card
+// read these fields, so they are brought to the values the screen shows.
+function settleScores(): void {
+  const hearing = storedScore(state.hearingScore);
+  if (state.hearingScore !== hearing) state.hearingScore = hearing;
+  const stability = storedScore(state.rhythmScore);
+  if (state.rhythmScore !== stability) state.rhythmScore = stability;
+}
+
+function selectShareText(): void {
+  const box = byId<HTMLTextAreaElement>('shareText');
+  if (!box) return;
+  box.focus();
+  box.select();
+  box.setSelectionRange(0, box.value.length);
+}
+
+function copyShare(button: HTMLElement, ending: EndingRecord): void {
+  const text = byId<HTMLTextAreaElement>('shareText')?.value || shareText(ending);
+  const manual = (): void => {
+    selectShareText();
+    setText(button, T.copyManually);
+  };
+  // the write starts inside the tap, while the page still holds the player's gesture
+  copyText(text)
+    .then((ok) => (ok ? setText(button, T.copied) : manual()))
+    .catch(manual);
+}
+
+function exportCard(button: HTMLElement, ending: EndingRecord): void {
+  try {
+    downloadResultCard(ending, button).catch(() => undefined);
+  } catch {
+    // the card's own label tells the outcome
+  }
+}
+
+function restartGame(): void {
+  resetProgressState(true);
+  removeProgressRecord();
+  openScreen('select');
+}
+
+function controlActions(ending: EndingRecord): Record<ResultControlId, (button: HTMLElement) => void> {
+  return {
+    copyShare: (button) => copyShare(button, ending),
+    goLobbyFromResult: () => {
+      const r = T.lobbyReward;
+      quietly(() => showReward(r.id, r.title, r.text));
+      openScreen('lobby');
+    },
+    retryRhythmFromResult: () => openScreen('rhythm'),
+    downloadCard: (button) => exportCard(button, ending),
+    openCodexFromResult: () => openScreen('codex'),
+    restart: restartGame,
+  };
+}
+
+export function renderResult(): void {
+  settleScores();
+  mount('result');
+  const ending = getEnding();
+  writeArchive(ending);
+  quietly(() => haptic('reward'));
+  quietly(() => playSoundFragment('archive'));
+  const box = byId<HTMLTextAreaElement>('shareText');
+  if (box) box.value = shareText(ending);
+  const actions = controlActions(ending);
+  for (const { id } of resultControls) {
+    const button = byId(id);
+    button?.addEventListener('click', () => actions[id](button));
+  }
+  quietly(() => showReward(`ending-${ending.badge}`, ending.badge, T.reward));
+}
+
+export const resultScreen: ScreenDefinition = {
+  id: 'result',
+  chip: ['主线：归档结局', 'END'],
+  render: renderResult,
+  build: resultMarkup,
+};

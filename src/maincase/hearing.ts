@@ -1,0 +1,193 @@
+// The hearing (three questions, scored 0 to 3) and the feedback screen with the four comments.
+// Neither screen takes after-render passes: the third question's correct option holds "污染",
+// which the hall's terminology table would rewrite.
+
+import { byId, html, type SafeHtml } from '../shell/html';
+import { state, type FeedbackItem, type GameState, type HearingAnswers } from '../shell/state';
+import { mount } from '../shell/router';
+import { openScreen, type ScreenDefinition } from '../shell/screens';
+import { saveProgress } from '../shell/store';
+import { answerText, collectedClues, storedScore } from './progress';
+import {
+  answerFeedback,
+  feedbackTexts as F,
+  hearingQuestions,
+  hearingTexts as T,
+  stabilityFeedback,
+  steadyStability,
+  testimoniesWanted,
+} from './hearing.data';
+
+const questionIds: Record<keyof HearingAnswers, string> = {
+  input: 'hearingInput',
+  actor: 'hearingActor',
+  rule: 'hearingRule',
+};
+
+export function isCorrect(field: keyof HearingAnswers, answer: unknown): boolean {
+  const question = hearingQuestions.find((q) => q.field === field);
+  return question !== undefined && answer === question.options[0];
+}
+
+/** Correct answers among the three fields (0 to 3). */
+export function hearingScoreOf(answers: unknown): number {
+  return hearingQuestions.filter((q) => isCorrect(q.field, answerText(answers, q.field))).length;
+}
+
+/** The four comments on an answers record; the last one reads the stability of `state`. */
+export function buildHearingFeedback(answers: unknown): FeedbackItem[] {
+  const items: FeedbackItem[] = hearingQuestions.map((q) => {
+    const row = answerFeedback[q.field];
+    const answer = answerText(answers, q.field);
+    return isCorrect(q.field, answer)
+      ? { speaker: row.speaker, verdict: row.right.verdict, text: row.right.text }
+      : { speaker: row.speaker, verdict: row.wrong.verdict, text: row.wrong.text(answer) };
+  });
+  const steady = storedScore(state.rhythmScore) >= steadyStability;
+  const last = steady ? stabilityFeedback.steady : stabilityFeedback.unsteady;
+  items.push({ speaker: stabilityFeedback.speaker, verdict: last.verdict, text: last.text });
+  return items;
+}
+
+// ---- the hearing ----
+
+interface Chip {
+  text: string;
+  ready: boolean;
+}
+
+export function evidenceChips(s: GameState = state): Chip[] {
+  const clues = collectedClues(s).length;
+  return [
+    { text: T.chips.confirmed, ready: s.confirmed === true },
+    { text: T.chips.elevator, ready: s.elevatorChecked === true },
+    { text: T.chips.clues(clues), ready: clues >= testimoniesWanted },
+    { text: T.chips.audio, ready: s.audioReviewed === true },
+    { text: T.chips.rhythm(storedScore(s.rhythmScore)), ready: s.rhythmCompleted === true },
+  ];
+}
+
+export function hearingMarkup(): SafeHtml {
+  const chips = evidenceChips().map(
+    (chip) => html`<li class="evidence-chip${chip.ready ? ' is-ready' : ''}">${chip.text}</li>`,
+  );
+  const questions = hearingQuestions.map(
+    (q) =>
+      html`<label class="hearing-question" for="${questionIds[q.field]}">
+        <span>${q.label}</span>
+        <select id="${questionIds[q.field]}" data-field="${q.field}">
+          ${q.options.map(
+            (option, index) =>
+              html`<option value="${index}" ${index === 0 ? html`selected` : ''}>${option}</option>`,
+          )}
+        </select>
+      </label>`,
+  );
+  return html`<section class="hearing-screen" aria-label="${T.label}">
+    <aside class="hearing-evidence panel">
+      <h2>${T.heading}</h2>
+      <p>${T.intro}</p>
+      <ul class="evidence-chips">
+        ${chips}
+      </ul>
+    </aside>
+    <div class="hearing-bench">
+      <h3 class="monitor-caption">${T.benchHeading}</h3>
+      <p class="bench-line">${T.benchLine}</p>
+      <div class="hearing-questions">${questions}</div>
+      <button type="button" id="submitHearing" class="primary">${T.submit}</button>
+    </div>
+    <aside class="hearing-riddle panel">
+      <h3>${T.riddleHeading}</h3>
+      <p class="riddle">${T.riddle}</p>
+      <p class="riddle-prompt">${T.prompt}</p>
+      <p class="riddle-hint">${T.hint}</p>
+    </aside>
+  </section>`;
+}
+
+/** The options chosen on screen, as the table's texts; a list with nothing chosen gives ''. */
+function chosenAnswers(): HearingAnswers {
+  const answers: HearingAnswers = { input: '', actor: '', rule: '' };
+  for (const q of hearingQuestions) {
+    // option values are their positions in the table; a list with nothing chosen has none
+    const select = byId<HTMLSelectElement>(questionIds[q.field]);
+    const value = select ? select.value : '0';
+    answers[q.field] = /^[0-9]$/.test(value) ? (q.options[Number(value)] ?? '') : '';
+  }
+  return answers;
+}
+
+export function submitHearing(): void {
+  const answers = chosenAnswers();
+  state.hearingAnswers = answers;
+  state.hearingScore = hearingScoreOf(answers);
+  state.hearingFeedback = buildHearingFeedback(answers);
+  saveProgress();
+  renderFeedback();
+}
+
+export function renderHearing(): void {
+  mount('hearing');
+  state.phase = 'hearing';
+  byId('submitHearing')?.addEventListener('click', submitHearing);
+}
+
+// ---- the feedback ----
+
+const rightVerdicts: ReadonlySet<string> = new Set([
+  ...Object.values(answerFeedback).map((row) => row.right.verdict),
+  stabilityFeedback.steady.verdict,
+]);
+
+function shownField(item: unknown, field: keyof FeedbackItem): string {
+  if (typeof item !== 'object' || item === null) return '';
+  const value: unknown = (item as Record<string, unknown>)[field];
+  return typeof value === 'string' ? value : '';
+}
+
+export function feedbackMarkup(): SafeHtml {
+  const list: unknown = state.hearingFeedback;
+  const items = (Array.isArray(list) ? list : []).map((item: unknown) => {
+    const verdict = shownField(item, 'verdict');
+    return html`<li class="feedback-item" data-tone="${rightVerdicts.has(verdict) ? 'good' : 'bad'}">
+      <div class="feedback-head">
+        <strong>${shownField(item, 'speaker')}</strong><span class="verdict">${verdict}</span>
+      </div>
+      <p>${shownField(item, 'text')}</p>
+    </li>`;
+  });
+  return html`<section class="feedback-screen" aria-label="${F.label}">
+    <div class="feedback-board">
+      <h2 class="monitor-caption">${F.heading}</h2>
+      <ol class="feedback-list">
+        ${items}
+      </ol>
+    </div>
+    <aside class="feedback-side panel">
+      <h3>${F.sideHeading}</h3>
+      <p>${F.sideLine}</p>
+      <button type="button" id="continueResult" class="primary">${F.continue}</button>
+    </aside>
+  </section>`;
+}
+
+export function renderFeedback(): void {
+  mount('feedback');
+  byId('continueResult')?.addEventListener('click', () => openScreen('result'));
+}
+
+export const hearingScreen: ScreenDefinition = {
+  id: 'hearing',
+  chip: ['主线：澄渊层听证会', 'TRIAL'],
+  pulse: true,
+  render: renderHearing,
+  build: hearingMarkup,
+};
+
+export const feedbackScreen: ScreenDefinition = {
+  id: 'feedback',
+  chip: ['主线：听证反馈', 'CHECK'],
+  render: renderFeedback,
+  build: feedbackMarkup,
+};

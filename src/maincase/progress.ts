@@ -1,0 +1,32 @@
+// Readers of the main case's progress fields. A restored record may hold any JSON under any field,
+// so every reader here takes what a player could have produced and ignores the rest.
+
+import type { GameState, HearingAnswers } from '../shell/state';
+import { interrogations, type CharacterId } from './rooms.data';
+
+const knownCharacters: ReadonlySet<string> = new Set(interrogations.map((row) => row.id));
+
+/** A score of 0 to 3: numbers and numeric texts count, clamped and rounded down; anything else is 0. */
+export function storedScore(value: unknown): number {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(n) ? Math.min(3, Math.max(0, Math.floor(n))) : 0;
+}
+
+/** The collected testimonies as known character ids, once each, in the order of collection. */
+export function collectedClues(s: GameState): CharacterId[] {
+  const list: unknown = s.clues;
+  if (!Array.isArray(list)) return [];
+  const seen: CharacterId[] = [];
+  for (const id of list)
+    if (typeof id === 'string' && knownCharacters.has(id) && !seen.includes(id as CharacterId))
+      seen.push(id as CharacterId);
+  return seen;
+}
+
+/** One answer field as the text a player chose, or '' when it is missing or not a text. */
+export function answerText(answers: unknown, field: keyof HearingAnswers): string {
+  if (typeof answers !== 'object' || answers === null || Array.isArray(answers)) return '';
+  const value: unknown = (answers as Record<string, unknown>)[field];
+  return typeof value === 'string' ? value : '';
+}

@@ -1,0 +1,71 @@
+// The settings screen's texts, the text speed and size options and the device check's rules.
+
+export const settingsTexts = {
+  heading: '设置',
+  line: '管理背景音乐、音效、文字速度、对比度和个人归档。',
+  backToHall: '返回控制中心大厅',
+  backToSelect: '返回角色选择',
+  volume: '背景音乐与音效音量',
+  mute: '静音背景音乐与音效',
+  textSpeed: '文字速度',
+  textSize: '文字大小',
+  contrast: '高对比度模式',
+  testSound: '测试声音',
+  clearArchive: '清除个人归档',
+  undoClear: '撤销清除',
+  noteInitial: '清除个人归档会重置当前进度。',
+  noteMutedTest: '当前为静音，测试音不会播放。',
+  noteTestPlayed: '已播放测试声纹，背景音乐会继续保持。',
+  noteCleared: '个人归档与当前进度已清除。返回后会进入角色选择，音乐设置会保留。',
+  noteRestored: '已撤销清除，个人归档与当前进度已恢复。',
+  toastCleared: '个人归档已清除。',
+  toastRestored: '个人归档已恢复。',
+  deviceHeading: '设备适配自检',
+  deviceLine: '检测当前屏幕、音频、存档和性能状态。用于手机横屏、不同处理器和不同屏幕比例的适配确认。',
+  recheck: '重新检测',
+  toastRechecked: '设备适配状态已重新检测。',
+} as const;
+
+export const textSpeedOptions = [
+  { value: 'slow', label: '慢速' },
+  { value: 'normal', label: '标准' },
+  { value: 'fast', label: '快速' },
+] as const;
+
+export const textSizeOptions = [
+  { value: 'standard', label: '标准' },
+  { value: 'large', label: '大' },
+] as const;
+
+/** A device check row shows as fine when its status holds one of these. */
+export const fineStatusMarks = ['正常', '可播放', '高画质', '稳帧', '标准', '紧凑'] as const;
+
+export const deviceTexts = {
+  viewport: '屏幕视口',
+  density: '像素密度',
+  processor: '处理器信息',
+  memory: '内存信息',
+  audio: '音频状态',
+  archive: '归档记录',
+  fits: '适配正常',
+  squeeze: '需要压缩',
+  compact: '横屏紧凑布局',
+  standard: '标准布局',
+  notPublic: '未公开',
+  memoryNotPublic: '浏览器未公开',
+  memoryStatus: '按浏览器公开信息显示',
+  perfPrefix: '性能档：',
+  perfHigh: '高画质动效',
+  perfSteady: '稳帧动效',
+  notChecked: '未检测',
+  muted: '静音',
+  playable: '可播放',
+  writable: '可写入',
+  notWritable: '不可写入',
+  ok: '正常',
+  limited: '受限',
+  musicPrefix: '背景音乐：',
+} as const;
+
+/** How long a re-check's flash runs on every row (ms), matching the style sheet. */
+export const recheckFlashMs = 460;

@@ -1,0 +1,39 @@
+// Another tab of the game wrote a record: take it over, so that this tab shows the latest progress
+// and its own next save builds on it instead of writing an older copy over it.
+
+import { adoptProgress, archiveKey, progressKey } from './store';
+import { applySettings, loadSettings, settingsKey } from './settings';
+import { currentScreenId } from './router';
+import { openScreen } from './screens';
+import { byId } from './html';
+
+function redrawCurrentScreen(): void {
+  const id = currentScreenId();
+  if (id === null) return;
+  // Redrawing the rhythm screen would throw away the run the player is in the middle of.
+  if (byId('rhythmStage')?.classList.contains('running')) return;
+  try {
+    openScreen(id);
+  } catch {
+    // the screen stays as it was; the state is already the other tab's
+  }
+}
+
+export function adoptStoredRecord(key: string | null, newValue: string | null): void {
+  if (key === progressKey) {
+    // a removal (new game elsewhere) leaves this tab's state; it writes nothing on leaving
+    if (newValue === null) return;
+    adoptProgress(redrawCurrentScreen);
+  } else if (key === archiveKey) {
+    redrawCurrentScreen();
+  } else if (key === settingsKey) {
+    applySettings(loadSettings());
+  }
+}
+
+export function watchOtherTabs(): void {
+  window.addEventListener('storage', (event) => {
+    if (event.storageArea !== null && event.storageArea !== globalThis.localStorage) return;
+    adoptStoredRecord(event.key, event.newValue);
+  });
+}

@@ -1,0 +1,110 @@
+// The paper case's hold sampler: hold one control for 1.2 s and the system writes the holding down
+// as a countersignature. One hold runs at a time, whatever rebuilds the screen meanwhile.
+
+import { byId, setText } from '../shell/html';
+import { state } from '../shell/state';
+import { after, cancelRepeat, cancelTimer, every, type TimerId } from '../platform/clock';
+import { addLog } from '../maincase/log';
+import { holdSampler as H } from './cases.data';
+import { caseSolved, setHoldSigned } from './progress';
+
+let completion: TimerId | null = null;
+let ticker: TimerId | null = null;
+let holdingPointer: number | null = null;
+let progress = 0;
+
+function signed(): boolean {
+  return state.sideCaseHoldSigned === true;
+}
+
+function showProgress(value: number): void {
+  progress = value;
+  const meter = byId('holdMeter');
+  if (!meter) return;
+  meter.style.setProperty('--fill', `${value}%`);
+  meter.setAttribute('aria-valuenow', String(value));
+}
+
+function setHint(text: string): void {
+  setText(byId(H.hintId), text);
+}
+
+function stopTimers(): void {
+  cancelTimer(completion);
+  cancelRepeat(ticker);
+  completion = null;
+  ticker = null;
+  holdingPointer = null;
+}
+
+function cancelHold(): void {
+  stopTimers();
+  showProgress(0);
+  byId(H.buttonId)?.classList.remove('is-holding');
+  setHint(H.hints.interrupted);
+}
+
+function completeHold(rebuild: () => void): void {
+  stopTimers();
+  // a hold that outlived a rebuild completes once
+  if (signed()) return;
+  setHoldSigned();
+  addLog(H.log, true);
+  rebuild();
+}
+
+function press(event: PointerEvent, rebuild: () => void): void {
+  // no text selection, no context menu, no scroll from the long press
+  event.preventDefault();
+  if (completion !== null || caseSolved('paper')) return;
+  const control = event.currentTarget;
+  if (control instanceof HTMLElement) {
+    // a finger that slides off must leave the control, which pointer capture would prevent
+    try {
+      control.releasePointerCapture(event.pointerId);
+    } catch {
+      // not captured
+    }
+    control.classList.add('is-holding');
+  }
+  holdingPointer = event.pointerId;
+  showProgress(0);
+  setHint(H.hints.holding);
+  ticker = every(H.timing.tick, () => showProgress(Math.min(H.timing.ceiling, progress + H.timing.step)));
+  completion = after(H.timing.complete, () => completeHold(rebuild));
+}
+
+/** Another finger on the control neither starts nor ends the running hold. */
+function otherFinger(event: PointerEvent): boolean {
+  return completion !== null && holdingPointer !== null && event.pointerId !== holdingPointer;
+}
+
+/** Prepare the sampler on a freshly built paper case screen. */
+export function setupHoldSampler(rebuild: () => void): void {
+  const control = byId<HTMLButtonElement>(H.buttonId);
+  if (!control) return;
+  const taken = signed();
+  // a hold running from the last build keeps its progress on the new one
+  showProgress(taken ? 100 : completion !== null ? progress : 0);
+  setText(control, taken ? H.taken : H.idle);
+  control.disabled = caseSolved('paper');
+  control.addEventListener('contextmenu', (event) => event.preventDefault());
+  if (taken) {
+    setHint(H.hints.taken);
+    return;
+  }
+  if (completion !== null) {
+    control.classList.add('is-holding');
+    setHint(H.hints.holding);
+  } else setHint(H.hints.idle);
+  control.addEventListener('pointerdown', (event) => press(event, rebuild));
+  control.addEventListener('pointerup', (event) => {
+    if (!signed() && !otherFinger(event)) cancelHold();
+  });
+  control.addEventListener('pointerleave', (event) => {
+    if (!signed() && completion !== null && !otherFinger(event)) cancelHold();
+  });
+  control.addEventListener('pointercancel', (event) => {
+    if (!otherFinger(event)) cancelHold();
+  });
+}

@@ -1,0 +1,194 @@
+// A solved case's result screen: summary, comments and the next-step panel that reads the whole
+// game's progress at the moment of the solve, with the share text and the archive card.
+
+import { sideCase, type SideCaseKey } from '../shell/cases.data';
+import { byId, html, setText, type SafeHtml } from '../shell/html';
+import { state, type GameState } from '../shell/state';
+import { mount } from '../shell/router';
+import { openScreen } from '../shell/screens';
+import { readArchive, type ArchiveRecord } from '../shell/store';
+import { after } from '../platform/clock';
+import { copyText } from '../platform/clipboard';
+import { showCaseMilestoneReward, showReward } from '../services/rewards';
+import { openCodexCount } from '../maincase/codex';
+import { codexEntries } from '../maincase/codex.data';
+import { downloadSideCaseCard } from './card';
+import { directives, fillText, resultTexts as T, caseScreenTexts } from './cases.data';
+import { content, solvedCaseCount, turnedIds } from './progress';
+
+const chainSteps = 5;
+const shownRanks: ReadonlySet<unknown> = new Set(['S', 'A', 'C']);
+
+/** Titles of the turned cards in table order, or the unrecorded mark. */
+export function evidenceTitles(key: SideCaseKey): string {
+  const turned = turnedIds(key);
+  const titles = content(key)
+    .evidence.filter((row) => turned.includes(row.id))
+    .map((row) => row.title);
+  return titles.length > 0 ? titles.join('、') : T.noEvidence;
+}
+
+export function shareText(key: SideCaseKey): string {
+  return content(key).result.share.join('\n');
+}
+
+function text(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+export interface NextStep {
+  title: string;
+  copy: string;
+  done: number;
+  percent: number;
+  footer: string;
+}
+
+/** How many of the five action-chain steps hold. */
+function chainDone(s: GameState, solved: number, archive: ArchiveRecord): number {
+  const clues = Array.isArray(s.clues) ? s.clues.length : 0;
+  const steps = [
+    s.confirmed === true && s.recorded === true && s.elevatorChecked === true,
+    clues >= 2 && s.audioReviewed === true,
+    s.rhythmCompleted === true && Number(s.rhythmScore) >= 2,
+    solved >= 2,
+    Number(s.hearingScore) > 0 || archive.cleared === true,
+  ];
+  return steps.filter(Boolean).length;
+}
+
+export function nextStep(s: GameState = state, archive: ArchiveRecord = readArchive()): NextStep {
+  const solved = solvedCaseCount(archive);
+  const rank = shownRanks.has(archive.bestRank) ? String(archive.bestRank) : T.unfinished;
+  const ending =
+    archive.cleared === true
+      ? (text(archive.lastBadge) ?? (shownRanks.has(archive.bestRank) ? String(archive.bestRank) : T.archived))
+      : T.unfinished;
+  const clues = Array.isArray(s.clues) ? s.clues.length : 0;
+  const directive =
+    ending !== T.unfinished
+      ? { title: directives.archived.title, copy: fillText(directives.archived.copy, { ending }) }
+      : !(s.confirmed === true && s.recorded === true && s.elevatorChecked === true)
+        ? directives.console
+        : clues < 2 || s.audioReviewed !== true
+          ? directives.testimony
+          : s.rhythmCompleted !== true || Number(s.rhythmScore) < 2
+            ? directives.rhythm
+            : solved < 2
+              ? directives.cases
+              : directives.hearing;
+  const done = chainDone(s, solved, archive);
+  return {
+    title: directive.title,
+    copy: directive.copy,
+    done,
+    percent: Math.round((done / chainSteps) * 100),
+    footer: fillText(T.footer, {
+      done,
+      steps: chainSteps,
+      solved,
+      unlocked: openCodexCount(s, archive),
+      total: codexEntries.length,
+      rank,
+    }),
+  };
+}
+
+export function nextActionPanelMarkup(step: NextStep): SafeHtml {
+  return html`<div class="next-step">
+    <span class="next-label">${T.chainLabel}</span>
+    <strong class="next-title">${step.title}</strong>
+    <p class="next-copy">${step.copy}</p>
+    <div
+      class="next-bar"
+      role="progressbar"
+      aria-label="${T.chainLabel}"
+      aria-valuemin="0"
+      aria-valuemax="100"
+      aria-valuenow="${step.percent}"
+      style="--fill: ${step.percent}%"
+    >
+      <span class="next-fill"></span>
+    </div>
+    <span class="next-footer">${step.footer}</span>
+  </div>`;
+}
+
+// The last solve's archive write, for the note on its result screen.
+const refused = new Set<SideCaseKey>();
+
+export function resultMarkup(key: SideCaseKey): SafeHtml {
+  const c = content(key);
+  const r = c.result;
+  const row = sideCase(key);
+  const evidence = evidenceTitles(key);
+  return html`<section class="case-result" data-theme="${row.theme}" aria-label="${r.title}">
+    <div class="result-summary case-panel">
+      <span class="case-code">${r.code}</span>
+      <h2>${r.title}</h2>
+      <ul id="${r.summaryId}" class="summary-rows">
+        ${r.summary.map((line) => html`<li>${fillText(line, { evidence })}</li>`)}
+      </ul>
+    </div>
+    <div class="result-comments case-panel">
+      <h3>${T.commentsHeading}</h3>
+      <ul id="${r.commentsId}" class="comment-list">
+        ${c.comments.map(
+          (m) =>
+            html`<li class="comment">
+              <span class="comment-head"><strong>${m.speaker}</strong><span class="comment-tag">${m.tag}</span></span>
+              <span class="comment-text">${m.text}</span>
+            </li>`,
+        )}
+      </ul>
+    </div>
+    <div class="result-actions case-panel">
+      ${nextActionPanelMarkup(nextStep())}
+      ${refused.has(key) ? html`<p class="archive-refused" role="alert">${caseScreenTexts.archiveRefused}</p>` : ''}
+      <textarea id="${r.shareId}" class="share-area" readonly aria-label="${r.title}">${shareText(key)}</textarea>
+      <div class="result-controls">
+        <button type="button" id="${r.copyId}" class="primary">${T.copy}</button>
+        <button type="button" id="${r.exportId}">${T.export}</button>
+        <button type="button" id="${r.codexId}">${T.codex}</button>
+        <button type="button" id="${row.returnId}">${T.hall}</button>
+        <button type="button" id="${r.directoryId}">${T.directory}</button>
+      </div>
+    </div>
+  </section>`;
+}
+
+function copyShare(key: SideCaseKey, button: HTMLElement): void {
+  const r = content(key).result;
+  void copyText(shareText(key)).then((ok) => {
+    if (ok) {
+      setText(button, T.copied);
+      return;
+    }
+    const area = byId<HTMLTextAreaElement>(r.shareId);
+    if (area) {
+      // the player copies by hand, so the text must be in view
+      area.classList.add('is-manual');
+      area.focus();
+      area.select();
+    }
+    setText(button, T.copyManual);
+  });
+}
+
+/** Show a solved case's result screen; `filed` is false when the archive write was refused. */
+export function renderCaseResult(key: SideCaseKey, filed = true): void {
+  const row = sideCase(key);
+  if (filed) refused.delete(key);
+  else refused.add(key);
+  mount(row.result);
+  state.phase = row.resultPhase;
+  const r = content(key).result;
+  const copy = byId(r.copyId);
+  copy?.addEventListener('click', () => copyShare(key, copy));
+  const card = byId(r.exportId);
+  card?.addEventListener('click', () => void downloadSideCaseCard(key, card));
+  byId(r.codexId)?.addEventListener('click', () => openScreen('codex'));
+  byId(r.directoryId)?.addEventListener('click', () => openScreen('casefiles'));
+  showReward(r.reward.id, r.reward.title, r.reward.text);
+  after(T.milestoneDelay, () => showCaseMilestoneReward(r.reward.id));
+}

@@ -1,0 +1,195 @@
+// The evidence case screen: one module for all five cases, each drawn from its row of the case
+// table and its content. Every action changes `state` and rebuilds the screen whole.
+
+import { sideCase, sideCaseTable, type SideCaseKey } from '../shell/cases.data';
+import { byId, html, setText, type SafeHtml } from '../shell/html';
+import { state } from '../shell/state';
+import { mount } from '../shell/router';
+import { gameToast } from '../shell/toast';
+import { addLog } from '../maincase/log';
+import { caseScreenTexts as T, dialTrack, fillText, holdSampler as H } from './cases.data';
+import { addEvidence, caseProgress, content, markSolved, setChoice } from './progress';
+import { setupHoldSampler } from './hold';
+import { writeCaseArchive } from './archive';
+import { renderCaseResult } from './result';
+
+/** Whether the dial track's segment is lit for the turned cards. */
+export function dialLit(turned: readonly string[], index: number): boolean {
+  return turned.includes(dialTrack.lightsAll) || index < turned.length;
+}
+
+function dialMarkup(turned: readonly string[]): SafeHtml {
+  const segments = dialTrack.segments.map(
+    (label, i) =>
+      html`<li
+        class="dial-segment${dialLit(turned, i) ? ' is-lit' : ''}${i === dialTrack.danger ? ' is-danger' : ''}"
+        data-segment="${i}"
+      >
+        ${label}
+      </li>`,
+  );
+  return html`<ol id="${dialTrack.id}" class="dial-track" aria-label="拨号节奏">
+    ${segments}
+  </ol>`;
+}
+
+function holdMarkup(): SafeHtml {
+  return html`<div class="hold-sampler">
+    <span class="hold-label">${H.label}</span>
+    <button type="button" id="${H.buttonId}" class="hold-button">${H.idle}</button>
+    <div
+      id="${H.meterId}"
+      class="hold-meter"
+      role="progressbar"
+      aria-label="${H.label}"
+      aria-valuemin="0"
+      aria-valuemax="100"
+      aria-valuenow="0"
+    >
+      <span class="hold-fill"></span>
+    </div>
+    <p id="${H.hintId}" class="hold-hint"></p>
+  </div>`;
+}
+
+/** The status line for the case as it stands. */
+export function statusLine(key: SideCaseKey): string {
+  const c = content(key);
+  const p = caseProgress(key);
+  if (p.solved) return c.solvedLine;
+  return fillText(T.progress, { n: p.turned.length, total: c.evidence.length, requirement: c.requirement });
+}
+
+export function submitOpen(key: SideCaseKey): boolean {
+  const p = caseProgress(key);
+  return p.turned.length >= 2 && p.ready && !p.solved;
+}
+
+export function caseMarkup(key: SideCaseKey): SafeHtml {
+  const row = sideCase(key);
+  const c = content(key);
+  const p = caseProgress(key);
+  const cards = c.evidence.map((ev) => {
+    const found = p.turned.includes(ev.id);
+    return html`<button
+      type="button"
+      class="evidence-card${found ? ' is-found' : ''}"
+      data-evidence="${ev.id}"
+      aria-pressed="${found ? 'true' : 'false'}"
+    >
+      <span class="evidence-tag">${ev.tag}</span>
+      <strong class="evidence-title">${ev.title}</strong>
+      <span class="evidence-text">${found ? ev.text : c.placeholder}</span>
+    </button>`;
+  });
+  const verdict =
+    c.select !== undefined
+      ? html`<select id="${c.select.id}" class="case-select" aria-label="${c.verdictTitle}">
+          ${c.select.options.map((text, i) => html`<option ${i === 0 ? html`selected` : ''}>${text}</option>`)}
+        </select>`
+      : html`<div class="case-answers">
+          ${c.answers.map(
+            (a) =>
+              html`<button
+                type="button"
+                class="case-answer${a.value === p.choice ? ' is-selected' : ''}"
+                data-answer="${a.value}"
+                aria-pressed="${a.value === p.choice ? 'true' : 'false'}"
+              >
+                ${a.label}
+              </button>`,
+          )}
+        </div>`;
+  return html`<section class="case-screen" data-theme="${row.theme}" aria-label="${c.title}">
+    <aside class="case-brief case-panel">
+      <span class="case-code">${c.code}</span>
+      <h2>${c.title}</h2>
+      <p class="case-subtitle">${c.subtitle}</p>
+      <div class="case-exits">
+        <button type="button" id="${row.backId}Lobby" class="primary">${T.toHall}</button>
+        <button type="button" id="${row.backId}">${T.toDirectory}</button>
+      </div>
+    </aside>
+    <div class="case-board case-panel">
+      <h3>${c.boardTitle}</h3>
+      <p id="${c.textId}" class="case-status" role="status">${statusLine(key)}</p>
+      ${c.extra === 'dial' ? dialMarkup(p.turned) : ''}
+      <div id="${c.gridId}" class="evidence-grid">${cards}</div>
+      ${c.extra === 'hold' ? holdMarkup() : ''}
+    </div>
+    <aside class="case-verdict case-panel">
+      <h3>${c.verdictTitle}</h3>
+      ${verdict}
+      <button type="button" id="${c.submitId}" class="primary case-submit">${T.submit}</button>
+      <p class="case-hint">${c.hint}</p>
+    </aside>
+  </section>`;
+}
+
+function turnCard(key: SideCaseKey, id: string): void {
+  const ev = content(key).evidence.find((row) => row.id === id);
+  if (ev && addEvidence(key, id)) addLog(ev.log, ev.key);
+  renderCase(key);
+}
+
+function choose(key: SideCaseKey, value: string, label: string): void {
+  const c = content(key);
+  if (!c.answers.some((a) => a.value === value)) return;
+  setChoice(key, value);
+  if (c.choiceLog) addLog(fillText(c.choiceLog, { label: label.trim() }), true);
+  renderCase(key);
+}
+
+function selectedOption(key: SideCaseKey): string {
+  const id = content(key).select?.id;
+  const list = id ? byId<HTMLSelectElement>(id) : null;
+  return (list?.selectedOptions[0]?.textContent ?? '').trim();
+}
+
+// the device is told once per run that it would not keep a case
+let refusalShown = false;
+
+function submit(key: SideCaseKey): void {
+  if (!submitOpen(key)) return;
+  const c = content(key);
+  const answer = c.select ? selectedOption(key) : caseProgress(key).choice;
+  if (answer !== c.correct) {
+    addLog(fillText(c.rejectLog, { answer }), true);
+    setText(byId(c.textId), c.rejectText);
+    byId(c.textId)?.classList.add('is-rejected');
+    return;
+  }
+  markSolved(key);
+  const filed = writeCaseArchive(key);
+  addLog(c.solveLog, true);
+  renderCaseResult(key, filed);
+  if (!filed && !refusalShown) {
+    refusalShown = true;
+    gameToast(T.archiveRefused, 'warn');
+  }
+}
+
+/** Build and show a case screen from its row and progress. */
+export function renderCase(key: SideCaseKey): void {
+  const row = sideCase(key);
+  mount(row.screen);
+  state.phase = row.screen;
+  const area = byId('screen');
+  if (!area) return;
+  const submitControl = byId<HTMLButtonElement>(content(key).submitId);
+  if (submitControl) {
+    submitControl.disabled = !submitOpen(key);
+    submitControl.addEventListener('click', () => submit(key));
+  }
+  if (content(key).extra === 'hold') setupHoldSampler(() => renderCase(key));
+  area.querySelectorAll<HTMLButtonElement>('.evidence-card').forEach((card) => {
+    card.addEventListener('click', () => turnCard(key, card.dataset.evidence ?? ''));
+  });
+  area.querySelectorAll<HTMLButtonElement>('.case-answer').forEach((button) => {
+    button.addEventListener('click', () =>
+      choose(key, button.dataset.answer ?? '', button.textContent ?? ''),
+    );
+  });
+}
+
+export const caseKeys: readonly SideCaseKey[] = sideCaseTable.map((row) => row.key);
