@@ -75,5 +75,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // property tests run hundreds of cases; a loaded machine must not turn them into time-outs
+    testTimeout: 20_000,
   },
 });

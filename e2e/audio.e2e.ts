@@ -6,6 +6,8 @@ interface OscEntry {
   started: boolean;
   stopScheduled: boolean;
   disconnected: boolean;
+  /** Seconds ahead of the audio clock the tone was started for. */
+  lead?: number;
 }
 
 interface LoopEntry {
@@ -48,6 +50,7 @@ function instrumentAudio(): void {
         const disconnect = osc.disconnect.bind(osc) as (...args: unknown[]) => void;
         osc.start = (when?: number) => {
           entry.started = true;
+          entry.lead = (when ?? 0) - osc.context.currentTime;
           start(when);
         };
         osc.stop = (when?: number) => {
@@ -93,7 +96,10 @@ function audioSummary(page: Page) {
     const started = probe.oscillators.filter((o) => o.started);
     // a cue unhooks 900 ms after it starts; a chord tick may have just played one
     const settledBefore = performance.now() - 1000;
-    const cues = started.filter((o) => o.stopScheduled && o.createdAt < settledBefore);
+    // chord ticks are written a minute ahead on the audio clock and live with their pad
+    const cues = started.filter(
+      (o) => o.stopScheduled && o.createdAt < settledBefore && (o.lead ?? 0) < 0.9,
+    );
     return {
       contexts: probe.contexts.length,
       contextStates: probe.contexts.map((c) => c.state),

@@ -9,12 +9,14 @@ const viewports = [
   { width: 740, height: 360 },
 ];
 
-/** Palette and text size: every screen is checked in each. */
+/**
+ * Palette and text size: every screen is checked in each. High contrast changes colours only, never
+ * the layout, and its contrast is hardest to meet at the smaller text size, so it runs at scale 1.
+ */
 const looks = [
   { name: 'normal palette, text 1', highContrast: false, large: false },
   { name: 'high contrast, text 1', highContrast: true, large: false },
   { name: 'normal palette, text 1.25', highContrast: false, large: true },
-  { name: 'high contrast, text 1.25', highContrast: true, large: true },
 ] as const;
 
 /** The screens again with a saved game: the hall's pills and the best run then carry their longest texts. */

@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createRequire } from 'node:module';
-import { expectScreen, keys, openGame, reachHall, startFromCover, storedJson, watchErrors } from './helpers';
+import {
+  expectScreen,
+  keys,
+  openGame,
+  reachHall,
+  setTextSize,
+  startFromCover,
+  storedJson,
+  watchErrors,
+} from './helpers';
 import { builtScreens, prepareHearing, steadyRun } from './screens';
 
 const S = 'S 级：底线归档';
@@ -117,7 +126,8 @@ test.describe('with the clipboard allowed', () => {
     await expectScreen(page, 'select');
     await expect(page.locator('.avatar-card.selected')).toHaveAttribute('data-avatar', 'B');
     expect(await page.evaluate((k) => localStorage.getItem(k), keys.progress)).toBeNull();
-    // "选择此角色进入大厅" sits where "重新开始" was: a second tap there at once is a double tap
+    // "选择此角色进入大厅" sits where "重新开始" was: the game keeps a tap there right after the
+    // screen change from the new screen, as the second tap of a double tap
     await page.waitForTimeout(500);
     await page.locator('#startGame').tap();
     await expectScreen(page, 'lobby');
@@ -142,7 +152,6 @@ test.describe('with the clipboard allowed', () => {
       lastRank: 'C',
       lastBadge: C,
       lastScore: 0,
-      lastRhythm: 0,
     });
     await page.locator('#openCodexFromResult').tap();
     await expectScreen(page, 'codex');
@@ -271,6 +280,65 @@ test('a tampered progress record never throws, injects nothing and shows what a 
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   expect(errors).toEqual([]);
 });
+
+// The layout tests see the codex of a fresh game, where every card is locked; here every entry is
+// open, so the longest names and details are on show.
+for (const vp of [
+  { width: 915, height: 412 },
+  { width: 844, height: 390 },
+  { width: 740, height: 360 },
+]) {
+  for (const size of ['normal', 'large'] as const) {
+    test(`${vp.width}x${vp.height}, text ${size}: an all-open codex shows every name and detail whole`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(vp);
+      await openGame(page, {
+        stored: {
+          archive: JSON.stringify({
+            cleared: true,
+            bestRank: 'S',
+            paperCaseSolved: true,
+            mirrorCaseSolved: true,
+            voiceCaseSolved: true,
+            snowCaseSolved: true,
+            callCaseSolved: true,
+          }),
+        },
+      });
+      await setTextSize(page, size);
+      await reachHall(page);
+      await page.locator('#enterCodex').tap();
+      await expectScreen(page, 'codex');
+      await expect(page.locator('.codex-card.is-open')).toHaveCount(11);
+      await expect(page.locator('#codexCount')).toHaveText(
+        '已确认 11 / 11 项。这里记录玩家每次可疑操作留下的证据。',
+      );
+      const problems = await page.locator('.codex-grid').evaluate((grid) => {
+        const found: string[] = [];
+        const gridBox = grid.getBoundingClientRect();
+        const rows = new Set<number>();
+        for (const card of grid.querySelectorAll<HTMLElement>('.codex-card')) {
+          card.scrollIntoView({ block: 'nearest' });
+          rows.add(Math.round(card.getBoundingClientRect().top - gridBox.top + grid.scrollTop));
+          const name = card.querySelector<HTMLElement>('.codex-name')!;
+          if (name.scrollWidth > name.clientWidth) found.push(`name cut: ${name.textContent}`);
+          const cardBox = card.getBoundingClientRect();
+          for (const part of card.querySelectorAll<HTMLElement>('.codex-tab, .codex-type, .codex-detail')) {
+            const r = part.getBoundingClientRect();
+            if (r.right > cardBox.right + 1 || r.bottom > cardBox.bottom + 1)
+              found.push(`${part.className} sticks out: ${part.textContent}`);
+          }
+        }
+        if (rows.size !== 3) found.push(`${rows.size} rows for eleven cards`);
+        return found;
+      });
+      expect(problems).toEqual([]);
+      // the terminology table shows every 污染 of the types and details as 异常
+      expect(await page.locator('.codex-grid').textContent()).not.toContain('污染');
+    });
+  }
+}
 
 // The page-wide monkey starts on the cover and seldom gets past the console; these start on each
 // screen of the main case and let a seeded horde loose there.

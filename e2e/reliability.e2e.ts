@@ -123,27 +123,34 @@ test('tampered records with markup in every shown field inject nothing', async (
       settings: JSON.stringify({ volume: evil, muted: evil, textSpeed: evil, highContrast: evil }),
     },
   });
-  for (const screen of builtScreens.filter((s) => s.id !== 'cover' && s.id !== 'select')) {
+  // Every screen a tap or two from the hall, each from a fresh start over the tampered records.
+  const caseScreens = ['sidecase', 'mirrorcase', 'voicecase', 'snowcase', 'callcase'];
+  const paths: Record<string, string[]> = {
+    lobby: [],
+    casefiles: ['#enterCaseDirectory'],
+    console: ['#enterMainCase'],
+    interrogate: ['#enterMainCase', '#askBtn'],
+    audio: ['#enterMainCase', '#audioBtn'],
+    rhythm: ['#enterRhythmTraining'],
+    codex: ['#enterCodex'],
+    settings: ['#enterSettings'],
+    ...Object.fromEntries(caseScreens.map((id) => [id, ['#enterCaseDirectory', `[data-route="${id}"]`]])),
+  };
+  test.setTimeout(150_000);
+  for (const [id, taps] of Object.entries(paths)) {
+    expect(builtScreens.some((s) => s.id === id), id).toBe(true);
     await page.goto('./');
     await page.locator('#startGameBtn').tap();
     await expectScreen(page, 'lobby');
-    if (screen.id !== 'lobby') {
-      const card = {
-        casefiles: '#enterCaseDirectory',
-        console: '#enterMainCase',
-        rhythm: '#enterRhythmTraining',
-      }[screen.id];
-      if (card) {
-        await page.locator(card).tap();
-        await expectScreen(page, screen.id);
-      }
+    for (const control of taps) {
+      // past the double-tap guard, as a player's next tap would be
+      await page.waitForTimeout(350);
+      await page.locator(control).tap();
     }
+    await expectScreen(page, id);
     await page.waitForTimeout(200);
-    expect(await page.locator('#injected').count(), screen.id).toBe(0);
-    expect(
-      await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
-      screen.id,
-    ).toBeUndefined();
+    expect(await page.locator('#injected').count(), id).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), id).toBeUndefined();
   }
   expect(errors).toEqual([]);
 });

@@ -188,7 +188,9 @@ test('the paper sampler: an early release resets, a full hold signs, and submit 
   await expect(page.locator('#holdMeter')).toHaveAttribute('aria-valuenow', '88');
   await page.mouse.up();
   await expect(page.locator('#holdMeter')).toHaveAttribute('aria-valuenow', '0');
-  await expect(page.locator('#holdHint')).toHaveText('采样中断。纸人代班案会把松手解释成撤回，把按住解释成同意。');
+  await expect(page.locator('#holdHint')).toHaveText(
+    '采样中断。纸人代班案会把松手解释成撤回，把按住解释成同意。',
+  );
 
   await page.mouse.down();
   await page.clock.runFor(1200);

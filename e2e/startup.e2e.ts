@@ -109,7 +109,8 @@ test.describe('bad stored records', () => {
     });
     await startFromCover(page);
     await expectScreen(page, 'lobby');
-    await expect(page.locator('.stat-pills')).toContainText('<img src=x');
+    // a best run made of markup is no result at all
+    await expect(page.locator('.stat-pills')).toContainText('音游 未训练');
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(await page.locator('#screen img:not([data-player-portrait])').count()).toBe(0);
     expect(errors).toEqual([]);

@@ -61,14 +61,14 @@ export const resultTexts = {
   copyManually: '请手动复制',
 } as const;
 
-/** The side panel's controls, top to bottom; the first two are primary. */
+/** The side panel's controls, top to bottom; the first two are primary. A label wraps only between its pieces. */
 export const resultControls = [
-  { id: 'copyShare', label: '复制结算文案', primary: true },
-  { id: 'goLobbyFromResult', label: '返回控制中心大厅', primary: true },
-  { id: 'retryRhythmFromResult', label: '继续声纹节拍训练', primary: false },
-  { id: 'downloadCard', label: '导出结算卡', primary: false },
-  { id: 'openCodexFromResult', label: '查看图鉴', primary: false },
-  { id: 'restart', label: '重新开始', primary: false },
+  { id: 'copyShare', label: ['复制', '结算文案'], primary: true },
+  { id: 'goLobbyFromResult', label: ['返回', '控制中心', '大厅'], primary: true },
+  { id: 'retryRhythmFromResult', label: ['继续', '声纹节拍', '训练'], primary: false },
+  { id: 'downloadCard', label: ['导出', '结算卡'], primary: false },
+  { id: 'openCodexFromResult', label: ['查看', '图鉴'], primary: false },
+  { id: 'restart', label: ['重新', '开始'], primary: false },
 ] as const;
 
 export type ResultControlId = (typeof resultControls)[number]['id'];

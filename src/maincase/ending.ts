@@ -84,11 +84,11 @@ export function resultMarkup(): SafeHtml {
   const controls = resultControls.map(
     (c) =>
       html`<button type="button" id="${c.id}" class="result-action${c.primary ? ' primary' : ''}">
-        ${c.label}
+        ${c.label.map((piece, i) => (i === 0 ? piece : html`<wbr />${piece}`))}
       </button>`,
   );
   return html`<section class="result-screen" aria-label="${T.label}" data-rank="${ending.badge.charAt(0)}">
-    <article class="result-main">
+    <article class="result-main" tabindex="0" aria-labelledby="endingBadge">
       <header class="ending-head">
         <span id="endingBadge" class="ending-badge">${ending.badge}</span>
         <h2 id="endingTitle" class="ending-title">${ending.title}</h2>

@@ -84,7 +84,7 @@ export function hearingMarkup(): SafeHtml {
       </label>`,
   );
   return html`<section class="hearing-screen" aria-label="${T.label}">
-    <aside class="hearing-evidence panel">
+    <aside class="hearing-evidence panel" tabindex="0" aria-label="${T.heading}">
       <h2>${T.heading}</h2>
       <p>${T.intro}</p>
       <ul class="evidence-chips">
@@ -97,7 +97,7 @@ export function hearingMarkup(): SafeHtml {
       <div class="hearing-questions">${questions}</div>
       <button type="button" id="submitHearing" class="primary">${T.submit}</button>
     </div>
-    <aside class="hearing-riddle panel">
+    <aside class="hearing-riddle panel" tabindex="0" aria-label="${T.riddleHeading}">
       <h3>${T.riddleHeading}</h3>
       <p class="riddle">${T.riddle}</p>
       <p class="riddle-prompt">${T.prompt}</p>
@@ -160,7 +160,7 @@ export function feedbackMarkup(): SafeHtml {
   return html`<section class="feedback-screen" aria-label="${F.label}">
     <div class="feedback-board">
       <h2 class="monitor-caption">${F.heading}</h2>
-      <ol class="feedback-list">
+      <ol class="feedback-list" tabindex="0" aria-label="${F.heading}">
         ${items}
       </ol>
     </div>

@@ -58,7 +58,7 @@ export function interrogateMarkup(): SafeHtml {
       <h3 class="monitor-caption">${I.castHeading}</h3>
       <div class="character-grid">${cards}</div>
     </div>
-    <aside class="room-record panel">
+    <aside class="room-record panel" tabindex="0" aria-label="${I.cluesHeading}">
       <h3>${I.cluesHeading}</h3>
       <div id="clueList" class="clue-panel"></div>
     </aside>
@@ -119,7 +119,7 @@ export function audioMarkup(): SafeHtml {
       <h3 class="monitor-caption">${A.fragmentsHeading}</h3>
       <div class="fragment-row">${cards}</div>
     </div>
-    <aside class="room-record panel">
+    <aside class="room-record panel" tabindex="0" aria-label="${A.replayHeading}">
       <h3>${A.replayHeading}</h3>
       <p id="audioText" class="replay-text" aria-live="polite">${A.idle}</p>
     </aside>

@@ -18,9 +18,7 @@ const cueTones = () =>
   audio.oscillators
     .filter(
       (o) =>
-        o.stopAt !== null &&
-        o.startAt !== null &&
-        o.startAt - o.context.currentTime < cueLifetimeMs / 1000,
+        o.stopAt !== null && o.startAt !== null && o.startAt - o.context.currentTime < cueLifetimeMs / 1000,
     )
     .map((o) => o.frequency.value);
 

@@ -18,6 +18,7 @@ import { startBackgroundMusic } from '../audio/music';
 import { playSoundFragment } from '../audio/sfx';
 import { haptic } from './haptics';
 import { updateSprite } from './sprite';
+import { announcedRewards } from './rewards';
 import {
   deviceTexts as D,
   fineStatusMarks,
@@ -262,6 +263,8 @@ interface ClearedRecords {
   archive: string | null;
   progress: string | null;
   state: GameState;
+  /** Rewards already announced: the reset forgets them, the undo must not announce them again. */
+  rewards: string[];
 }
 
 // Kept for the rest of the visit, so one tap never loses an archive beyond recall.
@@ -282,6 +285,7 @@ function clearArchive(): void {
     archive: storeGet(archiveKey),
     progress: storeGet(progressKey),
     state: structuredClone({ ...state }) as GameState,
+    rewards: [...announcedRewards],
   };
   storeRemove(archiveKey);
   storeRemove(progressKey);
@@ -307,6 +311,7 @@ function undoClear(): void {
   restoreRecord(archiveKey, copy.archive);
   restoreRecord(progressKey, copy.progress);
   Object.assign(state, copy.state);
+  for (const id of copy.rewards) announcedRewards.add(id);
   setArchiveClearedInSettings(false);
   setText(byId('settingsNote'), T.noteRestored);
   setBackLabel(T.backToHall);

@@ -106,11 +106,6 @@ export function alertSprite(text: string): void {
   nextFrame(() => panel.classList.add('sprite-alert'));
 }
 
-/** Tests start from the first tip, as a new game does. */
-export function resetSpriteForTests(): void {
-  spriteTipIndex = 0;
-}
-
 /**
  * Where the panel shows (portrait) it docks below the screens; the layout keeps its height free
  * through --sprite-dock, so the panel never covers a control. Hidden, it measures 0.

@@ -103,7 +103,6 @@ export type CaseStateFields = { [R in CaseRow as R['fields']['evidence']]: strin
 };
 
 export type SolvedField = CaseRow['fields']['solved'];
-export type ArchiveFlag = CaseRow['archiveFlag'];
 
 /** Default case progress, in stored field order. */
 export function defaultCaseState(): CaseStateFields {

@@ -4,19 +4,12 @@
 
 import { toFragment, byId, setText, type SafeHtml } from './html';
 import { state } from './state';
-import { buildScreen, registeredScreens, screenDefinition } from './screens';
+import { buildScreen, screenDefinition } from './screens';
 import { hydratePlayerVisuals } from './portrait';
 import { emit } from './events';
 import { nextFrame } from '../platform/clock';
 
 const fallbackChrome = ['当前位置：澄渊层', '--'] as const;
-
-/** The chip table, read from the screen definitions. */
-export function screenChrome(): Record<string, readonly [label: string, code: string]> {
-  const table: Record<string, readonly [string, string]> = {};
-  for (const def of registeredScreens()) if (def.chip) table[def.id] = def.chip;
-  return table;
-}
 
 let currentScreen: string | null = null;
 let generation = 0;

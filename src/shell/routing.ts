@@ -38,10 +38,6 @@ export function setArchiveClearedInSettings(value: boolean): void {
   clearedInSettings = value;
 }
 
-export function archiveClearedInSettings(): boolean {
-  return clearedInSettings;
-}
-
 // ---- hall returns ----
 
 /** The silent return to the hall: every message carries "返回控制中心大厅", which the toast filter drops. */

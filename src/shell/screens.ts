@@ -63,10 +63,6 @@ export function registeredScreens(): ScreenDefinition[] {
   return [...definitions.values()];
 }
 
-export function hasScreen(id: string): boolean {
-  return definitions.has(id);
-}
-
 /** Display a screen; false when that screen is not part of the game. */
 export function openScreen(id: string): boolean {
   const def = definitions.get(id);

@@ -164,10 +164,6 @@ export function writeArchiveRecord(record: ArchiveRecord): boolean {
   }
 }
 
-export function removeArchiveRecord(): void {
-  storeRemove(archiveKey);
-}
-
 // A map, not an object: a stored rank such as "toString" must not find an inherited member.
 const rankOrder: ReadonlyMap<string, number> = new Map([
   ['S', 3],

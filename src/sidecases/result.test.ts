@@ -98,8 +98,20 @@ describe('the next-step directive', () => {
     ['testimony done', testimony, {}, '完成声纹节拍训练', 2],
     ['rhythm below 2', { ...testimony, rhythmCompleted: true, rhythmScore: 1 }, {}, '完成声纹节拍训练', 2],
     ['one case', { ...rhythm, sideCaseSolved: true }, {}, '进入案卷目录补副本证据', 3],
-    ['two cases, one archived before', { ...rhythm, sideCaseSolved: true }, { voiceCaseSolved: true }, '回到主线，进入澄渊听证会', 4],
-    ['archived main case', {}, { cleared: true, bestRank: 'S', lastBadge: 'A 级：延迟封存' }, '归档完成，继续补全夜班档案', 1],
+    [
+      'two cases, one archived before',
+      { ...rhythm, sideCaseSolved: true },
+      { voiceCaseSolved: true },
+      '回到主线，进入澄渊听证会',
+      4,
+    ],
+    [
+      'archived main case',
+      {},
+      { cleared: true, bestRank: 'S', lastBadge: 'A 级：延迟封存' },
+      '归档完成，继续补全夜班档案',
+      1,
+    ],
     ['archived with a tampered rank', {}, { cleared: 'yes', bestRank: 'toString' }, '先进入回魂电梯监控', 0],
   ];
   it.each(rows)('%s', (_, values, archive, title, done) => {
@@ -111,7 +123,10 @@ describe('the next-step directive', () => {
   });
 
   it('rule 1 names the last badge while the footer shows the best rank', () => {
-    localStorage.setItem(archiveKey, JSON.stringify({ cleared: true, bestRank: 'S', lastBadge: 'A 级：延迟封存' }));
+    localStorage.setItem(
+      archiveKey,
+      JSON.stringify({ cleared: true, bestRank: 'S', lastBadge: 'A 级：延迟封存' }),
+    );
     const step = nextStep();
     expect(step.copy).toContain('当前最好结局：A 级：延迟封存。');
     expect(step.footer).toMatch(/结局 S$/);

@@ -62,7 +62,8 @@ export function nextStep(s: GameState = state, archive: ArchiveRecord = readArch
   const rank = shownRanks.has(archive.bestRank) ? String(archive.bestRank) : T.unfinished;
   const ending =
     archive.cleared === true
-      ? (text(archive.lastBadge) ?? (shownRanks.has(archive.bestRank) ? String(archive.bestRank) : T.archived))
+      ? (text(archive.lastBadge) ??
+        (shownRanks.has(archive.bestRank) ? String(archive.bestRank) : T.archived))
       : T.unfinished;
   const clues = Array.isArray(s.clues) ? s.clues.length : 0;
   const directive =
@@ -136,7 +137,9 @@ export function resultMarkup(key: SideCaseKey): SafeHtml {
         ${c.comments.map(
           (m) =>
             html`<li class="comment">
-              <span class="comment-head"><strong>${m.speaker}</strong><span class="comment-tag">${m.tag}</span></span>
+              <span class="comment-head"
+                ><strong>${m.speaker}</strong><span class="comment-tag">${m.tag}</span></span
+              >
               <span class="comment-text">${m.text}</span>
             </li>`,
         )}
@@ -145,7 +148,7 @@ export function resultMarkup(key: SideCaseKey): SafeHtml {
     <div class="result-actions case-panel">
       ${nextActionPanelMarkup(nextStep())}
       ${refused.has(key) ? html`<p class="archive-refused" role="alert">${caseScreenTexts.archiveRefused}</p>` : ''}
-      <textarea id="${r.shareId}" class="share-area" readonly aria-label="${r.title}">${shareText(key)}</textarea>
+      <textarea id="${r.shareId}" class="share-area" readonly aria-label="${r.title}"></textarea>
       <div class="result-controls">
         <button type="button" id="${r.copyId}" class="primary">${T.copy}</button>
         <button type="button" id="${r.exportId}">${T.export}</button>
@@ -183,6 +186,9 @@ export function renderCaseResult(key: SideCaseKey, filed = true): void {
   mount(row.result);
   state.phase = row.resultPhase;
   const r = content(key).result;
+  // set as a value: markup formatting must never reach the copied text
+  const area = byId<HTMLTextAreaElement>(r.shareId);
+  if (area) area.value = shareText(key);
   const copy = byId(r.copyId);
   copy?.addEventListener('click', () => copyShare(key, copy));
   const card = byId(r.exportId);

@@ -169,10 +169,34 @@ describe('the case screen', () => {
 
 describe('tampered case progress', () => {
   const tampered: [string, Partial<Record<string, unknown>>, SideCaseKey, number, boolean][] = [
-    ['unknown ids, repeats and non-text items', { mirrorEvidence: ['x', 'fog-audio', 'fog-audio', 7, null] }, 'mirror', 1, false],
-    ['a choice that matches no answer', { voiceEvidence: ['metronome', 'waveform'], voicePattern: 'purple' }, 'voice', 2, false],
-    ['flags as text', { snowEvidence: ['frost-page', 'bell-log'], snowCause: 'back', snowCaseSolved: 'true' }, 'snow', 2, true],
-    ['an evidence list that is no list', { callEvidence: 'dial-rhythm', callCause: 'dial' }, 'call', 0, false],
+    [
+      'unknown ids, repeats and non-text items',
+      { mirrorEvidence: ['x', 'fog-audio', 'fog-audio', 7, null] },
+      'mirror',
+      1,
+      false,
+    ],
+    [
+      'a choice that matches no answer',
+      { voiceEvidence: ['metronome', 'waveform'], voicePattern: 'purple' },
+      'voice',
+      2,
+      false,
+    ],
+    [
+      'flags as text',
+      { snowEvidence: ['frost-page', 'bell-log'], snowCause: 'back', snowCaseSolved: 'true' },
+      'snow',
+      2,
+      true,
+    ],
+    [
+      'an evidence list that is no list',
+      { callEvidence: 'dial-rhythm', callCause: 'dial' },
+      'call',
+      0,
+      false,
+    ],
   ];
   it.each(tampered)('%s: no throw, only real progress counts', (_, values, key, n, open) => {
     Object.assign(state, values as Partial<GameState>);
@@ -194,8 +218,14 @@ describe('the dial track', () => {
   const rows: [string[], boolean[]][] = [
     [[], [false, false, false, false]],
     [['wax-line'], [true, false, false, false]],
-    [['wax-line', 'rune-note'], [true, true, false, false]],
-    [['wax-line', 'dial-rhythm'], [true, true, true, true]],
+    [
+      ['wax-line', 'rune-note'],
+      [true, true, false, false],
+    ],
+    [
+      ['wax-line', 'dial-rhythm'],
+      [true, true, true, true],
+    ],
     [['dial-rhythm'], [true, true, true, true]],
   ];
   it.each(rows)('turned %j lights %j', (turned, lit) => {

@@ -1,7 +1,7 @@
 // The evidence case screen: one module for all five cases, each drawn from its row of the case
 // table and its content. Every action changes `state` and rebuilds the screen whole.
 
-import { sideCase, sideCaseTable, type SideCaseKey } from '../shell/cases.data';
+import { sideCase, type SideCaseKey } from '../shell/cases.data';
 import { byId, html, setText, type SafeHtml } from '../shell/html';
 import { state } from '../shell/state';
 import { mount } from '../shell/router';
@@ -192,4 +192,3 @@ export function renderCase(key: SideCaseKey): void {
   });
 }
 
-export const caseKeys: readonly SideCaseKey[] = sideCaseTable.map((row) => row.key);
