@@ -156,7 +156,7 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
         });
     }
 
-    // each laid-out line of each text node, with the offsets of its first and last characters
+    // the laid-out lines of a text node: their box, their text, and where each starts in the text
     interface Line {
       rect: DOMRect;
       text: string;

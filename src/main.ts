@@ -1,5 +1,6 @@
 // The one module with load-time effects: it wires everything in start-up order.
 
+import './styles/tokens.css';
 import './styles/base.css';
 import './styles/screens.css';
 import './styles/console.css';
