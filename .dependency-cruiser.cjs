@@ -19,7 +19,8 @@ module.exports = {
     {
       name: 'shell-imports-only-platform',
       severity: 'error',
-      comment: 'The shell imports the platform and itself; features reach it through screen definitions, hooks and events.',
+      comment:
+        'The shell imports the platform and itself; features reach it through screen definitions, hooks and events.',
       from: { path: '^src/shell/', pathNot: '\\.test\\.ts$' },
       to: { path: '^src/', pathNot: '^src/(shell|platform)/' },
     },

@@ -97,9 +97,7 @@ function audioSummary(page: Page) {
     // a cue unhooks 900 ms after it starts; a chord tick may have just played one
     const settledBefore = performance.now() - 1000;
     // chord ticks are written a minute ahead on the audio clock and live with their pad
-    const cues = started.filter(
-      (o) => o.stopScheduled && o.createdAt < settledBefore && (o.lead ?? 0) < 0.9,
-    );
+    const cues = started.filter((o) => o.stopScheduled && o.createdAt < settledBefore && (o.lead ?? 0) < 0.9);
     return {
       contexts: probe.contexts.length,
       contextStates: probe.contexts.map((c) => c.state),

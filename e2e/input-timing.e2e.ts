@@ -65,6 +65,11 @@ test.describe('double taps', () => {
     await page.locator('#startRhythmRun').tap();
     await expect(page.locator('#startRhythmRun')).toHaveText('谱面进行中');
   });
+});
+
+// On a 740x360 phone the rhythm screen's start control lies where the console's rhythm control was.
+test.describe('double taps on a small phone', () => {
+  test.use({ viewport: { width: 740, height: 360 }, screen: { width: 740, height: 360 } });
 
   test("the console's rhythm control tapped twice starts no run", async ({ page }) => {
     await openGame(page);

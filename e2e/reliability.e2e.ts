@@ -138,7 +138,10 @@ test('tampered records with markup in every shown field inject nothing', async (
   };
   test.setTimeout(150_000);
   for (const [id, taps] of Object.entries(paths)) {
-    expect(builtScreens.some((s) => s.id === id), id).toBe(true);
+    expect(
+      builtScreens.some((s) => s.id === id),
+      id,
+    ).toBe(true);
     await page.goto('./');
     await page.locator('#startGameBtn').tap();
     await expectScreen(page, 'lobby');
@@ -150,7 +153,10 @@ test('tampered records with markup in every shown field inject nothing', async (
     await expectScreen(page, id);
     await page.waitForTimeout(200);
     expect(await page.locator('#injected').count(), id).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), id).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+      id,
+    ).toBeUndefined();
   }
   expect(errors).toEqual([]);
 });

@@ -223,3 +223,32 @@ test('the call case lights its dial track from the turned cards', async ({ page 
   await page.locator('[data-evidence="dial-rhythm"]').tap();
   expect(await lit()).toEqual([true, true, true, true]);
 });
+
+test('the second case solved records the milestone 1300 ms after its result screen', async ({ page }) => {
+  await openGame(page);
+  await reachHall(page);
+  const activity = async (): Promise<string> => {
+    const archive = (await storedJson(page, 'archive')) as { recentActivity?: { title?: string } } | null;
+    return archive?.recentActivity?.title ?? '';
+  };
+  for (const run of cases.filter((c) => c.screen === 'mirrorcase' || c.screen === 'voicecase')) {
+    await settle(page);
+    await page.locator('#enterCaseDirectory').tap();
+    await expectScreen(page, 'casefiles');
+    await openFromDirectory(page, run.screen);
+    for (const id of run.cards) await page.locator(`[data-evidence="${id}"]`).tap();
+    await answer(page, run, run.right);
+    await page.locator(run.submit).tap();
+    await expectScreen(page, `${run.screen}Result`);
+    const shownAt = Date.now();
+    if (run.screen === 'voicecase') {
+      // the case's own reward comes first; the milestone follows
+      expect(await activity()).not.toBe('旁证链成形');
+      await expect.poll(activity, { timeout: 4000 }).toBe('旁证链成形');
+      expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1200);
+    }
+    await settle(page);
+    await page.locator(`[id^="returnConsoleFrom"]`).tap();
+    await expectScreen(page, 'lobby');
+  }
+});

@@ -191,4 +191,3 @@ export function renderCase(key: SideCaseKey): void {
     );
   });
 }
-
