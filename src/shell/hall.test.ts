@@ -5,7 +5,6 @@ import { defaultState, state, stateFields } from './state';
 import { progressKey, restoreProgress } from './store';
 import { caseFilesMarkup, lobbyMarkup, renderCaseFiles, renderLobby } from './hall';
 import { renderSelect } from './select';
-import { gameScreens } from '../screens';
 import { currentAvatarProfile, missingPortraitAlt } from './portrait';
 import { currentScreenId, mount, showScreen, updateChrome } from './router';
 import { html, toFragment } from './html';
@@ -260,10 +259,7 @@ describe('router', () => {
     ['toString', '当前位置：澄渊层', '--'],
     ['__proto__', '当前位置：澄渊层', '--'],
   ];
-  // Screens still being built have no definition yet; their rows count once they are listed.
-  const listed = (id: string): boolean => gameScreens.some((def) => def.id === id);
-
-  it.each(chipRows.filter(([id, , code]) => code === '--' || listed(id)))(
+  it.each(chipRows)(
     'chip for %s reads %s / %s',
     (name, label, code) => {
       updateChrome(name);
