@@ -259,13 +259,10 @@ describe('router', () => {
     ['toString', '当前位置：澄渊层', '--'],
     ['__proto__', '当前位置：澄渊层', '--'],
   ];
-  it.each(chipRows)(
-    'chip for %s reads %s / %s',
-    (name, label, code) => {
-      updateChrome(name);
-      expect([text('#chromeChipLabel'), text('#chromeChipCode')]).toEqual([label, code]);
-    },
-  );
+  it.each(chipRows)('chip for %s reads %s / %s', (name, label, code) => {
+    updateChrome(name);
+    expect([text('#chromeChipLabel'), text('#chromeChipCode')]).toEqual([label, code]);
+  });
 
   it('an id without a row or builder shows the fallback chip and an empty screen', () => {
     showScreen('lobby', html`<p>x</p>`);
