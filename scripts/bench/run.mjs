@@ -87,8 +87,11 @@ async function idleFigures(browser, url) {
   // two chord ticks and about five drone swells: a short window makes the ratio jump with them
   const span = 8400;
   const f0 = await page.evaluate(() => window.__bench.frames);
-  const hallCpu = await cpuOver(cdp, span);
+  // right after arriving the page still compiles and collects what the load left behind
+  const hallCpuEarly = await cpuOver(cdp, span);
   const f1 = await page.evaluate(() => window.__bench.frames);
+  await sleep(2000);
+  const hallCpu = await cpuOver(cdp, span);
 
   const blank = await context.newPage();
   const cdpBlank = await context.newCDPSession(blank);
@@ -97,7 +100,7 @@ async function idleFigures(browser, url) {
   await sleep(500);
   const blankCpu = await cpuOver(cdpBlank, span);
   await context.close();
-  return { framesPerSecond: (f1 - f0) / (span / 1000), hallCpu, blankCpu };
+  return { framesPerSecond: (f1 - f0) / (span / 1000), hallCpuEarly, hallCpu, blankCpu };
 }
 
 async function churn(browser, url) {
@@ -149,9 +152,18 @@ async function main() {
 
     const idle = await idleFigures(browser, server.url);
     row('frames requested per second, idle hall', fmt(idle.framesPerSecond, 2), '0');
-    row('idle CPU, hall', `${fmt(idle.hallCpu * 1000, 2)} ms/s`);
+    row('idle CPU, hall, first 8.4 s after arriving', `${fmt(idle.hallCpuEarly * 1000, 2)} ms/s`);
+    row('idle CPU, hall, settled (from 12 s on)', `${fmt(idle.hallCpu * 1000, 2)} ms/s`);
     row('idle CPU, blank page', `${fmt(idle.blankCpu * 1000, 2)} ms/s`);
-    row('idle CPU ratio hall / blank', fmt(idle.hallCpu / Math.max(idle.blankCpu, 1e-6), 2), '≤ 1.2');
+    row(
+      'idle CPU ratio hall / blank, first 8.4 s',
+      fmt(idle.hallCpuEarly / Math.max(idle.blankCpu, 1e-6), 2),
+    );
+    row(
+      'idle CPU ratio hall / blank, settled',
+      fmt(idle.hallCpu / Math.max(idle.blankCpu, 1e-6), 2),
+      '≤ 1.2',
+    );
 
     const c = await churn(browser, server.url);
     row(
