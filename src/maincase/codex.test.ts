@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadShell, useGameClock } from '../test/shell';
+import { loadShell, useGameClock, $, texts } from '../test/shell';
 import { openCodexCount, renderCodex } from './codex';
 import { codexEntries } from './codex.data';
 import { addLog } from './log';
@@ -13,13 +13,6 @@ vi.mock('../audio/sfx');
 vi.mock('../audio/music');
 vi.mock('../services/sprite');
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string): T => {
-  const el = document.querySelector<T>(sel);
-  if (!el) throw new Error(`missing ${sel}`);
-  return el;
-};
-const texts = (sel: string): string[] =>
-  [...document.querySelectorAll(sel)].map((el) => el.textContent?.trim() ?? '');
 const storeArchive = (record: object): void => localStorage.setItem(archiveKey, JSON.stringify(record));
 const openIds = (s: GameState, archive: ArchiveRecord): string[] =>
   codexEntries.filter((entry) => entry.unlock(s, archive)).map((entry) => entry.id);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useGameClock } from '../test/shell';
+import { useGameClock, $ } from '../test/shell';
 import { consoleScreen, renderConsole } from './console';
 import { addLog, archiveAlertText, logLimit } from './log';
 import { consoleLogLines } from './console.data';
@@ -47,11 +47,6 @@ function freshConsole(flags: Partial<GameState> = {}): void {
   renderConsole();
 }
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string): T => {
-  const el = document.querySelector<T>(sel);
-  if (!el) throw new Error(`missing ${sel}`);
-  return el;
-};
 const tap = (sel: string): void => $(sel).click();
 const taskTexts = (): string[] =>
   [...document.querySelectorAll('.console-task')].map((li) => li.textContent ?? '');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadShell, useGameClock } from '../test/shell';
+import { loadShell, useGameClock, $, texts } from '../test/shell';
 import { getEnding, renderResult, resultSummaryLines, shareText } from './ending';
 import { state, type GameState } from '../shell/state';
 import { currentScreenId } from '../shell/router';
@@ -20,13 +20,6 @@ vi.mock('../services/rewards');
 vi.mock('../platform/clipboard');
 vi.mock('./card');
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string): T => {
-  const el = document.querySelector<T>(sel);
-  if (!el) throw new Error(`missing ${sel}`);
-  return el;
-};
-const texts = (sel: string): string[] =>
-  [...document.querySelectorAll(sel)].map((el) => el.textContent?.trim() ?? '');
 const archive = (): Record<string, unknown> => JSON.parse(localStorage.getItem(archiveKey) ?? 'null');
 const storeArchive = (record: object): void => localStorage.setItem(archiveKey, JSON.stringify(record));
 const label = (id: string): string => $(id).textContent?.trim() ?? '';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadShell, useGameClock } from '../test/shell';
+import { loadShell, useGameClock, $, texts } from '../test/shell';
 import { buildHearingFeedback, hearingScoreOf, renderFeedback, renderHearing } from './hearing';
 import { renderConsole } from './console';
 import { state, type FeedbackItem, type GameState } from '../shell/state';
@@ -13,13 +13,6 @@ vi.mock('../audio/music');
 vi.mock('../services/sprite');
 vi.mock('./card');
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string): T => {
-  const el = document.querySelector<T>(sel);
-  if (!el) throw new Error(`missing ${sel}`);
-  return el;
-};
-const texts = (sel: string): string[] =>
-  [...document.querySelectorAll(sel)].map((el) => el.textContent?.trim() ?? '');
 const selects = (): HTMLSelectElement[] => [
   ...document.querySelectorAll<HTMLSelectElement>('#screen select'),
 ];

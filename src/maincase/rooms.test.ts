@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadShell, useGameClock } from '../test/shell';
+import { loadShell, useGameClock, $, texts } from '../test/shell';
 import { renderAudio, renderInterrogate } from './rooms';
 import { state, type GameState } from '../shell/state';
 import { currentScreenId } from '../shell/router';
@@ -14,13 +14,6 @@ vi.mock('../audio/sfx');
 vi.mock('../audio/music');
 vi.mock('../services/sprite');
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string): T => {
-  const el = document.querySelector<T>(sel);
-  if (!el) throw new Error(`missing ${sel}`);
-  return el;
-};
-const texts = (sel: string): string[] =>
-  [...document.querySelectorAll(sel)].map((el) => el.textContent?.trim() ?? '');
 const logTexts = (): string[] => state.logs.map((entry) => entry.text);
 const cues = (): unknown[] => vi.mocked(playSoundFragment).mock.calls.map((call) => call[0]);
 const seen: string[] = [];

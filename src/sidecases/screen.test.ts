@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadShell, text, useGameClock } from '../test/shell';
+import { loadShell, text, useGameClock, $ } from '../test/shell';
 import { state, type GameState } from '../shell/state';
 import { sideCase, sideCaseTable, type SideCaseKey } from '../shell/cases.data';
 import { openScreen } from '../shell/screens';
@@ -12,11 +12,6 @@ vi.mock('../audio/sfx');
 vi.mock('../audio/music');
 vi.mock('../services/sprite');
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string): T => {
-  const el = document.querySelector<T>(sel);
-  if (!el) throw new Error(`missing ${sel}`);
-  return el;
-};
 const fields = state as unknown as Record<string, unknown>;
 const logTexts = (): string[] => state.logs.map((l) => l.text);
 const lastLog = () => state.logs.at(-1);

@@ -54,3 +54,15 @@ export function click(selector: string): void {
   if (!el) throw new Error(`no element ${selector}`);
   el.click();
 }
+
+/** The element a selector names; a missing one fails the test at once. */
+export function $<T extends HTMLElement = HTMLElement>(selector: string): T {
+  const el = document.querySelector<T>(selector);
+  if (!el) throw new Error(`missing ${selector}`);
+  return el;
+}
+
+/** The trimmed texts of every element a selector names. */
+export function texts(selector: string): string[] {
+  return [...document.querySelectorAll(selector)].map((el) => el.textContent?.trim() ?? '');
+}
