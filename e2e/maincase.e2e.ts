@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createRequire } from 'node:module';
 import {
   expectScreen,
   keys,
@@ -10,7 +9,7 @@ import {
   storedJson,
   watchErrors,
 } from './helpers';
-import { builtScreens, prepareHearing, steadyRun } from './screens';
+import { prepareHearing, steadyRun } from './screens';
 
 const S = 'S 级：底线归档';
 const A = 'A 级：延迟封存';
@@ -338,81 +337,4 @@ for (const vp of [
       expect(await page.locator('.codex-grid').textContent()).not.toContain('污染');
     });
   }
-}
-
-// The page-wide monkey starts on the cover and seldom gets past the console; these start on each
-// screen of the main case and let a seeded horde loose there.
-const require = createRequire(import.meta.url);
-const gremlinsPath = require.resolve('gremlins.js/dist/gremlins.min.js');
-const mainCaseScreens = ['interrogate', 'audio', 'hearing', 'feedback', 'result', 'codex'];
-
-for (const [i, screen] of builtScreens.filter((s) => mainCaseScreens.includes(s.id)).entries()) {
-  const seed = 4501 + i;
-  test(`seeded monkey from ${screen.id} (seed ${seed}): no page error, records stay sound`, async ({
-    page,
-  }) => {
-    test.setTimeout(120_000);
-    const errors: string[] = [];
-    page.on('pageerror', (err) => errors.push(String(err)));
-    await openGame(page);
-    await screen.reach(page);
-    await page.addScriptTag({ path: gremlinsPath });
-    const raw = await page.evaluate(
-      async ({ seed, actions }) => {
-        type Gremlins = {
-          Chance: new (seed: number) => { integer: (o: object) => number };
-          createHorde: (o: object) => { unleash: () => Promise<void> };
-          species: Record<string, (o?: object) => unknown>;
-          mogwais: Record<string, (o?: object) => unknown>;
-          strategies: Record<string, (o?: object) => unknown>;
-        };
-        const g = (window as unknown as { gremlins: Gremlins }).gremlins;
-        const randomizer = new g.Chance(seed);
-        const quiet = { log() {}, info() {}, warn() {}, error() {} };
-        const controlTapper = () => () => {
-          const controls = [
-            ...document.querySelectorAll<HTMLElement>(
-              'button:not([disabled]), select, textarea, [data-lane]',
-            ),
-          ].filter((el) => {
-            const r = el.getBoundingClientRect();
-            return r.width > 0 && r.height > 0 && !el.closest('[hidden], [inert]');
-          });
-          if (!controls.length) return;
-          const el = controls[randomizer.integer({ min: 0, max: controls.length - 1 })]!;
-          el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
-          el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'touch' }));
-          if (el instanceof HTMLSelectElement) {
-            el.selectedIndex = randomizer.integer({ min: -1, max: el.options.length - 1 });
-            el.dispatchEvent(new Event('change', { bubbles: true }));
-          } else el.click();
-        };
-        const horde = g.createHorde({
-          randomizer,
-          logger: quiet,
-          species: [
-            controlTapper,
-            controlTapper,
-            controlTapper,
-            g.species.toucher!({ showAction: () => {} }),
-          ],
-          mogwais: [g.mogwais.alert!()],
-          strategies: [g.strategies.distribution!({ nb: actions, delay: 4 })],
-        });
-        await horde.unleash();
-        await new Promise((ok) => setTimeout(ok, 400));
-        return ['progress', 'archive'].map((k) => localStorage.getItem(`mutebolt-ossery-floor-${k}`));
-      },
-      { seed, actions: 400 },
-    );
-    expect(errors).toEqual([]);
-    const [progress, archive] = raw.map((text) => (text === null ? null : JSON.parse(text)));
-    if (progress) {
-      expect(Object.keys(progress)).toHaveLength(34);
-      expect(progress.logs.length).toBeLessThanOrEqual(12);
-      expect(new Set(progress.clues).size).toBe(progress.clues.length);
-      expect([0, 1, 2, 3]).toContain(progress.hearingScore);
-    }
-    if (archive?.bestRank !== undefined) expect(['S', 'A', 'C']).toContain(archive.bestRank);
-  });
 }

@@ -1,5 +1,7 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { expectScreen, reachHall } from './helpers';
+import { sideCaseTable } from '../src/shell/case-table.data';
+import { caseContent, type CaseContent } from '../src/sidecases/case-content.data';
 
 export interface BuiltScreen {
   id: string;
@@ -23,13 +25,24 @@ export async function holdToSample(page: Page): Promise<void> {
   await expect(page.locator('#holdSignBtn')).toHaveText('样本已采集');
 }
 
-const sideCaseRoutes = [
-  { screen: 'sidecase', cards: ['paper-badge', 'shift-screen'], answer: null },
-  { screen: 'mirrorcase', cards: ['fog-audio', 'breath-mark'], answer: 'delayed' },
-  { screen: 'voicecase', cards: ['metronome', 'waveform'], answer: 'red' },
-  { screen: 'snowcase', cards: ['frost-page', 'bell-log'], answer: 'back' },
-  { screen: 'callcase', cards: ['wax-line', 'dial-rhythm'], answer: 'dial' },
-] as const;
+interface SideCaseRoute {
+  screen: string;
+  result: string;
+  /** Two cards to turn, and the right answer (null: the paper case's hold sample and its list). */
+  cards: readonly string[];
+  answer: string | null;
+}
+
+// Every case of the case table, solved the shortest way its content allows.
+const sideCaseRoutes: readonly SideCaseRoute[] = sideCaseTable.map((row) => {
+  const content: CaseContent = caseContent[row.key];
+  return {
+    screen: row.screen,
+    result: row.result,
+    cards: content.evidence.slice(0, 2).map((card) => card.id),
+    answer: content.select ? null : content.correct,
+  };
+});
 
 const toCase = (screen: string) => async (page: Page) => {
   await reachHall(page);
@@ -41,13 +54,13 @@ const toCase = (screen: string) => async (page: Page) => {
   await expectScreen(page, screen);
 };
 
-const toCaseResult = (route: (typeof sideCaseRoutes)[number]) => async (page: Page) => {
+const toCaseResult = (route: SideCaseRoute) => async (page: Page) => {
   await toCase(route.screen)(page);
   for (const id of route.cards) await page.locator(`[data-evidence="${id}"]`).tap();
   if (route.answer === null) await holdToSample(page);
   else await page.locator(`[data-answer="${route.answer}"]`).tap();
   await page.locator('#screen .case-submit').tap();
-  await expectScreen(page, `${route.screen}Result`);
+  await expectScreen(page, route.result);
 };
 
 const fromHall = (card: string, id: string) => async (page: Page) => {
@@ -198,6 +211,6 @@ export const builtScreens: BuiltScreen[] = [
   { id: 'codex', reach: fromHall('#enterCodex', 'codex') },
   ...sideCaseRoutes.flatMap((route) => [
     { id: route.screen, reach: toCase(route.screen) },
-    { id: `${route.screen}Result`, reach: toCaseResult(route) },
+    { id: route.result, reach: toCaseResult(route) },
   ]),
 ];

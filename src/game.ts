@@ -1,15 +1,9 @@
 // Connects the features to the shell: the screen list, the shell's hooks and the listeners.
 // main.ts calls it once at load; the test fixture calls it for each page it builds.
 
-import { registerScreens } from './shell/screens';
+import { registerScreens } from './shell/definitions';
 import { provideShellHooks } from './shell/hooks';
-import {
-  ensureMusic,
-  followSettings,
-  startBackgroundMusic,
-  startMusicOnPress,
-  updateChordPadVolume,
-} from './audio/music';
+import { ensureMusic, followSettings, startBackgroundMusic, startMusicOnPress } from './audio/music';
 import { pulseTone } from './audio/sfx';
 import { wireRewards } from './services/rewards';
 import { bindPageFeedbackSoon, wireButtonFeedback } from './services/feedback';
@@ -22,7 +16,6 @@ export function connectGame(): void {
     musicOnPress: startMusicOnPress,
     ensureMusic,
     tone: pulseTone,
-    chordVolume: updateChordPadVolume,
     pageFeedbackSoon: bindPageFeedbackSoon,
   });
   wireRewards();

@@ -1,20 +1,10 @@
-// The one module with load-time effects: it wires everything in start-up order.
+// The one module with load-time effects: it wires everything in start-up order. The shared
+// style sheets come first; every screen imports its own.
 
 import './styles/tokens.css';
 import './styles/base.css';
-import './styles/screens.css';
-import './styles/console.css';
-import './styles/maincase.css';
-import './styles/toast.css';
-import './styles/rhythm.css';
-import './styles/rewards.css';
-import './styles/rhythm-extra.css';
-import './styles/settings.css';
-import './styles/sidecases.css';
-import './styles/art-startup.css';
-import './styles/camera-tiles.css';
 import { connectGame } from './game';
-import { applySettings } from './shell/settings';
+import { applySettings } from './shell/preferences';
 import { repairShellMarkup } from './shell/startup';
 import { watchPageLifecycle } from './shell/lifecycle';
 import { watchOtherTabs } from './shell/sync';

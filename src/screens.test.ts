@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { gameScreens } from './screens';
 import { caseCards, hallMenuCards } from './shell/hall.data';
-import { sideCaseTable } from './shell/cases.data';
+import { sideCaseTable } from './shell/case-table.data';
 
 const ids = new Set(gameScreens.map((def) => def.id));
 
@@ -37,9 +37,9 @@ describe('the screen list', () => {
     const owners = new Map<string, string>();
     for (const def of gameScreens)
       for (const id of [
-        ...(def.moduleReturns ?? []),
-        ...(def.hallReturns ?? []),
-        ...(def.directoryReturns ?? []),
+        ...(def.returns?.module ?? []),
+        ...(def.returns?.hall ?? []),
+        ...(def.returns?.directory ?? []),
       ]) {
         expect(owners.get(id), `${id} of ${def.id}`).toBeUndefined();
         owners.set(id, def.id);

@@ -1,6 +1,6 @@
 // Every screen of the game, listed once. How a screen is defined: docs/architecture.md.
 
-import type { ScreenDefinition } from './shell/screens';
+import type { ScreenDefinition } from './shell/definitions';
 import { selectScreen } from './shell/select';
 import { caseFilesScreen, lobbyScreen } from './shell/hall';
 import { consoleScreen } from './maincase/console';
@@ -8,9 +8,9 @@ import { audioScreen, interrogateScreen } from './maincase/rooms';
 import { feedbackScreen, hearingScreen } from './maincase/hearing';
 import { resultScreen } from './maincase/ending';
 import { codexScreen } from './maincase/codex';
-import { rhythmScreen } from './rhythm/screen';
-import { settingsScreen } from './services/settings';
-import { sideCaseScreens } from './sidecases/screens';
+import { rhythmScreen } from './rhythm/training';
+import { settingsScreen } from './services/settings-screen';
+import { sideCaseScreens } from './sidecases/case-screens';
 
 export const gameScreens: readonly ScreenDefinition[] = [
   selectScreen,

@@ -60,7 +60,7 @@ export const droneLevel = (v: number): number => Math.min(0.035, (v / 100) * 0.0
 export const chordLevel = (v: number): number => Math.min(0.032, Math.max(0.006, (v / 100) * 0.032));
 export const pulseBase = (v: number): number => Math.min(0.045, (v / 100) * 0.045);
 
-export type MusicState = 'ready' | 'starting' | 'playing' | 'synth' | 'muted';
+export type { MusicState } from '../shell/music-label';
 
 export const musicLabels = {
   notStarted: '背景音乐：点击开始后接入',

@@ -1,3 +1,4 @@
+import { html } from '../shell/html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   FakePlayer,
@@ -15,7 +16,7 @@ vi.mock('../shell/router', () => ({ currentScreenId: () => router.screen }));
 const settingsKey = 'mutebolt-ossery-floor-settings';
 
 // The settings module of the modules loaded for this test; the store is read into it again.
-let settingsModule: typeof import('../shell/settings') | null = null;
+let settingsModule: typeof import('../shell/preferences') | null = null;
 
 function storeSettings(volume: number, muted = false): void {
   localStorage.setItem(
@@ -38,16 +39,23 @@ async function load(outcome: PlayOutcome = 'plays') {
     players.push(player);
     return player;
   });
-  settingsModule = await import('../shell/settings');
-  const screens = await import('../shell/screens');
+  settingsModule = await import('../shell/preferences');
+  const screens = await import('../shell/definitions');
   screens.registerScreens(
     ['lobby', 'console', 'casefiles', 'rhythm', 'audio', 'hearing'].map((id) => ({
       id,
-      render: () => {},
+      shownBy: 'show' as const,
+      build: () => html``,
       pulse: true,
     })),
   );
-  return import('./music');
+  // the music's modules as one: the layers' start, the file player, the pads and the state
+  return {
+    ...(await import('./status')),
+    ...(await import('./pads')),
+    ...(await import('./player')),
+    ...(await import('./music')),
+  };
 }
 
 beforeEach(() => {
@@ -513,7 +521,7 @@ describe('failures', () => {
       vi.fn(async () => ({ ok: true, arrayBuffer: async () => new ArrayBuffer(64) })),
     );
     vi.resetModules();
-    const music = await import('./music');
+    const music = { ...(await import('./player')), ...(await import('./music')) };
     music.startMusicFile();
     // decoded and scheduled, but nothing is heard yet: no claim that the file is on
     await vi.advanceTimersByTimeAsync(100);
@@ -642,6 +650,17 @@ describe('swells and ticks written ahead', () => {
     expect(tickOut!.gain.settled()).toBeCloseTo(0.091, 9);
     settings.saveSettings({ volume: 100, muted: true, textSpeed: 'normal', highContrast: false });
     expect(tickOut!.gain.settled()).toBe(0);
+  });
+
+  it('the chord pad follows a saved volume or mute at once, like the other layers', async () => {
+    const music = await load();
+    music.followSettings();
+    music.startBackgroundMusic();
+    const settings = settingsModule!;
+    settings.saveSettings({ volume: 100, muted: false, textSpeed: 'normal', highContrast: false });
+    expect(lastTarget(chordMaster())).toMatchObject({ value: 0.032, timeConstant: 0.04 });
+    settings.saveSettings({ volume: 100, muted: true, textSpeed: 'normal', highContrast: false });
+    expect(lastTarget(chordMaster())).toMatchObject({ value: 0, timeConstant: 0.04 });
   });
 });
 

@@ -11,7 +11,7 @@ vi.mock('../shell/router', () => ({ currentScreenId: () => null }));
 const settingsKey = 'mutebolt-ossery-floor-settings';
 
 // The settings module of the modules loaded for this test; the store is read into it again.
-let settingsModule: typeof import('../shell/settings') | null = null;
+let settingsModule: typeof import('../shell/preferences') | null = null;
 
 function storeSettings(volume: number, muted = false): void {
   localStorage.setItem(
@@ -24,7 +24,7 @@ function storeSettings(volume: number, muted = false): void {
 // Fresh modules per test: the shared context is page-wide state.
 async function load() {
   vi.resetModules();
-  settingsModule = await import('../shell/settings');
+  settingsModule = await import('../shell/preferences');
   const sfx = await import('./sfx');
   const platform = await import('../platform/audio');
   return { ...sfx, platform };

@@ -3,7 +3,7 @@
 
 import { after } from '../platform/clock';
 import { addOscillator, closeOutput, getAudioContext, openOutput, wakeAudio } from '../platform/audio';
-import { currentSettings, settingsVolume, soundOff, type Settings } from '../shell/settings';
+import { currentSettings, settingsVolume, soundOff, type Settings } from '../shell/preferences';
 import { cueLifetimeMs, cueRows, fallbackCue, type CueRow, type CueType } from './sfx.data';
 
 export type { CueType } from './sfx.data';

@@ -3,7 +3,7 @@
 
 import { state, type GameState } from '../shell/state';
 import { readArchive, type ArchiveRecord } from '../shell/store';
-import { sideCaseTable, type SideCaseKey } from '../shell/cases.data';
+import { sideCaseTable, solvedIn, type SideCaseKey } from '../shell/case-table.data';
 import { storedScore } from './progress';
 
 export type UnlockTest = (s?: GameState, archive?: ArchiveRecord) => boolean;
@@ -56,10 +56,7 @@ const flag =
 function sideCase(key: SideCaseKey): UnlockTest {
   const row = sideCaseTable.find((r) => r.key === key);
   return test(
-    (s, archive) =>
-      row !== undefined &&
-      ((s as unknown as Record<string, unknown>)[row.fields.solved] === true ||
-        archive[row.archiveFlag] === true),
+    (s, archive) => row !== undefined && solvedIn(row, s as unknown as Record<string, unknown>, archive),
   );
 }
 

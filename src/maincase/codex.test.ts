@@ -1,13 +1,13 @@
+import { openScreen } from '../shell/navigate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadShell, useGameClock, $, texts } from '../test/shell';
-import { openCodexCount, renderCodex } from './codex';
+import { openCodexCount } from './codex';
 import { codexEntries } from './codex.data';
-import { addLog } from './log';
+import { addLog } from '../services/input-log';
 import { defaultState, state, type GameState } from '../shell/state';
 import { currentScreenId } from '../shell/router';
 import { registerCommandRouting, unregisterCommandRouting } from '../shell/routing';
 import { archiveKey, type ArchiveRecord } from '../shell/store';
-import { renderLobby } from '../shell/hall';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -137,7 +137,7 @@ function stateOpenable(): string[] {
 
 describe('the codex screen', () => {
   it('a fresh game: none of eleven open, every card faded and waiting', () => {
-    renderCodex();
+    openScreen('codex');
     expect(currentScreenId()).toBe('codex');
     expect(state.phase).toBe('codex');
     expect($('#codexCount').textContent).toBe('已确认 0 / 11 项。这里记录玩家每次可疑操作留下的证据。');
@@ -155,7 +155,7 @@ describe('the codex screen', () => {
 
   it('after an S ending: entries 1, 2, 3, 4, 7 and 11 open with their risk, and the best rank below', () => {
     storeArchive({ cleared: true, bestRank: 'S' });
-    renderCodex();
+    openScreen('codex');
     expect($('#codexCount').textContent).toBe('已确认 6 / 11 项。这里记录玩家每次可疑操作留下的证据。');
     const open = [...document.querySelectorAll('.codex-card.is-open')].map((c) =>
       c.getAttribute('data-entry'),
@@ -183,7 +183,7 @@ describe('the codex screen', () => {
   it('shows every 污染 of an open card as 异常 as soon as it is shown', () => {
     state.confirmed = true;
     state.hearingScore = 1;
-    renderCodex();
+    openScreen('codex');
     expect(texts('.is-open .codex-type')).toEqual(['确认异常', '文本异常']);
     const details = texts('.is-open .codex-detail');
     expect(details[1]).toContain('异常文本');
@@ -198,7 +198,7 @@ describe('the codex screen', () => {
     ['an archive that does not parse', '{oops', '尚未完成最终归档'],
   ])('footer for %s', (_what, stored, line) => {
     localStorage.setItem(archiveKey, typeof stored === 'string' ? stored : JSON.stringify(stored));
-    renderCodex();
+    openScreen('codex');
     expect($('#codexBest').textContent).toBe(line);
     expect(document.querySelector('#x')).toBeNull();
   });
@@ -206,7 +206,7 @@ describe('the codex screen', () => {
   it('opens from the hall card and returns to the hall by its back control', () => {
     registerCommandRouting();
     try {
-      renderLobby();
+      openScreen('lobby');
       $('#enterCodex').click();
       expect(currentScreenId()).toBe('codex');
       $('#backFromCodex').click();

@@ -1,12 +1,11 @@
 // The codex: a read-only case file of the eleven wrong operations, rebuilt from `state` and the
 // archive record on every display. Its cards are not controls.
 
+import '../styles/maincase.css';
 import { html, type SafeHtml } from '../shell/html';
 import { state, type GameState } from '../shell/state';
-import { showScreen } from '../shell/router';
-import type { ScreenDefinition } from '../shell/screens';
+import type { ScreenDefinition } from '../shell/definitions';
 import { readArchive, type ArchiveRecord } from '../shell/store';
-import { scheduleScreenPasses } from '../shell/normalise';
 import { codexEntries, codexTexts as T, type CodexEntry } from './codex.data';
 
 const shownRanks: ReadonlySet<unknown> = new Set(['S', 'A', 'C']);
@@ -65,16 +64,12 @@ export function codexMarkup(s: GameState = state, archive: ArchiveRecord = readA
   </section>`;
 }
 
-export function renderCodex(): void {
-  const archive = readArchive();
-  showScreen('codex', codexMarkup(state, archive));
-  scheduleScreenPasses('codex');
-}
-
 export const codexScreen: ScreenDefinition = {
   id: 'codex',
   chip: ['资料：错误操作图鉴', 'CODEX'],
   passes: { now: ['entry'], frame: ['final'], at80: ['final'], at260: ['final'] },
-  render: renderCodex,
-  hallReturns: ['backFromCodex'],
+  shownBy: 'show',
+  build: () => codexMarkup(state, readArchive()),
+  returns: { hall: ['backFromCodex'] },
+  backControl: 'backFromCodex',
 };

@@ -1,10 +1,12 @@
+import { openScreen } from '../shell/navigate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGameClock, $ } from '../test/shell';
-import { consoleScreen, renderConsole } from './console';
-import { addLog, archiveAlertText, logLimit } from './log';
+import { consoleScreen } from './console';
+import { addLog, archiveAlertText, logLimit } from '../services/input-log';
 import { consoleLogLines } from './console.data';
 import { defaultState, state, type GameState } from '../shell/state';
-import { clearScreensForTests, registerScreens } from '../shell/screens';
+import { clearScreensForTests, registerScreens, type ScreenDefinition } from '../shell/definitions';
+import { html } from '../shell/html';
 import { registerCommandRouting, unregisterCommandRouting } from '../shell/routing';
 import { progressKey } from '../shell/store';
 import { playSoundFragment } from '../audio/sfx';
@@ -24,15 +26,20 @@ const ops = {
   renderHearing: vi.fn(),
 };
 
+/** A screen that only records that it was opened. */
+function standIn(id: string, opened: () => void): ScreenDefinition {
+  return { id, shownBy: 'mount', prepare: opened, build: () => html`<p>${id}</p>` };
+}
+
 // The console itself, and stand-ins for the screens it opens.
 function registerConsoleScreens(): void {
   clearScreensForTests();
   registerScreens([
     consoleScreen,
-    { id: 'interrogate', render: ops.renderInterrogate },
-    { id: 'audio', render: ops.renderAudio },
-    { id: 'rhythm', render: ops.renderRhythmSafe },
-    { id: 'hearing', render: ops.renderHearing },
+    standIn('interrogate', ops.renderInterrogate),
+    standIn('audio', ops.renderAudio),
+    standIn('rhythm', ops.renderRhythmSafe),
+    standIn('hearing', ops.renderHearing),
   ]);
 }
 
@@ -44,7 +51,7 @@ function shell(): void {
 
 function freshConsole(flags: Partial<GameState> = {}): void {
   Object.assign(state, defaultState(), flags);
-  renderConsole();
+  openScreen('console');
 }
 
 const tap = (sel: string): void => $(sel).click();
@@ -299,17 +306,17 @@ describe('addLog', () => {
     expect(state.logs).toHaveLength(12);
     expect(logTexts()[0]).toBe('line 1');
     expect(logTexts()[11]).toBe('newest');
-    expect(storedLogs()).toHaveLength(12);
   });
 
-  it('writes text, important and the wall-clock stamp, and saves every line', () => {
+  it('writes text, important and the wall-clock stamp; the action saves by itself', () => {
     vi.setSystemTime(new Date('2026-12-23T01:02:03.004Z'));
     addLog('a');
-    expect(storedLogs()).toEqual([
+    expect(state.logs).toEqual([
       { text: 'a', important: false, stamp: Date.parse('2026-12-23T01:02:03.004Z') },
     ]);
     addLog('b', true);
-    expect(storedLogs()).toHaveLength(2);
+    expect(state.logs).toHaveLength(2);
+    expect(localStorage.getItem(progressKey)).toBeNull();
   });
 
   it('refreshes the tip for every line and alerts only on important ones', () => {

@@ -1,15 +1,16 @@
 // The surveillance console: tasks, the camera wall, the red key and the action column.
 // Its seven action controls are run by the page-wide routing; only the red key has its own handler.
 
+import '../styles/console.css';
 import { html, byId, type SafeHtml } from '../shell/html';
 import { state, type GameState } from '../shell/state';
-import { showScreen } from '../shell/router';
-import { openScreen, type ScreenDefinition } from '../shell/screens';
+import { openScreen } from '../shell/navigate';
+import type { ScreenDefinition, Tap } from '../shell/definitions';
 import { saveProgress } from '../shell/store';
-import { scheduleScreenPasses } from '../shell/normalise';
 import { gameToast } from '../shell/toast';
 import { playSoundFragment } from '../audio/sfx';
-import { addLog } from './log';
+import { startMusicOnPress } from '../audio/music';
+import { addLog } from '../services/input-log';
 import {
   actionControls,
   cameraTiles,
@@ -109,14 +110,13 @@ export function consoleMarkup(s: GameState = state): SafeHtml {
   </section>`;
 }
 
-export function renderConsole(): void {
-  showScreen('console', consoleMarkup());
-  // Attached after showScreen, so the red key's generic feedback comes first.
+function bindConsole(): void {
+  // Attached after the content, so the red key's generic feedback comes first.
   byId('redButton')?.addEventListener('click', pressRedKey);
   refreshConsole();
 }
 
-export function refreshConsole(): void {
+function refreshConsole(): void {
   const rhythm = byId<HTMLButtonElement>('rhythmBtn');
   if (rhythm) {
     rhythm.disabled = false;
@@ -126,7 +126,6 @@ export function refreshConsole(): void {
   if (hearing) hearing.disabled = !hearingOpen();
   const target = nextStepTarget();
   for (const id of markable) byId(id)?.classList.toggle('is-next', id === target);
-  scheduleScreenPasses('console');
 }
 
 function cue(type: string): void {
@@ -139,6 +138,7 @@ function cue(type: string): void {
 
 function pressRedKey(): void {
   addLog(L.redKey, true);
+  saveProgress();
   gameToast(T.redKeyToast, 'danger');
   cue('danger');
 }
@@ -150,7 +150,7 @@ function lockElevator(): void {
   cue('confirm');
   gameToast(T.lockedToast, 'good');
   saveProgress();
-  renderConsole();
+  openScreen('console');
 }
 
 const consoleActions: Record<ActionId | typeof elevatorTileId, () => void> = {
@@ -159,13 +159,13 @@ const consoleActions: Record<ActionId | typeof elevatorTileId, () => void> = {
     state.confirmed = true;
     addLog(L.confirm, true);
     saveProgress();
-    renderConsole();
+    openScreen('console');
   },
   recordBtn: () => {
     state.recorded = true;
     addLog(L.record);
     saveProgress();
-    renderConsole();
+    openScreen('console');
   },
   askBtn: () => openScreen('interrogate'),
   audioBtn: () => openScreen('audio'),
@@ -189,6 +189,23 @@ export function runConsoleAction(control: Element): boolean {
   return true;
 }
 
+// never shown: the toast filter drops every music message
+const rhythmMusicMessage = '进入声纹节拍训练，背景音乐已接入。';
+
+function consoleTap({ control, id }: Tap): boolean {
+  // the rhythm action's music upkeep comes before the action itself
+  if (id === 'rhythmBtn') quietly(() => startMusicOnPress(rhythmMusicMessage));
+  return runConsoleAction(control);
+}
+
+function quietly(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    // music never stops an action
+  }
+}
+
 /** Enter confirms, after every other key handling. */
 function confirmOnEnter(event: KeyboardEvent): void {
   if (event.key !== 'Enter' || event.isComposing) return;
@@ -206,8 +223,11 @@ export const consoleScreen: ScreenDefinition = {
     at260: ['final'],
   },
   pulse: true,
-  render: renderConsole,
-  tap: ({ control }) => runConsoleAction(control),
+  shownBy: 'show',
+  build: consoleMarkup,
+  bind: bindConsole,
+  tap: consoleTap,
   lateKey: confirmOnEnter,
-  hallReturns: ['backConsoleToLobby'],
+  returns: { hall: ['backConsoleToLobby'] },
+  backControl: 'backConsoleToLobby',
 };

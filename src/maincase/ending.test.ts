@@ -1,6 +1,7 @@
+import { openScreen } from '../shell/navigate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadShell, useGameClock, $, texts } from '../test/shell';
-import { getEnding, renderResult, resultSummaryLines, shareText } from './ending';
+import { getEnding, resultSummaryLines, shareText } from './ending';
 import { state, type GameState } from '../shell/state';
 import { currentScreenId } from '../shell/router';
 import { startAfterRenderWatch, stopAfterRenderWatch } from '../shell/normalise';
@@ -10,7 +11,7 @@ import { copyText } from '../platform/clipboard';
 import { playSoundFragment } from '../audio/sfx';
 import { haptic } from '../services/haptics';
 import { showReward } from '../services/rewards';
-import { downloadResultCard } from './card';
+import { downloadResultCard } from './ending-card';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -18,7 +19,7 @@ vi.mock('../services/sprite');
 vi.mock('../services/haptics');
 vi.mock('../services/rewards');
 vi.mock('../platform/clipboard');
-vi.mock('./card');
+vi.mock('./ending-card');
 
 const archive = (): Record<string, unknown> => JSON.parse(localStorage.getItem(archiveKey) ?? 'null');
 const storeArchive = (record: object): void => localStorage.setItem(archiveKey, JSON.stringify(record));
@@ -94,7 +95,7 @@ describe('the archive written by the result screen', () => {
   ])('%s', (_what, stored, hearingScore, rhythmScore, best, last) => {
     if (stored) storeArchive(stored);
     played({ hearingScore, rhythmScore });
-    renderResult();
+    openScreen('result');
     expect(archive()).toMatchObject({
       cleared: true,
       bestRank: best,
@@ -109,7 +110,7 @@ describe('the archive written by the result screen', () => {
   it('merges the side-case flags from the archive and the state, and drops the activity', () => {
     storeArchive({ mirrorCaseSolved: true, recentActivity: { title: 't' } });
     played({ hearingScore: 3, rhythmScore: 2, sideCaseSolved: true } as Partial<GameState>);
-    renderResult();
+    openScreen('result');
     expect(archive()).toMatchObject({
       paperCaseSolved: true,
       mirrorCaseSolved: true,
@@ -122,9 +123,9 @@ describe('the archive written by the result screen', () => {
 
   it('writes on every showing, vibrates, plays the archive cue and announces the ending', () => {
     played({ hearingScore: 3, rhythmScore: 2 });
-    renderResult();
+    openScreen('result');
     state.hearingScore = 0;
-    renderResult();
+    openScreen('result');
     expect(archive()).toMatchObject({ bestRank: 'S', lastRank: 'C', lastBadge: C });
     expect(vi.mocked(haptic).mock.calls.filter((c) => c[0] === 'reward')).toHaveLength(2);
     expect(vi.mocked(playSoundFragment).mock.calls.filter((c) => c[0] === 'archive')).toHaveLength(2);
@@ -137,7 +138,7 @@ describe('the archive written by the result screen', () => {
 
   it('stores the scores the screen shows when the record held them as text or out of range', () => {
     played({ hearingScore: '3' as unknown as number, rhythmScore: -5 });
-    renderResult();
+    openScreen('result');
     expect(archive()).toMatchObject({ lastScore: 3, lastRhythm: 0, lastRank: 'A' });
     expect(state.hearingScore).toBe(3);
     expect(state.rhythmScore).toBe(0);
@@ -148,7 +149,7 @@ describe('the result screen', () => {
   it('shows the ending, the nine summary lines and the seven-line share text', () => {
     played({ hearingScore: 3, rhythmScore: 2, hearingAnswers: right, avatar: 'B' });
     state.phase = 'hearing';
-    renderResult();
+    openScreen('result');
     expect(currentScreenId()).toBe('result');
     expect(state.phase).toBe('hearing');
     expect(label('#endingBadge')).toBe(S);
@@ -216,7 +217,7 @@ describe('the result screen', () => {
   it('markup in the stored answers stays text', () => {
     const evil = '<img src=x onerror="window.__pwned=1"><b id="injected">x</b>';
     played({ hearingScore: 3, rhythmScore: 3, hearingAnswers: { input: evil, actor: evil, rule: evil } });
-    renderResult();
+    openScreen('result');
     expect(document.querySelector('#injected, #screen img')).toBeNull();
     expect(texts('#resultList li')[5]).toBe(`可疑操作：${evil}`);
   });
@@ -224,7 +225,7 @@ describe('the result screen', () => {
   it('the sweeps leave the share text and the third answer as written', () => {
     startAfterRenderWatch();
     played({ hearingScore: 0, rhythmScore: 0, hearingAnswers: right });
-    renderResult();
+    openScreen('result');
     vi.advanceTimersByTime(3000);
     expect(texts('#resultList li')[7]).toBe('伪规则来源：规则 04：污染文本');
     expect(label('#endingBadge')).toBe(C);
@@ -235,7 +236,7 @@ describe('the result screen', () => {
 describe('the side panel', () => {
   beforeEach(() => {
     played({ hearingScore: 3, rhythmScore: 2, hearingAnswers: right, avatar: 'C' });
-    renderResult();
+    openScreen('result');
   });
 
   it('copies the share text and says so', async () => {
@@ -333,7 +334,7 @@ describe('a store that refuses', () => {
   ])('%s: the ending still comes from state and every control works', async (_what, backend) => {
     setStoreBackend(() => backend);
     played({ hearingScore: 2, rhythmScore: 3, hearingAnswers: right });
-    expect(() => renderResult()).not.toThrow();
+    expect(() => openScreen('result')).not.toThrow();
     expect(label('#endingBadge')).toBe(A);
     expect(texts('#resultList li')).toHaveLength(9);
     $('#copyShare').click();

@@ -1,10 +1,11 @@
 // The result screen: the ending chosen from the hearing score and the stability, the archive
-// written on every showing, the run's summary, the share text and the ways on.
+// written on every arrival, the run's summary, the share text and the ways on.
 
+import '../styles/maincase.css';
 import { byId, html, setText, type SafeHtml } from '../shell/html';
 import { state, type GameState, type HearingAnswers } from '../shell/state';
-import { mount } from '../shell/router';
-import { openScreen, type ScreenDefinition } from '../shell/screens';
+import { openScreen } from '../shell/navigate';
+import type { ScreenDefinition } from '../shell/definitions';
 import {
   removeProgressRecord,
   resetProgressState,
@@ -17,7 +18,7 @@ import { copyText } from '../platform/clipboard';
 import { playSoundFragment } from '../audio/sfx';
 import { haptic } from '../services/haptics';
 import { showReward } from '../services/rewards';
-import { downloadResultCard } from './card';
+import { downloadResultCard } from './ending-card';
 import { answerText, storedScore } from './progress';
 import { steadyStability } from './hearing.data';
 import {
@@ -173,13 +174,8 @@ function controlActions(ending: EndingRecord): Record<ResultControlId, (button: 
   };
 }
 
-export function renderResult(): void {
-  settleScores();
-  mount('result');
+function bindResult(): void {
   const ending = getEnding();
-  writeArchive(ending);
-  quietly(() => haptic('reward'));
-  quietly(() => playSoundFragment('archive'));
   const box = byId<HTMLTextAreaElement>('shareText');
   if (box) box.value = shareText(ending);
   const actions = controlActions(ending);
@@ -187,12 +183,24 @@ export function renderResult(): void {
     const button = byId(id);
     button?.addEventListener('click', () => actions[id](button));
   }
+}
+
+/** Arriving at the result files the ending; a redraw after another tab's write does not. */
+function fileEnding(): void {
+  const ending = getEnding();
+  writeArchive(ending);
+  quietly(() => haptic('reward'));
+  quietly(() => playSoundFragment('archive'));
   quietly(() => showReward(`ending-${ending.badge}`, ending.badge, T.reward));
 }
 
 export const resultScreen: ScreenDefinition = {
   id: 'result',
   chip: ['主线：归档结局', 'END'],
-  render: renderResult,
+  shownBy: 'mount',
+  phase: null,
+  prepare: settleScores,
   build: resultMarkup,
+  bind: bindResult,
+  arrive: fileEnding,
 };

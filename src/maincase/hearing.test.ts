@@ -1,7 +1,7 @@
+import { openScreen } from '../shell/navigate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadShell, useGameClock, $, texts } from '../test/shell';
-import { buildHearingFeedback, hearingScoreOf, renderFeedback, renderHearing } from './hearing';
-import { renderConsole } from './console';
+import { buildHearingFeedback, hearingScoreOf } from './hearing';
 import { state, type FeedbackItem, type GameState } from '../shell/state';
 import { currentScreenId } from '../shell/router';
 import { registerCommandRouting, unregisterCommandRouting } from '../shell/routing';
@@ -11,7 +11,7 @@ import { progressKey } from '../shell/store';
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
 vi.mock('../services/sprite');
-vi.mock('./card');
+vi.mock('./ending-card');
 
 const selects = (): HTMLSelectElement[] => [
   ...document.querySelectorAll<HTMLSelectElement>('#screen select'),
@@ -102,7 +102,7 @@ describe('buildHearingFeedback', () => {
 
 describe('the hearing screen', () => {
   it('opens with the first option of every list selected, and the third reads as stored', () => {
-    renderHearing();
+    openScreen('hearing');
     expect(currentScreenId()).toBe('hearing');
     expect(state.phase).toBe('hearing');
     expect(texts('.hearing-question span')).toEqual([
@@ -148,7 +148,7 @@ describe('the hearing screen', () => {
     ],
   ])('chips for %s', (_what, flags, shown, readyChips) => {
     Object.assign(state, flags);
-    renderHearing();
+    openScreen('hearing');
     expect(texts('.evidence-chip')).toEqual(shown);
     expect(texts('.evidence-chip.is-ready')).toEqual(readyChips);
     expect(document.querySelector('#screen i')).toBeNull();
@@ -156,7 +156,7 @@ describe('the hearing screen', () => {
 
   it('submitting untouched lists scores 3, saves and shows the four comments', () => {
     state.rhythmScore = 2;
-    renderHearing();
+    openScreen('hearing');
     $('#submitHearing').click();
     expect(state.hearingAnswers).toEqual(right);
     expect(state.hearingScore).toBe(3);
@@ -171,21 +171,21 @@ describe('the hearing screen', () => {
   });
 
   it('a second submission replaces answers, score and comments, and reopening starts from the first options', () => {
-    renderHearing();
+    openScreen('hearing');
     $('#submitHearing').click();
-    renderHearing();
+    openScreen('hearing');
     expect(chosen()).toEqual(['Enter 与右滑', '系统弹窗与另一个林栖', '规则 04：污染文本']);
     choose(1, 2, 2);
     $('#submitHearing').click();
     expect(state.hearingAnswers).toEqual(wrong);
     expect(state.hearingScore).toBe(0);
     expect(verdicts(state.hearingFeedback)).toEqual(['证据偏离', '声纹反驳', '规则驳回', '便签烧毁']);
-    renderHearing();
+    openScreen('hearing');
     expect(chosen()).toEqual(['Enter 与右滑', '系统弹窗与另一个林栖', '规则 04：污染文本']);
   });
 
   it('a list with nothing chosen submits an empty answer, scored wrong', () => {
-    renderHearing();
+    openScreen('hearing');
     selects()[2]!.selectedIndex = -1;
     $('#submitHearing').click();
     expect(state.hearingAnswers).toEqual({ ...right, rule: '' });
@@ -195,7 +195,7 @@ describe('the hearing screen', () => {
   it('opened from the console at once, the console passes and the sweeps leave the third option alone', () => {
     startAfterRenderWatch();
     Object.assign(state, ready);
-    renderConsole();
+    openScreen('console');
     $('#hearingBtn').click();
     expect(currentScreenId()).toBe('hearing');
     vi.advanceTimersByTime(3000);
@@ -209,7 +209,7 @@ describe('the hearing screen', () => {
 describe('the feedback screen', () => {
   it('shows the stored comments in order and leads to the result', () => {
     state.hearingFeedback = buildHearingFeedback(wrong);
-    renderFeedback();
+    openScreen('feedback');
     expect(texts('.feedback-item p')[0]).toBe(
       '你提交了“红色按钮”，但日志没有记录它完成最终输入。真正被污染的是 Enter 与右滑。',
     );
@@ -225,11 +225,11 @@ describe('the feedback screen', () => {
       'nonsense',
       null,
     ] as unknown as FeedbackItem[];
-    expect(() => renderFeedback()).not.toThrow();
+    expect(() => openScreen('feedback')).not.toThrow();
     expect(document.querySelector('#x')).toBeNull();
     expect(texts('.feedback-head strong')[0]).toBe('<b id="x">x</b>');
     state.hearingFeedback = { length: 2 } as unknown as FeedbackItem[];
-    expect(() => renderFeedback()).not.toThrow();
+    expect(() => openScreen('feedback')).not.toThrow();
     expect(document.querySelectorAll('.feedback-item')).toHaveLength(0);
   });
 });

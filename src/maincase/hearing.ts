@@ -2,10 +2,11 @@
 // Neither screen takes after-render passes: the third question's correct option holds "污染",
 // which the hall's terminology table would rewrite.
 
+import '../styles/maincase.css';
 import { byId, html, type SafeHtml } from '../shell/html';
 import { state, type FeedbackItem, type GameState, type HearingAnswers } from '../shell/state';
-import { mount } from '../shell/router';
-import { openScreen, type ScreenDefinition } from '../shell/screens';
+import { openScreen } from '../shell/navigate';
+import type { ScreenDefinition } from '../shell/definitions';
 import { saveProgress } from '../shell/store';
 import { answerText, collectedClues, storedScore } from './progress';
 import {
@@ -124,13 +125,7 @@ export function submitHearing(): void {
   state.hearingScore = hearingScoreOf(answers);
   state.hearingFeedback = buildHearingFeedback(answers);
   saveProgress();
-  renderFeedback();
-}
-
-export function renderHearing(): void {
-  mount('hearing');
-  state.phase = 'hearing';
-  byId('submitHearing')?.addEventListener('click', submitHearing);
+  openScreen('feedback');
 }
 
 // ---- the feedback ----
@@ -172,22 +167,21 @@ export function feedbackMarkup(): SafeHtml {
   </section>`;
 }
 
-export function renderFeedback(): void {
-  mount('feedback');
-  byId('continueResult')?.addEventListener('click', () => openScreen('result'));
-}
-
 export const hearingScreen: ScreenDefinition = {
   id: 'hearing',
   chip: ['主线：澄渊层听证会', 'TRIAL'],
   pulse: true,
-  render: renderHearing,
+  shownBy: 'mount',
   build: hearingMarkup,
+  bind: () => byId('submitHearing')?.addEventListener('click', submitHearing),
 };
 
 export const feedbackScreen: ScreenDefinition = {
   id: 'feedback',
   chip: ['主线：听证反馈', 'CHECK'],
-  render: renderFeedback,
+  shownBy: 'mount',
+  // feedback, result, settings and the selection keep the phase they were reached from
+  phase: null,
   build: feedbackMarkup,
+  bind: () => byId('continueResult')?.addEventListener('click', () => openScreen('result')),
 };

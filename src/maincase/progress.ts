@@ -30,3 +30,25 @@ export function answerText(answers: unknown, field: keyof HearingAnswers): strin
   const value: unknown = (answers as Record<string, unknown>)[field];
   return typeof value === 'string' ? value : '';
 }
+
+/** Where the main case stands, as the side cases' next-step panel reads it. */
+export interface MainCaseSteps {
+  /** Confirm, record and the elevator lock are done. */
+  consoleDone: boolean;
+  /** At least two testimonies and a replay. */
+  testimonyDone: boolean;
+  /** A rhythm run saved at stability 2 or more. */
+  rhythmDone: boolean;
+  /** The hearing has a score above 0. */
+  heard: boolean;
+}
+
+export function mainCaseSteps(s: GameState): MainCaseSteps {
+  const clues = Array.isArray(s.clues) ? s.clues.length : 0;
+  return {
+    consoleDone: s.confirmed === true && s.recorded === true && s.elevatorChecked === true,
+    testimonyDone: clues >= 2 && s.audioReviewed === true,
+    rhythmDone: s.rhythmCompleted === true && Number(s.rhythmScore) >= 2,
+    heard: Number(s.hearingScore) > 0,
+  };
+}

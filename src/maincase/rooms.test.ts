@@ -1,6 +1,6 @@
+import { openScreen } from '../shell/navigate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadShell, useGameClock, $, texts } from '../test/shell';
-import { renderAudio, renderInterrogate } from './rooms';
 import { state, type GameState } from '../shell/state';
 import { currentScreenId } from '../shell/router';
 import { registerCommandRouting, unregisterCommandRouting } from '../shell/routing';
@@ -54,7 +54,7 @@ afterEach(() => {
 
 describe('interrogation room', () => {
   it('shows the four characters in table order with nothing collected', () => {
-    renderInterrogate();
+    openScreen('interrogate');
     expect(currentScreenId()).toBe('interrogate');
     expect(state.phase).toBe('interrogate');
     expect(texts('.character-head strong')).toEqual(['沈未白', '许砚青', '季临川', '陆回']);
@@ -70,7 +70,7 @@ describe('interrogation room', () => {
   });
 
   it('lists testimonies in table order, not in the order of collection', () => {
-    renderInterrogate();
+    openScreen('interrogate');
     character('lu').click();
     character('shen').click();
     expect(state.clues).toEqual(['lu', 'shen']);
@@ -85,7 +85,7 @@ describe('interrogation room', () => {
     ['ji', true],
     ['lu', true],
   ])('collecting %s writes its line, important %s', (id, important) => {
-    renderInterrogate();
+    openScreen('interrogate');
     character(id).click();
     const row = interrogations.find((r) => r.id === id)!;
     expect(state.logs.map((e) => [e.text, e.important])).toEqual([[row.log, important]]);
@@ -95,7 +95,7 @@ describe('interrogation room', () => {
   });
 
   it('a second tap on a collected character only redraws the room', () => {
-    renderInterrogate();
+    openScreen('interrogate');
     character('ji').click();
     const before = character('ji');
     character('ji').click();
@@ -106,27 +106,27 @@ describe('interrogation room', () => {
 
   it('a tampered list of testimonies shows only known characters, once each, and never breaks a tap', () => {
     with_({ clues: ['<b>x</b>', 'lu', 'lu', { id: 'xu' }, 'toString'] as unknown as string[] });
-    renderInterrogate();
+    openScreen('interrogate');
     expect(texts('.clue-entry strong')).toEqual(['陆回']);
     expect(document.querySelector('#screen b')).toBeNull();
     character('xu').click();
     expect(state.clues).toEqual(['lu', 'xu']);
     with_({ clues: 'shen' as unknown as string[] });
-    renderInterrogate();
+    openScreen('interrogate');
     expect(texts('#clueList')).toEqual(['尚未收集有效证词。']);
     character('shen').click();
     expect(state.clues).toEqual(['shen']);
   });
 
   it('its back control folds into the hall, not the console, with the module toast', () => {
-    renderInterrogate();
+    openScreen('interrogate');
     $('#backToConsole').click();
     expect(currentScreenId()).toBe('lobby');
     expect(toasts()).toContain('模块已收起，回到控制中心大厅。');
   });
 
   it('Enter does nothing in the room', () => {
-    renderInterrogate();
+    openScreen('interrogate');
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
     expect(state.confirmed).toBe(false);
     expect(currentScreenId()).toBe('interrogate');
@@ -135,7 +135,7 @@ describe('interrogation room', () => {
 
 describe('sound replay room', () => {
   it('shows three fragments with title and tag, and the idle replay text', () => {
-    renderAudio();
+    openScreen('audio');
     expect(state.phase).toBe('audio');
     expect(texts('.fragment-title')).toEqual(['00:31 确认音', '02:05 电梯 13F', '伪林栖确认']);
     expect(texts('.fragment-tag')).toEqual(['Enter 被重映射', '右滑过界', '身份污染']);
@@ -145,7 +145,7 @@ describe('sound replay room', () => {
   });
 
   it('a replay marks its card, plays its cue, logs, saves and toasts, in that order of effects', () => {
-    renderAudio();
+    openScreen('audio');
     fragment(1).click();
     expect(state.audioReviewed).toBe(true);
     expect(fragment(1).classList.contains('is-selected')).toBe(true);
@@ -161,7 +161,7 @@ describe('sound replay room', () => {
   });
 
   it('moves the selected mark; the room is not rebuilt by a tap', () => {
-    renderAudio();
+    openScreen('audio');
     const card = fragment(0);
     card.click();
     fragment(2).click();
@@ -169,12 +169,12 @@ describe('sound replay room', () => {
     expect(
       [...document.querySelectorAll('.fragment-card.is-selected')].map((c) => c.getAttribute('data-cue')),
     ).toEqual(['danger']);
-    renderAudio();
+    openScreen('audio');
     expect(document.querySelectorAll('.fragment-card.is-selected')).toHaveLength(0);
   });
 
   it('the confirm tone is ordinary; three taps on one card write three lines and three toasts', () => {
-    renderAudio();
+    openScreen('audio');
     for (let i = 0; i < 3; i += 1) fragment(0).click();
     expect(state.logs.map((e) => [e.text, e.important])).toEqual(
       Array(3).fill(['[02:40] 声纹回放：00:31 确认音。', false]),
@@ -187,7 +187,7 @@ describe('sound replay room', () => {
     vi.mocked(playSoundFragment).mockImplementation(() => {
       throw new Error('no output');
     });
-    renderAudio();
+    openScreen('audio');
     expect(() => fragment(2).click()).not.toThrow();
     expect(state.audioReviewed).toBe(true);
     expect(logTexts()).toEqual(['[02:40] 声纹回放：伪林栖确认。']);
@@ -202,13 +202,13 @@ describe('sound replay room', () => {
       },
       removeItem: () => undefined,
     }));
-    renderAudio();
+    openScreen('audio');
     expect(() => fragment(1).click()).not.toThrow();
     expect(state.audioReviewed).toBe(true);
   });
 
   it('its back control folds into the hall with the module toast', () => {
-    renderAudio();
+    openScreen('audio');
     $('#backFromAudio').click();
     expect(currentScreenId()).toBe('lobby');
     expect(toasts()).toContain('模块已收起，回到控制中心大厅。');

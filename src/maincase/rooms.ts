@@ -1,14 +1,15 @@
 // The interrogation room and the sound replay room, both opened from the console. Their back
 // controls are module returns: the page-wide routing folds them into the hall, not the console.
 
+import '../styles/maincase.css';
 import { byId, html, setText, toFragment, type SafeHtml } from '../shell/html';
 import { state } from '../shell/state';
-import { mount } from '../shell/router';
-import type { ScreenDefinition } from '../shell/screens';
+import { openScreen } from '../shell/navigate';
+import type { ScreenDefinition } from '../shell/definitions';
 import { saveProgress } from '../shell/store';
 import { gameToast } from '../shell/toast';
 import { playSoundFragment } from '../audio/sfx';
-import { addLog } from './log';
+import { addLog } from '../services/input-log';
 import { collectedClues } from './progress';
 import {
   audioTexts as A,
@@ -78,13 +79,12 @@ function askCharacter(id: string): void {
     // a tampered list is replaced by the known ids it held, so it never keeps repeats or strangers
     state.clues = [...collected, row.id];
     addLog(row.log, row.important);
+    saveProgress();
   }
-  renderInterrogate();
+  openScreen('interrogate');
 }
 
-export function renderInterrogate(): void {
-  mount('interrogate');
-  state.phase = 'interrogate';
+function bindInterrogate(): void {
   renderClues();
   document.querySelectorAll<HTMLButtonElement>('#screen .character-card').forEach((card) => {
     card.addEventListener('click', () => askCharacter(card.dataset.character ?? ''));
@@ -145,9 +145,7 @@ function replay(card: HTMLElement): void {
   gameToast(A.toast, 'good');
 }
 
-export function renderAudio(): void {
-  mount('audio');
-  state.phase = 'audio';
+function bindAudio(): void {
   document.querySelectorAll<HTMLButtonElement>('#screen .fragment-card').forEach((card) => {
     card.addEventListener('click', () => replay(card));
   });
@@ -156,9 +154,11 @@ export function renderAudio(): void {
 export const interrogateScreen: ScreenDefinition = {
   id: 'interrogate',
   chip: ['主线：角色追问室', 'ASK'],
-  render: renderInterrogate,
+  shownBy: 'mount',
   build: interrogateMarkup,
-  moduleReturns: ['backToConsole'],
+  bind: bindInterrogate,
+  returns: { module: ['backToConsole'] },
+  backControl: 'backToConsole',
 };
 
 export const audioScreen: ScreenDefinition = {
@@ -166,7 +166,9 @@ export const audioScreen: ScreenDefinition = {
   chip: ['主线：声音回放室', 'REC'],
   // the drone swells on the replay room
   pulse: true,
-  render: renderAudio,
+  shownBy: 'mount',
   build: audioMarkup,
-  moduleReturns: ['backFromAudio'],
+  bind: bindAudio,
+  returns: { module: ['backFromAudio'] },
+  backControl: 'backFromAudio',
 };

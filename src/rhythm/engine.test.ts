@@ -1,3 +1,4 @@
+import { openScreen } from '../shell/navigate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadShell, text, useGameClock } from '../test/shell';
 import { html } from '../shell/html';
@@ -14,7 +15,6 @@ import {
   onStartRunClick,
   resetRhythmEngineForTests,
 } from './engine';
-import { renderRhythmSafe } from './screen';
 
 vi.mock('../audio/sfx', () => ({ playSoundFragment: vi.fn(), pulseTone: vi.fn() }));
 vi.mock('../audio/music', async (importOriginal) => ({
@@ -90,7 +90,7 @@ beforeEach(() => {
   resetRhythmEngineForTests();
   // Clocks start at 0 in tests; the game has always been up a while when the player gets here.
   vi.advanceTimersByTime(5000);
-  renderRhythmSafe();
+  openScreen('rhythm');
   vi.advanceTimersByTime(300);
   vi.mocked(playSoundFragment).mockClear();
   vi.mocked(pulseTone).mockClear();
@@ -491,7 +491,7 @@ describe('stage height', () => {
       disconnect() {}
     }
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-    renderRhythmSafe();
+    openScreen('rhythm');
     report!([{ contentRect: { height: 500 } }]);
     const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
     const heightRead = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get');
@@ -528,7 +528,7 @@ describe('leaving the screen', () => {
     to(3600);
     laneKey(0);
     showScreen('lobby', html`<p>hall</p>`);
-    renderRhythmSafe();
+    openScreen('rhythm');
     expect(currentRhythmRun()).toBeNull();
     expect(document.querySelectorAll('.rhythm-note')).toHaveLength(0);
     expect([text('#comboText'), text('#scoreText'), text('#gradeText')]).toEqual(['0', '000000', '--']);

@@ -1,12 +1,19 @@
 // Rewards, the activity record and the save indicator. An announcement happens once per id until
 // the state reset; its lasting trace is the archive's recentActivity.
 
+import '../styles/rewards.css';
 import { on } from '../shell/events';
 import { byId, html, toFragment, setText } from '../shell/html';
 import { state } from '../shell/state';
 import { currentScreenId } from '../shell/router';
-import { isoNow, readArchive, writeArchiveRecord, type RecentActivity } from '../shell/store';
-import { sideCaseTable } from '../shell/cases.data';
+import {
+  isoNow,
+  readArchive,
+  solvedCaseCount,
+  writeArchiveRecord,
+  type RecentActivity,
+} from '../shell/store';
+import { sideCaseCount } from '../shell/case-table.data';
 import { after, cancelTimer, nextFrame, wallClock, type TimerId } from '../platform/clock';
 import { playSoundFragment } from '../audio/sfx';
 import { haptic } from './haptics';
@@ -87,20 +94,35 @@ export function showReward(id: string, title: string, text: string, route?: stri
   playSoundFragment('archive');
 }
 
+const numerals = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
+
+/** A count as the milestone texts write it: 五 for 5, digits past ten. */
+function numeral(n: number): string {
+  return numerals[n] ?? String(n);
+}
+
 /** The side-case milestone that fits the number of solved cases. */
+export function caseMilestone(
+  solved: number,
+  total: number = sideCaseCount(),
+): [title: string, text: string] {
+  const remaining = Math.max(0, total - solved);
+  if (solved >= total)
+    return [
+      `${numeral(total)}案归档完成`,
+      `${numeral(total)}个支线案卷已全部封存。主线听证会、错误操作图鉴和结局判断获得完整旁证。`,
+    ];
+  if (solved >= 2)
+    return [
+      '旁证链成形',
+      `已完成 ${solved}/${total} 个支线副本。控制中心会开放更多澄渊层旁证，建议继续补完案卷。`,
+    ];
+  return ['支线归档推进', `已完成 ${solved}/${total} 个支线副本，还差 ${remaining} 个可补全案卷目录。`];
+}
+
 export function showCaseMilestoneReward(caseId: string): void {
-  const progress = state as unknown as Record<string, unknown>;
-  const archive = readArchive();
-  const solved = sideCaseTable.filter(
-    (row) => progress[row.fields.solved] === true || archive[row.archiveFlag] === true,
-  ).length;
-  const remaining = Math.max(0, 5 - solved);
-  const [title, text] =
-    solved >= 5
-      ? ['五案归档完成', '五个支线案卷已全部封存。主线听证会、错误操作图鉴和结局判断获得完整旁证。']
-      : solved >= 2
-        ? ['旁证链成形', `已完成 ${solved}/5 个支线副本。控制中心会开放更多澄渊层旁证，建议继续补完案卷。`]
-        : ['支线归档推进', `已完成 ${solved}/5 个支线副本，还差 ${remaining} 个可补全案卷目录。`];
+  const solved = solvedCaseCount(readArchive());
+  const [title, text] = caseMilestone(solved);
   showReward(`case-milestone-${caseId}-${solved}`, title, text);
 }
 

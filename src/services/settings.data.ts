@@ -18,6 +18,8 @@ export const settingsTexts = {
   noteTestPlayed: '已播放测试声纹，背景音乐会继续保持。',
   noteCleared: '个人归档与当前进度已清除。返回后会进入角色选择，音乐设置会保留。',
   noteRestored: '已撤销清除，个人归档与当前进度已恢复。',
+  noteUndoRefused: '本机拒绝写入，个人归档尚未恢复。可以再按一次撤销清除重试。',
+  noteClearRefused: '本机拒绝清除，个人归档仍保存在本机。',
   toastCleared: '个人归档已清除。',
   toastRestored: '个人归档已恢复。',
   deviceHeading: '设备适配自检',

@@ -2,7 +2,7 @@
 // error. Where a sequence must keep its order, callers call each other directly instead.
 
 import type { LogEntry } from './state';
-import type { Settings } from './settings.data';
+import type { Settings } from './preferences.data';
 
 export interface GameEvents {
   /** A screen was displayed; `via` tells the router operation that did it. */

@@ -1,4 +1,4 @@
-import { sideCaseTable } from './cases.data';
+import { sideCaseTable } from './case-table.data';
 
 export interface MenuCard {
   id: string;
@@ -24,7 +24,7 @@ export const hallMenuCards = [
     screen: 'casefiles',
     kicker: '副本',
     title: '案卷目录',
-    line: '纸人代班、雾镜证词、声纹审判、雪夜归档、巫线来电。',
+    line: `${sideCaseTable.map((row) => row.directory.title).join('、')}。`,
   },
   {
     id: 'enterRhythmTraining',
@@ -49,9 +49,9 @@ export const hallMenuCards = [
   },
 ] as const satisfies readonly MenuCard[];
 
-/** Hall cards and the screens they open; the rhythm card has a routing rule of its own. */
+/** Hall cards and the screens they open. */
 export const hallCardTargets: ReadonlyMap<string, string> = new Map(
-  hallMenuCards.filter((card) => card.id !== 'enterRhythmTraining').map((card) => [card.id, card.screen]),
+  hallMenuCards.map((card) => [card.id, card.screen]),
 );
 
 export interface CaseCard {

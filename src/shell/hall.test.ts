@@ -1,10 +1,10 @@
+import { openScreen } from './navigate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { click, loadShell, text, useGameClock } from '../test/shell';
 import { defaultState, state, stateFields } from './state';
 import { progressKey, restoreProgress } from './store';
-import { caseFilesMarkup, lobbyMarkup, renderCaseFiles, renderLobby } from './hall';
-import { renderSelect } from './select';
+import { caseFilesMarkup, lobbyMarkup } from './hall';
 import { currentAvatarProfile, missingPortraitAlt } from './portrait';
 import { currentScreenId, mount, showScreen, updateChrome } from './router';
 import { html, toFragment } from './html';
@@ -17,7 +17,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('appearance selection', () => {
   it('shows three cards with A selected and the stage caption', () => {
-    renderSelect();
+    openScreen('select');
     const cards = [...document.querySelectorAll('.avatar-card')].map(
       (c) => c.querySelector('strong')?.textContent,
     );
@@ -58,7 +58,7 @@ describe('appearance selection', () => {
     'profile %s: card, caption, portrait and its alternative text',
     (key, card, label, caption, alt, file) => {
       state.avatar = key;
-      renderSelect();
+      openScreen('select');
       const selected = document.querySelector('.avatar-card.selected');
       expect([
         selected?.querySelector('strong')?.textContent,
@@ -72,7 +72,7 @@ describe('appearance selection', () => {
 
   it('choosing B rebuilds the screen and saves nothing until the hall', () => {
     localStorage.setItem(progressKey, '{"avatar":"C"}');
-    renderSelect();
+    openScreen('select');
     click('.avatar-card[data-avatar="B"]');
     expect(state.avatar).toBe('B');
     expect(text('.portrait-caption')).toBe('林柒 / 夜班记录员 / 归档中');
@@ -86,13 +86,13 @@ describe('appearance selection', () => {
 
   it('an unknown avatar shows profile A with no card selected', () => {
     state.avatar = '<b>Z</b>';
-    renderSelect();
+    openScreen('select');
     expect(currentAvatarProfile().name).toBe('林栖');
     expect(document.querySelectorAll('.avatar-card.selected')).toHaveLength(0);
   });
 
   it('a portrait that fails to load becomes the placeholder and the screen stays usable', () => {
-    renderSelect();
+    openScreen('select');
     const img = document.querySelector<HTMLImageElement>('.portrait-stage img')!;
     img.dispatchEvent(new Event('error'));
     expect(img.getAttribute('src')).toBeNull();
@@ -129,23 +129,23 @@ describe('control hall', () => {
     ],
   ])('pills for %s', (_n, patch, pills) => {
     Object.assign(state, patch);
-    renderLobby();
+    openScreen('lobby');
     expect([...document.querySelectorAll('.stat-pill')].map((p) => p.textContent)).toEqual(pills);
   });
 
   it('every display saves the progress record and sets the phase', () => {
     state.phase = 'console';
-    renderLobby();
+    openScreen('lobby');
     expect(state.phase).toBe('lobby');
     localStorage.removeItem(progressKey);
-    renderLobby();
+    openScreen('lobby');
     expect(localStorage.getItem(progressKey)).not.toBeNull();
   });
 
   it('stored markup is shown as text, never as elements', () => {
     state.rhythmBestResult = { grade: '<img src=x onerror="window.__x=1">', score: '<b>1</b>' } as never;
     state.avatar = '<b>B</b>';
-    renderLobby();
+    openScreen('lobby');
     expect(document.querySelector('#screen img:not([data-player-portrait])')).toBeNull();
     expect(document.querySelector('#screen b')).toBeNull();
     // a best that is no result at all is not shown; the unknown appearance falls back
@@ -209,7 +209,7 @@ describe('case directory', () => {
   it('tags follow the live state', () => {
     state.elevatorChecked = true;
     state.voiceCaseSolved = true;
-    renderCaseFiles();
+    openScreen('casefiles');
     expect([...document.querySelectorAll('.case-tag')].map((t) => t.textContent)).toEqual([
       '01 / 已开放',
       '02 / 可进入',
@@ -223,7 +223,7 @@ describe('case directory', () => {
   });
 
   it('does not save', () => {
-    renderCaseFiles();
+    openScreen('casefiles');
     expect(localStorage.getItem(progressKey)).toBeNull();
   });
 });
@@ -278,9 +278,9 @@ describe('router', () => {
   });
 
   it('a re-render replaces every button of the screen', () => {
-    renderLobby();
+    openScreen('lobby');
     const old = document.querySelector<HTMLButtonElement>('#enterCaseDirectory')!;
-    renderLobby();
+    openScreen('lobby');
     expect(old.isConnected).toBe(false);
     expect(document.querySelectorAll('#enterCaseDirectory')).toHaveLength(1);
   });
@@ -305,8 +305,8 @@ describe('any restored progress record', () => {
         Object.assign(state, defaultState());
         localStorage.setItem(progressKey, JSON.stringify(stored));
         restoreProgress();
-        for (const render of [renderSelect, renderLobby, renderCaseFiles]) {
-          expect(render).not.toThrow();
+        for (const id of ['select', 'lobby', 'casefiles']) {
+          expect(() => openScreen(id)).not.toThrow();
           expect(document.querySelector('[data-injected]')).toBeNull();
         }
       }),

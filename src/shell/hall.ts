@@ -1,25 +1,22 @@
 // The control hall (the hub) and the case directory.
 
+import '../styles/hall.css';
 import { html, byId, type SafeHtml } from './html';
 import { state } from './state';
-import { showScreen } from './router';
-import { openScreen, type ScreenDefinition } from './screens';
-import { saveProgress } from './store';
+import { openScreen } from './navigate';
+import type { ScreenDefinition } from './definitions';
+import { saveProgress, solvedCaseCount } from './store';
 import { currentAvatarProfile } from './portrait';
-import { caseCards, hallMenuCards } from './hall.data';
-import { solvedFields } from './cases.data';
-import { scheduleScreenPasses, usualPasses } from './normalise';
+import { caseCards, hallCardTargets, hallMenuCards } from './hall.data';
+import { sideCaseCount } from './case-table.data';
+import { usualPasses } from './normalise';
 import { hooks, quietly } from './hooks';
 import { bestResultText } from './format';
-
-export function solvedSideCasesInState(): number {
-  return solvedFields.filter((flag) => state[flag] === true).length;
-}
 
 export function hallPills(): string[] {
   return [
     `主线 ${state.elevatorChecked === true ? '监控已锁定' : '待锁定'}`,
-    `副本 ${solvedSideCasesInState()}/5`,
+    `副本 ${solvedCaseCount(null)}/${sideCaseCount()}`,
     `音游 ${bestResultText(state.rhythmBestResult) ?? '未训练'}`,
     `角色 ${currentAvatarProfile().name}`,
   ];
@@ -51,15 +48,11 @@ export function lobbyMarkup(): SafeHtml {
   </section>`;
 }
 
-export function renderLobby(): void {
-  quietly(hooks.startMusic);
-  showScreen('lobby', lobbyMarkup());
+function bindLobby(): void {
   for (const card of hallMenuCards) {
     // The page-wide routing claims these taps first; the handlers are the fallback path.
     byId(card.id)?.addEventListener('click', () => openScreen(card.screen));
   }
-  saveProgress();
-  scheduleScreenPasses('lobby');
 }
 
 export function caseFilesMarkup(): SafeHtml {
@@ -86,34 +79,44 @@ export function caseFilesMarkup(): SafeHtml {
       </div>
       <button type="button" id="backFromCaseFiles" class="primary">返回控制中心大厅</button>
     </header>
-    <div class="case-grid">${cards}</div>
+    <div class="case-grid" style="--rows: ${Math.ceil(caseCards.length / 3)}">${cards}</div>
   </section>`;
 }
 
-export function renderCaseFiles(): void {
-  showScreen('casefiles', caseFilesMarkup());
+function bindCaseFiles(area: HTMLElement): void {
   byId('backFromCaseFiles')?.addEventListener('click', () => openScreen('lobby'));
-  const area = byId('screen');
-  area?.querySelectorAll<HTMLButtonElement>('.case-card').forEach((button) => {
+  area.querySelectorAll<HTMLButtonElement>('.case-card').forEach((button) => {
     const card = caseCards.find((c) => c.screen === button.dataset.route);
     if (card) button.addEventListener('click', () => openScreen(card.screen));
   });
-  scheduleScreenPasses('casefiles');
 }
 
 export const lobbyScreen: ScreenDefinition = {
   id: 'lobby',
   chip: ['当前位置：控制中心大厅', 'HALL'],
+  shownBy: 'show',
   passes: usualPasses,
   pulse: true,
-  render: renderLobby,
+  prepare: () => quietly(hooks.startMusic),
+  build: lobbyMarkup,
+  bind: bindLobby,
+  arrive: saveProgress,
+  tap: ({ control, id }) => {
+    const target = hallCardTargets.get(id);
+    if (!(control instanceof HTMLButtonElement) || target === undefined) return false;
+    openScreen(target);
+    return true;
+  },
 };
 
 export const caseFilesScreen: ScreenDefinition = {
   id: 'casefiles',
   chip: ['当前位置：案卷目录', 'LIST'],
+  shownBy: 'show',
   passes: usualPasses,
   pulse: true,
-  render: renderCaseFiles,
-  hallReturns: ['backFromCaseFiles'],
+  build: caseFilesMarkup,
+  bind: bindCaseFiles,
+  returns: { hall: ['backFromCaseFiles'] },
+  backControl: 'backFromCaseFiles',
 };

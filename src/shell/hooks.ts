@@ -10,8 +10,6 @@ export interface ShellHooks {
   ensureMusic: () => void;
   /** A short synthesized tone ("boot", "tap", "confirm"). */
   tone: (kind: string) => void;
-  /** Bring the chord pad's level in step with the settings. */
-  chordVolume: () => void;
   /** Attach button feedback to every button once the current input is handled. */
   pageFeedbackSoon: () => void;
 }
@@ -23,7 +21,6 @@ export const hooks: ShellHooks = {
   musicOnPress: none,
   ensureMusic: none,
   tone: none,
-  chordVolume: none,
   pageFeedbackSoon: none,
 };
 

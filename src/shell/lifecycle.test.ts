@@ -1,15 +1,15 @@
+import { openScreen } from './navigate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadShell } from '../test/shell';
 import { saveOnLeave } from './lifecycle';
 import { progressKey, saveProgress } from './store';
 import { state } from './state';
-import { renderLobby } from './hall';
 
 beforeEach(() => loadShell());
 
 describe('saving when the page is left', () => {
   it('refreshes an existing record with the live state', () => {
-    renderLobby();
+    openScreen('lobby');
     state.confirmed = true;
     saveOnLeave();
     expect(JSON.parse(localStorage.getItem(progressKey) ?? '{}').confirmed).toBe(true);
@@ -24,7 +24,7 @@ describe('saving when the page is left', () => {
   });
 
   it('writes nothing after the record was removed (new game, cleared archive)', () => {
-    renderLobby();
+    openScreen('lobby');
     saveProgress();
     localStorage.removeItem(progressKey);
     saveOnLeave();

@@ -1,3 +1,4 @@
+import { openScreen } from './navigate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGameClock } from '../test/shell';
 import {
@@ -12,12 +13,11 @@ import {
 } from './normalise';
 import { tableA, tableB } from './normalise.data';
 import { html } from './html';
-import { mount, showScreen } from './router';
-import { clearScreensForTests, registerScreens } from './screens';
+import { showScreen } from './router';
+import { clearScreensForTests, registerScreens } from './definitions';
 import { gameScreens } from '../screens';
 import { defaultState, state } from './state';
-import { forgetSettingsForTests, settingsKey } from './settings';
-import { renderConsole } from '../maincase/console';
+import { forgetSettingsForTests, settingsKey } from './preferences';
 import { bindRhythmControls } from '../rhythm/engine';
 
 vi.mock('../audio/sfx');
@@ -54,10 +54,11 @@ function registerTestScreens(): void {
     ...gameScreens,
     {
       id: 'codex',
-      render: () => {},
+      shownBy: 'show',
+      build: () => html``,
       passes: { now: ['entry'], frame: ['final'], at80: ['final'], at260: ['final'] },
     },
-    { id: 'settings', render: () => {}, passes: usualPasses },
+    { id: 'settings', shownBy: 'mount', build: () => html``, passes: usualPasses },
   ]);
 }
 
@@ -155,19 +156,19 @@ describe('scheduled passes', () => {
     registerScreens([
       {
         id: 'hearing',
-        render: () => mount('hearing'),
+        shownBy: 'mount',
         build: () => html`<label><input type="radio" />规则 04：污染文本</label>`,
       },
     ]);
-    renderConsole();
+    openScreen('console');
     vi.advanceTimersByTime(40);
-    mount('hearing');
+    openScreen('hearing');
     vi.advanceTimersByTime(1000);
     expect(screen().textContent).toContain('规则 04：污染文本');
   });
 
   it('the console rewrites its own first task at once', () => {
-    renderConsole();
+    openScreen('console');
     expect(screen().querySelector('.console-task')?.textContent).toBe('确认键异常');
   });
 

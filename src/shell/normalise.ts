@@ -2,12 +2,13 @@
 // screen area, keep the music label in step with the mute setting, and scroll back to the top.
 // Every write happens only when the text changes, so an idle screen schedules no frames.
 
-import { byId, setText } from './html';
+import { byId } from './html';
+import { musicStatus, setMusicLabel } from './music-label';
 import { cleanupFloatingArtifacts, currentScreenId, screenArea, screenGeneration } from './router';
-import { currentSettings } from './settings';
+import { soundOff } from './preferences';
 import { showApp } from './app';
 import { removeFilteredToasts } from './toast';
-import { screenDefinition, type PassRow, type PassStep } from './screens';
+import { screenDefinition, type PassRow, type PassStep } from './definitions';
 import { musicLabels, sweepPeriods, tableA, tableB, type Replacement } from './normalise.data';
 import { after, cancelFrame, cancelTimer, nextFrame, now, type TimerId } from '../platform/clock';
 
@@ -64,23 +65,20 @@ function sweepTerms(): void {
   terminologyPass(tableB);
 }
 
+// volume 0 is sound off as much as the mute switch is
 function isMuted(): boolean {
-  return currentSettings().muted === true;
-}
-
-function musicLabel(): HTMLElement | null {
-  return byId('musicStatusText');
+  return soundOff();
 }
 
 function setMusicLabelFromMute(): void {
-  setText(musicLabel(), isMuted() ? musicLabels.muted : musicLabels.playing);
+  setMusicLabel(isMuted() ? musicLabels.muted : musicLabels.playing);
 }
 
 export function tidyStep(): void {
   cleanupFloatingArtifacts();
   const chip = document.querySelector('.chrome-chip');
   if (chip && !chip.classList.contains('chip-capped')) chip.classList.add('chip-capped');
-  if (currentScreenId() === 'lobby' && !isMuted()) setText(musicLabel(), musicLabels.playing);
+  if (currentScreenId() === 'lobby' && !isMuted()) setMusicLabel(musicLabels.playing);
 }
 
 export function termsStep(): void {
@@ -100,10 +98,8 @@ export function entryStep(): void {
 
 export function finalStep(): void {
   terminologyPass(tableB);
-  const label = musicLabel();
-  const text = label?.textContent ?? '';
-  if (label && !isMuted() && !text.includes('播放中') && !text.includes('声场'))
-    setText(label, musicLabels.playing);
+  const { text } = musicStatus();
+  if (!isMuted() && !text.includes('播放中') && !text.includes('声场')) setMusicLabel(musicLabels.playing);
   const generation = screenGeneration();
   nextFrame(() => {
     if (screenGeneration() !== generation) return;

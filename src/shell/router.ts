@@ -1,10 +1,11 @@
-// One screen at a time in #screen. showScreen takes content its caller composed; mount composes
-// it from the screen's definition. Both run the previous screen's leave step, refresh the chip and
-// the portraits, and announce the display (button feedback and the assistant listen).
+// One screen at a time in #screen. The two ways a screen goes up differ only where the screen's
+// definition says (`shownBy`): both run the previous screen's leave step, set `phase` as the
+// definition asks, refresh the chip and the portraits, and announce the display (button feedback
+// and the assistant listen). Screens are opened through openScreen (navigate.ts), never here.
 
 import { toFragment, byId, setText, type SafeHtml } from './html';
 import { state } from './state';
-import { buildScreen, screenDefinition } from './screens';
+import { screenDefinition } from './definitions';
 import { hydratePlayerVisuals } from './portrait';
 import { emit } from './events';
 import { nextFrame } from '../platform/clock';
@@ -70,24 +71,36 @@ export function updateChromeNextFrame(name: string): void {
 
 /** Floating feedback labels and reward notices. */
 export function cleanupFloatingArtifacts(): void {
-  document.querySelectorAll('.float-feedback, .reward-pop').forEach((el) => el.remove());
+  try {
+    document.querySelectorAll('.float-feedback, .reward-pop').forEach((el) => el.remove());
+  } catch {
+    // a clean-up that fails never keeps the next screen out
+  }
+}
+
+/** `phase` as the screen's definition asks: its own value, the id, or (null) as it was. */
+function setPhase(name: string, fallback: string | null): void {
+  const def = screenDefinition(name);
+  const phase = def ? (def.phase === undefined ? name : def.phase) : fallback;
+  if (phase !== null) state.phase = phase;
 }
 
 export function showScreen(name: string, content: SafeHtml | DocumentFragment): void {
   leaveCurrent();
   cleanupFloatingArtifacts();
   setCurrentScreen(name);
-  state.phase = name;
+  setPhase(name, name);
   const area = replaceContent(content);
   updateChrome(name);
   hydratePlayerVisuals();
   emit('screenShown', { id: name, via: 'show', area });
 }
 
-export function mount(name: string): void {
+export function mount(name: string, content: SafeHtml | DocumentFragment | null = null): void {
   leaveCurrent();
   setCurrentScreen(name);
-  const area = replaceContent(buildScreen(name));
+  setPhase(name, null);
+  const area = replaceContent(content);
   updateChrome(name);
   hydratePlayerVisuals();
   emit('screenShown', { id: name, via: 'mount', area });

@@ -5,9 +5,4 @@ export const routingTexts = {
   moduleCollapsed: '模块已收起，回到控制中心大厅。',
   directoryReturn: '已回到案卷目录。',
   pressMusic: '背景音乐已接入。',
-  rhythmMusic: '进入声纹节拍训练，背景音乐已接入。',
 } as const;
-
-export const settingsInputIds: ReadonlySet<string> = new Set(['volumeInput', 'muteInput']);
-export const settingsInputDelay = 40;
-export const startFlashDuration = 220;

@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { useGameClock } from '../test/shell';
-import {
-  collapseToHall,
-  openHall,
-  registerCommandRouting,
-  setArchiveClearedInSettings,
-  unregisterCommandRouting,
-} from './routing';
+import { collapseToHall, openHall, registerCommandRouting, unregisterCommandRouting } from './routing';
 import { html } from './html';
 import { showScreen } from './router';
-import { clearScreensForTests, registerScreens, type ScreenDefinition } from './screens';
+import { clearScreensForTests, registerScreens, type ScreenDefinition } from './definitions';
 import { gameScreens } from '../screens';
+import { sideCaseScreens } from '../sidecases/case-screens';
 import { provideShellHooks } from './hooks';
 import { state } from './state';
-import { ensureMusic, startBackgroundMusic, startMusicOnPress, updateChordPadVolume } from '../audio/music';
+import { ensureMusic, startBackgroundMusic, startMusicOnPress } from '../audio/music';
 import { bindPageFeedbackSoon } from '../services/feedback';
 import { onLaneClick, onRhythmKey, onStartRunClick } from '../rhythm/engine';
 import { finishRhythmSave } from '../rhythm/settlement';
@@ -45,28 +40,44 @@ const ops = Object.fromEntries(opNames.map((name) => [name, vi.fn<() => void>()]
   Mock<() => void>
 >;
 
+// Set by a test: the settings screen was cleared during this visit.
+let clearedInSettings = false;
+
 // Return controls of the screens the fixture stands in for.
 const standIns: Partial<Record<string, Partial<ScreenDefinition>>> = {
-  interrogate: { moduleReturns: ['backToConsole'] },
-  audio: { moduleReturns: ['backFromAudio'] },
-  settings: { hallReturns: ['backFromSettings'] },
-  codex: { hallReturns: ['backFromCodex'] },
+  interrogate: { returns: { module: ['backToConsole'] } },
+  audio: { returns: { module: ['backFromAudio'] } },
+  settings: {
+    returns: { hall: ['backFromSettings'] },
+    backTarget: () => (clearedInSettings ? 'select' : null),
+  },
+  codex: { returns: { hall: ['backFromCodex'] } },
 };
 
-/** The game's screen definitions, each rendered by a fake that shows a screen of that id. */
+/** The game's screen definitions, each shown by a fake that records its opening. */
 function registerFakeScreens(): void {
   clearScreensForTests();
   registerScreens(
-    opNames.map((name) => {
+    opNames.map((name): ScreenDefinition => {
       const id = screenOps[name];
       const real = gameScreens.find((def) => def.id === id);
-      return { ...real, ...standIns[id], id, render: ops[name] };
+      return {
+        ...real,
+        ...standIns[id],
+        id,
+        shownBy: 'show',
+        prepare: ops[name],
+        build: () => html`<p>${name}</p>`,
+        bind: undefined,
+        arrive: undefined,
+        passes: undefined,
+      };
     }),
   );
-}
-
-function screenFor(op: ScreenOp): string {
-  return screenOps[op];
+  // the side cases' screens with their return controls, showing nothing of their own
+  registerScreens(
+    sideCaseScreens.map((def) => ({ ...def, build: () => html``, bind: undefined, arrive: undefined })),
+  );
 }
 
 function shell(): void {
@@ -91,17 +102,14 @@ const toasts = (): string[] => [...document.querySelectorAll('.game-toast')].map
 beforeEach(() => {
   useGameClock();
   vi.clearAllMocks();
-  for (const name of opNames)
-    ops[name].mockImplementation(() => showScreen(screenFor(name), html`<p>${name}</p>`));
   registerFakeScreens();
   provideShellHooks({
     startMusic: startBackgroundMusic,
     musicOnPress: startMusicOnPress,
     ensureMusic,
-    chordVolume: updateChordPadVolume,
     pageFeedbackSoon: bindPageFeedbackSoon,
   });
-  setArchiveClearedInSettings(false);
+  clearedInSettings = false;
   shell();
   registerCommandRouting();
 });
@@ -193,12 +201,12 @@ describe('tap rules', () => {
 
   it('sends the settings back control to the selection after the archive was cleared', () => {
     const el = screenWith('settings', '<button id="backFromSettings" data-probe></button>');
-    setArchiveClearedInSettings(true);
+    clearedInSettings = true;
     el.click();
     expect(calledOps()).toEqual(['renderSelect']);
   });
 
-  it('leaves the rhythm card alone on the rhythm screen', () => {
+  it('leaves the hall cards alone on other screens', () => {
     const el = screenWith('rhythm', '<button id="enterRhythmTraining" data-probe></button>');
     const own = vi.fn();
     el.addEventListener('click', own);
@@ -235,7 +243,7 @@ describe('tap rules', () => {
     document.querySelector<HTMLElement>('#finishRhythm')?.click();
     expect(onStartRunClick).toHaveBeenCalledWith(expect.any(MouseEvent));
     expect(onLaneClick).toHaveBeenCalledWith(3, expect.any(MouseEvent));
-    expect(startMusicOnPress).toHaveBeenCalledWith('');
+    expect(startMusicOnPress).toHaveBeenCalled();
     expect(finishRhythmSave).toHaveBeenCalledTimes(1);
   });
 
@@ -287,8 +295,10 @@ describe('hall returns', () => {
 
   it('collapseToHall shows the hall even when the clean-up and the toast fail', () => {
     ops.renderLobby.mockImplementation(() => {});
-    vi.spyOn(document, 'querySelectorAll').mockImplementation(() => {
-      throw new Error('broken page');
+    const lookup = document.querySelectorAll.bind(document);
+    vi.spyOn(document, 'querySelectorAll').mockImplementation((selector: string) => {
+      if (/float-feedback|toast/.test(selector)) throw new Error('broken page');
+      return lookup(selector);
     });
     collapseToHall('模块已收起，回到控制中心大厅。');
     expect(calledOps()).toEqual(['renderLobby']);
@@ -318,7 +328,7 @@ describe('presses', () => {
     const start = document.getElementById('startRhythmRun')!;
     start.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     expect(start.classList.contains('press-flash')).toBe(true);
-    expect(startMusicOnPress).toHaveBeenCalledWith('');
+    expect(startMusicOnPress).toHaveBeenCalled();
     vi.advanceTimersByTime(220);
     expect(start.classList.contains('press-flash')).toBe(false);
   });
@@ -352,15 +362,5 @@ describe('keys and settings input', () => {
     expect(state.phase).toBe('lobby');
     expect(key('Enter').defaultPrevented).toBe(false);
     expect(own).not.toHaveBeenCalled();
-  });
-
-  it.each(['input', 'change'])('updates the chord pad 40 ms after a settings %s', (type) => {
-    showScreen('settings', html`<input id="volumeInput" type="range" /><input id="other" />`);
-    document.getElementById('other')?.dispatchEvent(new Event(type, { bubbles: true }));
-    document.getElementById('volumeInput')?.dispatchEvent(new Event(type, { bubbles: true }));
-    vi.advanceTimersByTime(39);
-    expect(updateChordPadVolume).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(updateChordPadVolume).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,38 +4,23 @@
 
 import { state } from './state';
 import { cleanupFloatingArtifacts, currentScreenId, screenGeneration, updateChrome } from './router';
-import { openScreen, registeredScreens, screenDefinition, type Tap } from './screens';
+import {
+  registeredScreens,
+  screenDefinition,
+  type ReturnControls,
+  type ScreenDefinition,
+  type Tap,
+} from './definitions';
+import { openScreen } from './navigate';
 import { tidyStep } from './normalise';
 import { gameToast } from './toast';
 import { hooks } from './hooks';
-import { hallCardTargets } from './hall.data';
-import { sideCaseTable } from './cases.data';
-import { routingTexts as T, settingsInputDelay, settingsInputIds, startFlashDuration } from './routing.data';
-import { after, nextFrame, now } from '../platform/clock';
+import { routingTexts as T } from './routing.data';
+import { nextFrame, now } from '../platform/clock';
 
-type ReturnKind = 'moduleReturns' | 'hallReturns' | 'directoryReturns';
-
-// The side cases' back controls come from the case table.
-const caseReturns: Record<ReturnKind, readonly string[]> = {
-  moduleReturns: sideCaseTable.flatMap((row) => [`${row.backId}Lobby`, row.returnId]),
-  hallReturns: [],
-  directoryReturns: sideCaseTable.map((row) => row.backId),
-};
-
-/** Return control ids of one kind, from the case table and every screen definition. */
-function returnIds(kind: ReturnKind): Set<string> {
-  const ids = new Set<string>(caseReturns[kind]);
-  for (const def of registeredScreens()) for (const id of def[kind] ?? []) ids.add(id);
-  return ids;
-}
-
-// ---- the settings screen's visit flag ----
-
-let clearedInSettings = false;
-
-/** Set by the settings screen: false when it is shown, true once the archive was cleared there. */
-export function setArchiveClearedInSettings(value: boolean): void {
-  clearedInSettings = value;
+/** The screen whose definition lists a return control of this kind, if any does. */
+function returnOwner(kind: keyof ReturnControls, id: string): ScreenDefinition | undefined {
+  return registeredScreens().find((def) => def.returns?.[kind]?.includes(id));
 }
 
 // ---- hall returns ----
@@ -123,17 +108,12 @@ const isButton = (el: Element): el is HTMLButtonElement => el instanceof HTMLBut
 /** The tap rules, in order. */
 const tapRules: readonly TapRule[] = [
   {
-    when: ({ id }) => id === 'enterRhythmTraining' && currentScreenId() !== 'rhythm',
-    run: () => openScreen('rhythm'),
-    claims: true,
-  },
-  {
-    when: ({ id }) => returnIds('moduleReturns').has(id),
+    when: ({ id }) => returnOwner('module', id) !== undefined,
     run: () => collapseToHall(T.moduleCollapsed),
     claims: true,
   },
   {
-    when: ({ id }) => returnIds('directoryReturns').has(id),
+    when: ({ id }) => returnOwner('directory', id) !== undefined,
     run: () => {
       openScreen('casefiles');
       quietly(() => gameToast(T.directoryReturn, 'info'));
@@ -141,20 +121,10 @@ const tapRules: readonly TapRule[] = [
     claims: true,
   },
   {
-    when: ({ id }) => id === 'rhythmBtn',
-    run: () => quietly(() => hooks.musicOnPress(T.rhythmMusic)),
-    claims: false,
-  },
-  {
-    when: ({ id, control }) =>
-      currentScreenId() === 'rhythm' && id === 'finishRhythm' && !isDisabled(control),
-    run: () => quietly(() => hooks.musicOnPress('')),
-    claims: false,
-  },
-  {
-    when: ({ id, control }) => isButton(control) && returnIds('hallReturns').has(id),
+    when: ({ id, control }) => isButton(control) && returnOwner('hall', id) !== undefined,
     run: ({ id }) => {
-      if (id === 'backFromSettings' && clearedInSettings) openScreen('select');
+      const elsewhere = returnOwner('hall', id)?.backTarget?.() ?? null;
+      if (elsewhere !== null) openScreen(elsewhere);
       else openHall();
     },
     claims: true,
@@ -164,14 +134,6 @@ const tapRules: readonly TapRule[] = [
     when: () => screenDefinition(currentScreenId())?.tap !== undefined,
     run: (tap) => screenDefinition(currentScreenId())?.tap?.(tap) === true,
     claims: 'if handled',
-  },
-  {
-    when: ({ id, control }) => isButton(control) && hallCardTargets.has(id),
-    run: ({ id }) => {
-      const target = hallCardTargets.get(id);
-      if (target) openScreen(target);
-    },
-    claims: true,
   },
 ];
 
@@ -230,12 +192,6 @@ function routeTapRules(event: MouseEvent): boolean {
 
 // ---- presses ----
 
-function flashStartControl(button: HTMLElement): void {
-  button.classList.remove('press-flash');
-  button.classList.add('press-flash');
-  after(startFlashDuration, () => button.classList.remove('press-flash'));
-}
-
 export function routePress(event: PointerEvent): void {
   if (event.isPrimary !== false && guardPress(event)) return;
   const target = event.target;
@@ -243,10 +199,8 @@ export function routePress(event: PointerEvent): void {
   const button = target.closest('button');
   if (!button) return;
   quietly(() => hooks.musicOnPress(T.pressMusic));
-  if (currentScreenId() === 'rhythm' && button.id === 'startRhythmRun' && !button.disabled) {
-    flashStartControl(button);
-    quietly(() => hooks.musicOnPress(''));
-  }
+  const onPress = screenDefinition(currentScreenId())?.press;
+  if (onPress) quietly(() => onPress(button));
   quietly(hooks.startMusic);
   if (currentScreenId() !== null) quietly(hooks.pageFeedbackSoon);
   quietly(hooks.ensureMusic);
@@ -271,14 +225,6 @@ function routeLateKey(event: KeyboardEvent): void {
   screenDefinition(state.phase)?.lateKey?.(event);
 }
 
-// ---- settings input ----
-
-function routeSettingsInput(event: Event): void {
-  const target = event.target;
-  if (target instanceof Element && settingsInputIds.has(target.id))
-    after(settingsInputDelay, () => quietly(hooks.chordVolume));
-}
-
 // ---- registration ----
 
 let registration: AbortController | null = null;
@@ -294,8 +240,6 @@ export function registerCommandRouting(): void {
   window.addEventListener('keydown', routeScreenKey, { capture: true, signal });
   // Bubbling on window: the console's Enter comes after every other key handling.
   window.addEventListener('keydown', routeLateKey, { signal });
-  document.addEventListener('input', routeSettingsInput, { capture: true, signal });
-  document.addEventListener('change', routeSettingsInput, { capture: true, signal });
 }
 
 /** Tests start each case from a page without the listeners. */

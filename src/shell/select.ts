@@ -1,10 +1,12 @@
 // The recorder appearance selection.
 
+import '../styles/select.css';
 import { html, byId, type SafeHtml } from './html';
 import { state } from './state';
 import { avatarProfiles } from './select.data';
-import { mount, updateChromeNextFrame } from './router';
-import { openScreen, type ScreenDefinition } from './screens';
+import { updateChromeNextFrame } from './router';
+import { openScreen } from './navigate';
+import type { ScreenDefinition } from './definitions';
 import { currentAvatarProfile } from './portrait';
 import { hooks, quietly } from './hooks';
 
@@ -39,17 +41,14 @@ export function selectMarkup(): SafeHtml {
   </section>`;
 }
 
-export function renderSelect(): void {
-  mount('select');
-  state.platform = 'mobile';
-  const area = byId('screen');
-  area?.querySelectorAll<HTMLImageElement>('.avatar-thumb').forEach((thumb) => {
+function bindSelect(area: HTMLElement): void {
+  area.querySelectorAll<HTMLImageElement>('.avatar-thumb').forEach((thumb) => {
     thumb.addEventListener('error', () => thumb.remove(), { once: true });
   });
-  area?.querySelectorAll<HTMLButtonElement>('.avatar-card').forEach((card) => {
+  area.querySelectorAll<HTMLButtonElement>('.avatar-card').forEach((card) => {
     card.addEventListener('click', () => {
       state.avatar = card.dataset.avatar ?? 'A';
-      renderSelect();
+      openScreen('select');
     });
   });
   byId('startGame')?.addEventListener('click', enterLobbyFromSelect);
@@ -64,6 +63,11 @@ export function enterLobbyFromSelect(): void {
 export const selectScreen: ScreenDefinition = {
   id: 'select',
   chip: ['当前位置：记录员外观', '00'],
-  render: renderSelect,
+  shownBy: 'mount',
+  phase: null,
+  prepare: () => {
+    state.platform = 'mobile';
+  },
   build: selectMarkup,
+  bind: bindSelect,
 };

@@ -1,10 +1,10 @@
+import { openScreen } from './navigate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, loadShell, text, useGameClock } from '../test/shell';
 import { progressKey, archiveKey } from './store';
-import { settingsKey } from './settings';
+import { settingsKey } from './preferences';
 import { state } from './state';
 import { currentScreenId } from './router';
-import { renderCaseFiles } from './hall';
 
 // Records the cues the start-up asks for while still playing them.
 const cues = vi.hoisted(() => [] as string[]);
@@ -161,7 +161,7 @@ describe('start-up sequence', () => {
     loadShell();
     click('#startGameBtn');
     reach();
-    renderCaseFiles();
+    openScreen('casefiles');
     vi.advanceTimersByTime(20);
     expect(currentScreenId()).toBe('casefiles');
     expect(text('#chromeChipLabel')).toBe('当前位置：案卷目录');

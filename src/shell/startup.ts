@@ -1,11 +1,12 @@
 // From the cover through the loader to the first screen.
 
+import '../styles/startup.css';
 import { html, byId, setText, toFragment } from './html';
 import { hasSavedProgress, removeProgressRecord, resetProgressState, restoreProgress } from './store';
 import { loaderDuration, loaderStepGap, loaderSteps, launchDuration, shellTexts as T } from './startup.data';
 import { after } from '../platform/clock';
 import { updateChromeNextFrame } from './router';
-import { openScreen } from './screens';
+import { openScreen } from './navigate';
 import { showApp } from './app';
 import { hooks, quietly } from './hooks';
 import { entryStep } from './normalise';

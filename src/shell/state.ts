@@ -1,6 +1,6 @@
 // The one live game-state record. Field order is also the order of the stored progress record.
 
-import { defaultCaseState, type CaseStateFields } from './cases.data';
+import { defaultCaseState, type CaseStateFields } from './case-table.data';
 
 export type AvatarKey = 'A' | 'B' | 'C';
 

@@ -13,8 +13,8 @@ import {
   writeArchive,
   writeCaseFlag,
 } from './store';
-import { applySettings, readSettings, saveSettings as writeSettings, settingsKey } from './settings';
-import { sideCaseTable } from './cases.data';
+import { applySettings, readSettings, saveSettings as writeSettings, settingsKey } from './preferences';
+import { sideCaseTable } from './case-table.data';
 import { clearEventsForTests, on } from './events';
 import { announcedRewards, wireRewards } from '../services/rewards';
 

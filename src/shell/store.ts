@@ -4,7 +4,7 @@
 import { storeGet, storeRemove, storeSet, requestPersistentStorage } from '../platform/storage';
 import { wallClock } from '../platform/clock';
 import { defaultState, restoredFields, restoredValue, state, stateFields, type GameState } from './state';
-import { sideCaseTable } from './cases.data';
+import { sideCaseTable, solvedIn, type SideCaseIdentity, type ArchiveFlag } from './case-table.data';
 import { emit } from './events';
 import { parseRecord, PARSE_FAILED } from './record';
 
@@ -26,13 +26,8 @@ export type ArchiveRecord = Record<string, unknown> & {
   bestRank?: unknown;
   lastRank?: unknown;
   lastBadge?: unknown;
-  paperCaseSolved?: unknown;
-  mirrorCaseSolved?: unknown;
-  voiceCaseSolved?: unknown;
-  snowCaseSolved?: unknown;
-  callCaseSolved?: unknown;
   recentActivity?: unknown;
-};
+} & { [F in ArchiveFlag]?: unknown };
 
 export interface EndingRecord {
   badge: string;
@@ -138,8 +133,46 @@ export function hasSavedProgress(): boolean {
   );
 }
 
-export function removeProgressRecord(): void {
-  storeRemove(progressKey);
+/** Remove the progress record; false when the store refused. */
+export function removeProgressRecord(): boolean {
+  const ok = storeRemove(progressKey);
+  if (ok) knownProgress = null;
+  return ok;
+}
+
+function restoreText(key: string, raw: string | null): boolean {
+  return raw === null ? storeRemove(key) : storeSet(key, raw);
+}
+
+/** Put back what clearing removed, byte for byte; false while a write is refused. */
+export type RecordsUndo = () => boolean;
+
+export interface ClearOutcome {
+  /** Both records are gone from the store. */
+  removed: boolean;
+  undo: RecordsUndo;
+}
+
+/**
+ * Remove the records (the archive too unless `keepArchive`) and reset the live state, keeping the
+ * appearance. The undo writes the records back as they were and brings the state back.
+ */
+export function clearRecords({ keepArchive = false } = {}): ClearOutcome {
+  const archiveText = storeGet(archiveKey);
+  const progress = storeGet(progressKey);
+  const snapshot = structuredClone({ ...state }) as GameState;
+  const archiveGone = keepArchive || storeRemove(archiveKey);
+  const progressGone = removeProgressRecord();
+  resetProgressState(true);
+  const undo: RecordsUndo = () => {
+    const archiveBack = keepArchive || restoreText(archiveKey, archiveText);
+    const progressBack = restoreText(progressKey, progress);
+    if (!archiveBack || !progressBack) return false;
+    Object.assign(state, snapshot);
+    knownProgress = progress;
+    return true;
+  };
+  return { removed: archiveGone && progressGone, undo };
 }
 
 export function resetProgressState(keepAvatar = true): void {
@@ -197,6 +230,19 @@ export function writeArchive(ending: EndingRecord): void {
   record.updatedAt = isoNow();
   writeArchiveRecord(record);
   saveProgress();
+}
+
+/**
+ * Whether a case is solved: in the live state, or filed in the archive by any game. With a null
+ * archive only the live state counts (the hall's pill starts again at 0 after a new game).
+ */
+export function caseSolved(row: SideCaseIdentity, archive: ArchiveRecord | null = readArchive()): boolean {
+  return solvedIn(row, state as unknown as Record<string, unknown>, archive);
+}
+
+/** How many cases are solved, counted as `caseSolved` does. */
+export function solvedCaseCount(archive: ArchiveRecord | null = readArchive()): number {
+  return sideCaseTable.filter((row) => caseSolved(row, archive)).length;
 }
 
 /** A case write: read, set the one flag and the time, keep every other field, save. */

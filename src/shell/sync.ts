@@ -2,9 +2,9 @@
 // and its own next save builds on it instead of writing an older copy over it.
 
 import { adoptProgress, archiveKey, progressKey } from './store';
-import { applySettings, loadSettings, settingsKey } from './settings';
+import { applySettings, loadSettings, settingsKey } from './preferences';
 import { currentScreenId } from './router';
-import { openScreen } from './screens';
+import { openScreen } from './navigate';
 import { byId } from './html';
 
 function redrawCurrentScreen(): void {
@@ -13,7 +13,7 @@ function redrawCurrentScreen(): void {
   // Redrawing the rhythm screen would throw away the run the player is in the middle of.
   if (byId('rhythmStage')?.classList.contains('running')) return;
   try {
-    openScreen(id);
+    openScreen(id, { redraw: true });
   } catch {
     // the screen stays as it was; the state is already the other tab's
   }

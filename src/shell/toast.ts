@@ -1,6 +1,7 @@
 // Short notices. gameToast is the one way to show one; it drops every message about music or
 // about returning to the hall. In landscape the layout hides toasts; they are still timed.
 
+import '../styles/toast.css';
 import { after } from '../platform/clock';
 import { screenArea } from './router';
 

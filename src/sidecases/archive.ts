@@ -1,6 +1,6 @@
 // The case archive writers: one per case of the case table.
 
-import { sideCase, type SideCaseKey } from '../shell/cases.data';
+import { sideCase, type SideCaseKey } from '../shell/case-table.data';
 import { isoNow, readArchive, saveProgress, writeArchiveRecord } from '../shell/store';
 import { haptic } from '../services/haptics';
 import { playSoundFragment } from '../audio/sfx';

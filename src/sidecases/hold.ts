@@ -4,9 +4,10 @@
 import { byId, setText } from '../shell/html';
 import { state } from '../shell/state';
 import { after, cancelRepeat, cancelTimer, every, type TimerId } from '../platform/clock';
-import { addLog } from '../maincase/log';
-import { holdSampler as H } from './cases.data';
-import { caseSolved, setHoldSigned } from './progress';
+import { addLog } from '../services/input-log';
+import { holdSampler as H } from './case-content.data';
+import { caseProgress, setHoldSigned } from './case-progress';
+import { saveProgress } from '../shell/store';
 
 let completion: TimerId | null = null;
 let ticker: TimerId | null = null;
@@ -50,13 +51,14 @@ function completeHold(rebuild: () => void): void {
   if (signed()) return;
   setHoldSigned();
   addLog(H.log, true);
+  saveProgress();
   rebuild();
 }
 
 function press(event: PointerEvent, rebuild: () => void): void {
   // no text selection, no context menu, no scroll from the long press
   event.preventDefault();
-  if (completion !== null || caseSolved('paper')) return;
+  if (completion !== null || caseProgress('paper').solved) return;
   const control = event.currentTarget;
   if (control instanceof HTMLElement) {
     // a finger that slides off must leave the control, which pointer capture would prevent
@@ -87,7 +89,7 @@ export function setupHoldSampler(rebuild: () => void): void {
   // a hold running from the last build keeps its progress on the new one
   showProgress(taken ? 100 : completion !== null ? progress : 0);
   setText(control, taken ? H.taken : H.idle);
-  control.disabled = caseSolved('paper');
+  control.disabled = caseProgress('paper').solved;
   control.addEventListener('contextmenu', (event) => event.preventDefault());
   if (taken) {
     setHint(H.hints.taken);

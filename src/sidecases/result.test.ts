@@ -4,7 +4,9 @@ import { defaultState, state, type GameState } from '../shell/state';
 import { archiveKey } from '../shell/store';
 import { copyText } from '../platform/clipboard';
 import { showCaseMilestoneReward } from '../services/rewards';
-import { nextStep, renderCaseResult } from './result';
+import { nextStep } from './result';
+import { sideCase } from '../shell/case-table.data';
+import { openScreen } from '../shell/navigate';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -31,7 +33,7 @@ const flush = async () => {
 describe('the result screen', () => {
   it('first case of a fresh game: rule 2, empty bar, the footer counts', () => {
     Object.assign(state, { mirrorCaseSolved: true, mirrorEvidence: ['fog-audio', 'breath-mark'] });
-    renderCaseResult('mirror');
+    openScreen(sideCase('mirror').result);
     expect(state.phase).toBe('mirrorcase-result');
     expect(text('.next-title')).toBe('先进入回魂电梯监控');
     expect(document.querySelector('.next-bar')?.getAttribute('aria-valuenow')).toBe('0');
@@ -40,7 +42,7 @@ describe('the result screen', () => {
 
   it('lists the turned cards in table order, whatever the order turned', () => {
     Object.assign(state, { sideCaseSolved: true, sideCaseEvidence: ['fold-mark', 'paper-badge'] });
-    renderCaseResult('paper');
+    openScreen(sideCase('paper').result);
     const rows = [...document.querySelectorAll('#sidecaseSummary li')].map((li) => li.textContent);
     expect(rows[1]).toBe('采集证据：空白工牌、折痕纸页');
     expect(document.querySelectorAll('#sidecaseComments .comment')).toHaveLength(4);
@@ -48,13 +50,13 @@ describe('the result screen', () => {
 
   it('no turned card reads 未记录', () => {
     state.snowCaseSolved = true;
-    renderCaseResult('snow');
+    openScreen(sideCase('snow').result);
     expect(text('#snowcaseSummary li:nth-child(2)')).toBe('采集证据：未记录');
   });
 
   it('the paper share text is the six lines; a refused copy selects it for copying by hand', async () => {
     state.sideCaseSolved = true;
-    renderCaseResult('paper');
+    openScreen(sideCase('paper').result);
     const area = document.querySelector<HTMLTextAreaElement>('#sidecaseShare')!;
     expect(area.value.split('\n')).toEqual([
       '《缄钮局档案：澄渊层》支线副本归档',
@@ -78,7 +80,7 @@ describe('the result screen', () => {
 
   it('announces the reward at once and the milestone 1300 ms later', () => {
     state.callCaseSolved = true;
-    renderCaseResult('call');
+    openScreen(sideCase('call').result);
     expect(document.querySelector('.reward-pop-title')?.textContent).toBe('巫线来电已归档');
     vi.advanceTimersByTime(1299);
     expect(showCaseMilestoneReward).not.toHaveBeenCalled();

@@ -1,20 +1,21 @@
 // A solved case's result screen: summary, comments and the next-step panel that reads the whole
 // game's progress at the moment of the solve, with the share text and the archive card.
 
-import { sideCase, type SideCaseKey } from '../shell/cases.data';
+import '../styles/sidecases.css';
+import { sideCase, sideCaseCount, type SideCaseKey } from '../shell/case-table.data';
 import { byId, html, setText, type SafeHtml } from '../shell/html';
 import { state, type GameState } from '../shell/state';
-import { mount } from '../shell/router';
-import { openScreen } from '../shell/screens';
-import { readArchive, type ArchiveRecord } from '../shell/store';
+import { openScreen } from '../shell/navigate';
+import { readArchive, solvedCaseCount, type ArchiveRecord } from '../shell/store';
 import { after } from '../platform/clock';
 import { copyText } from '../platform/clipboard';
 import { showCaseMilestoneReward, showReward } from '../services/rewards';
 import { openCodexCount } from '../maincase/codex';
 import { codexEntries } from '../maincase/codex.data';
-import { downloadSideCaseCard } from './card';
-import { directives, fillText, resultTexts as T, caseScreenTexts } from './cases.data';
-import { content, solvedCaseCount, turnedIds } from './progress';
+import { mainCaseSteps, type MainCaseSteps } from '../maincase/progress';
+import { downloadSideCaseCard } from './case-card';
+import { directives, fillText, resultTexts as T, caseScreenTexts } from './case-content.data';
+import { content, turnedIds } from './case-progress';
 
 const chainSteps = 5;
 const shownRanks: ReadonlySet<unknown> = new Set(['S', 'A', 'C']);
@@ -45,40 +46,38 @@ export interface NextStep {
 }
 
 /** How many of the five action-chain steps hold. */
-function chainDone(s: GameState, solved: number, archive: ArchiveRecord): number {
-  const clues = Array.isArray(s.clues) ? s.clues.length : 0;
-  const steps = [
-    s.confirmed === true && s.recorded === true && s.elevatorChecked === true,
-    clues >= 2 && s.audioReviewed === true,
-    s.rhythmCompleted === true && Number(s.rhythmScore) >= 2,
+function chainDone(steps: MainCaseSteps, solved: number, archive: ArchiveRecord): number {
+  return [
+    steps.consoleDone,
+    steps.testimonyDone,
+    steps.rhythmDone,
     solved >= 2,
-    Number(s.hearingScore) > 0 || archive.cleared === true,
-  ];
-  return steps.filter(Boolean).length;
+    steps.heard || archive.cleared === true,
+  ].filter(Boolean).length;
 }
 
 export function nextStep(s: GameState = state, archive: ArchiveRecord = readArchive()): NextStep {
   const solved = solvedCaseCount(archive);
+  const steps = mainCaseSteps(s);
   const rank = shownRanks.has(archive.bestRank) ? String(archive.bestRank) : T.unfinished;
   const ending =
     archive.cleared === true
       ? (text(archive.lastBadge) ??
         (shownRanks.has(archive.bestRank) ? String(archive.bestRank) : T.archived))
       : T.unfinished;
-  const clues = Array.isArray(s.clues) ? s.clues.length : 0;
   const directive =
     ending !== T.unfinished
       ? { title: directives.archived.title, copy: fillText(directives.archived.copy, { ending }) }
-      : !(s.confirmed === true && s.recorded === true && s.elevatorChecked === true)
+      : !steps.consoleDone
         ? directives.console
-        : clues < 2 || s.audioReviewed !== true
+        : !steps.testimonyDone
           ? directives.testimony
-          : s.rhythmCompleted !== true || Number(s.rhythmScore) < 2
+          : !steps.rhythmDone
             ? directives.rhythm
             : solved < 2
               ? directives.cases
               : directives.hearing;
-  const done = chainDone(s, solved, archive);
+  const done = chainDone(steps, solved, archive);
   return {
     title: directive.title,
     copy: directive.copy,
@@ -88,6 +87,7 @@ export function nextStep(s: GameState = state, archive: ArchiveRecord = readArch
       done,
       steps: chainSteps,
       solved,
+      cases: sideCaseCount(),
       unlocked: openCodexCount(s, archive),
       total: codexEntries.length,
       rank,
@@ -178,13 +178,13 @@ function copyShare(key: SideCaseKey, button: HTMLElement): void {
   });
 }
 
-/** Show a solved case's result screen; `filed` is false when the archive write was refused. */
-export function renderCaseResult(key: SideCaseKey, filed = true): void {
-  const row = sideCase(key);
+/** Remember whether the solve's archive write went through, for the note on its result screen. */
+export function noteArchiveWrite(key: SideCaseKey, filed: boolean): void {
   if (filed) refused.delete(key);
   else refused.add(key);
-  mount(row.result);
-  state.phase = row.resultPhase;
+}
+
+export function bindCaseResult(key: SideCaseKey): void {
   const r = content(key).result;
   // set as a value: markup formatting must never reach the copied text
   const area = byId<HTMLTextAreaElement>(r.shareId);
@@ -195,6 +195,11 @@ export function renderCaseResult(key: SideCaseKey, filed = true): void {
   card?.addEventListener('click', () => void downloadSideCaseCard(key, card));
   byId(r.codexId)?.addEventListener('click', () => openScreen('codex'));
   byId(r.directoryId)?.addEventListener('click', () => openScreen('casefiles'));
+}
+
+/** The case's rewards, once per arrival at its result. */
+export function announceCaseResult(key: SideCaseKey): void {
+  const r = content(key).result;
   showReward(r.reward.id, r.reward.title, r.reward.text);
   after(T.milestoneDelay, () => showCaseMilestoneReward(r.reward.id));
 }

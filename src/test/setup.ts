@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
 import { resetStoreBackend } from '../platform/storage';
-import { forgetSettingsForTests } from '../shell/settings';
+import { forgetSettingsForTests } from '../shell/preferences';
 
 beforeEach(() => {
   localStorage.clear();

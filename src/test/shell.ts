@@ -3,11 +3,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
-import { applySettings, forgetSettingsForTests } from '../shell/settings';
+import { applySettings, forgetSettingsForTests } from '../shell/preferences';
 import { repairShellMarkup, resetStartupForTests } from '../shell/startup';
 import { clearEventsForTests } from '../shell/events';
 import { defaultState, state } from '../shell/state';
 import { resetRouterForTests } from '../shell/router';
+import { forgetMusicLabelForTests } from '../shell/music-label';
 import { connectGame } from '../game';
 
 const indexHtml = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
@@ -40,6 +41,7 @@ export function loadShell(): void {
   resetRouterForTests();
   clearEventsForTests();
   forgetSettingsForTests();
+  forgetMusicLabelForTests();
   connectGame();
   applySettings();
   repairShellMarkup();

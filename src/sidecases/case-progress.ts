@@ -2,9 +2,10 @@
 // evidence ids count (once each, in first-turn order), only a listed answer is a choice and only a
 // real true is a flag.
 
-import { sideCase, sideCaseTable, type SideCaseIdentity, type SideCaseKey } from '../shell/cases.data';
+import { sideCase, type SideCaseIdentity, type SideCaseKey } from '../shell/case-table.data';
 import { state } from '../shell/state';
-import { caseContent, type CaseContent } from './cases.data';
+import { caseSolved } from '../shell/store';
+import { caseContent, type CaseContent } from './case-content.data';
 
 export interface CaseProgress {
   /** Turned evidence ids, in the order first turned. */
@@ -47,8 +48,9 @@ function extraField(key: SideCaseKey): string | undefined {
   return row.fields.extra;
 }
 
-export function caseSolved(key: SideCaseKey): boolean {
-  return fields[sideCase(key).fields.solved] === true;
+/** Solved in this game. */
+function solvedHere(key: SideCaseKey): boolean {
+  return caseSolved(sideCase(key), null);
 }
 
 export function caseProgress(key: SideCaseKey): CaseProgress {
@@ -58,7 +60,7 @@ export function caseProgress(key: SideCaseKey): CaseProgress {
     turned: turnedIds(key),
     choice,
     ready: extra ? fields[extra] === true : choice !== '',
-    solved: caseSolved(key),
+    solved: solvedHere(key),
   };
 }
 
@@ -82,9 +84,4 @@ export function markSolved(key: SideCaseKey): void {
 
 export function setHoldSigned(): void {
   fields[extraField('paper') ?? 'sideCaseHoldSigned'] = true;
-}
-
-/** Cases solved in this game or in the archive from any game, each once. */
-export function solvedCaseCount(archive: Record<string, unknown>): number {
-  return sideCaseTable.filter((row) => caseSolved(row.key) || archive[row.archiveFlag] === true).length;
 }

@@ -1,17 +1,18 @@
 // The evidence case screen: one module for all five cases, each drawn from its row of the case
 // table and its content. Every action changes `state` and rebuilds the screen whole.
 
-import { sideCase, type SideCaseKey } from '../shell/cases.data';
+import '../styles/sidecases.css';
+import { sideCase, type SideCaseKey } from '../shell/case-table.data';
 import { byId, html, setText, type SafeHtml } from '../shell/html';
-import { state } from '../shell/state';
-import { mount } from '../shell/router';
+import { saveProgress } from '../shell/store';
+import { openScreen } from '../shell/navigate';
 import { gameToast } from '../shell/toast';
-import { addLog } from '../maincase/log';
-import { caseScreenTexts as T, dialTrack, fillText, holdSampler as H } from './cases.data';
-import { addEvidence, caseProgress, content, markSolved, setChoice } from './progress';
+import { addLog } from '../services/input-log';
+import { caseScreenTexts as T, dialTrack, fillText, holdSampler as H } from './case-content.data';
+import { addEvidence, caseProgress, content, markSolved, setChoice } from './case-progress';
 import { setupHoldSampler } from './hold';
 import { writeCaseArchive } from './archive';
-import { renderCaseResult } from './result';
+import { noteArchiveWrite } from './result';
 
 /** Whether the dial track's segment is lit for the turned cards. */
 export function dialLit(turned: readonly string[], index: number): boolean {
@@ -128,8 +129,11 @@ export function caseMarkup(key: SideCaseKey): SafeHtml {
 
 function turnCard(key: SideCaseKey, id: string): void {
   const ev = content(key).evidence.find((row) => row.id === id);
-  if (ev && addEvidence(key, id)) addLog(ev.log, ev.key);
-  renderCase(key);
+  if (ev && addEvidence(key, id)) {
+    addLog(ev.log, ev.key);
+    saveProgress();
+  }
+  openCase(key);
 }
 
 function choose(key: SideCaseKey, value: string, label: string): void {
@@ -137,7 +141,8 @@ function choose(key: SideCaseKey, value: string, label: string): void {
   if (!c.answers.some((a) => a.value === value)) return;
   setChoice(key, value);
   if (c.choiceLog) addLog(fillText(c.choiceLog, { label: label.trim() }), true);
-  renderCase(key);
+  saveProgress();
+  openCase(key);
 }
 
 function selectedOption(key: SideCaseKey): string {
@@ -155,33 +160,34 @@ function submit(key: SideCaseKey): void {
   const answer = c.select ? selectedOption(key) : caseProgress(key).choice;
   if (answer !== c.correct) {
     addLog(fillText(c.rejectLog, { answer }), true);
+    saveProgress();
     setText(byId(c.textId), c.rejectText);
     byId(c.textId)?.classList.add('is-rejected');
     return;
   }
   markSolved(key);
-  const filed = writeCaseArchive(key);
   addLog(c.solveLog, true);
-  renderCaseResult(key, filed);
+  const filed = writeCaseArchive(key);
+  noteArchiveWrite(key, filed);
+  openScreen(sideCase(key).result);
   if (!filed && !refusalShown) {
     refusalShown = true;
     gameToast(T.archiveRefused, 'warn');
   }
 }
 
-/** Build and show a case screen from its row and progress. */
-export function renderCase(key: SideCaseKey): void {
-  const row = sideCase(key);
-  mount(row.screen);
-  state.phase = row.screen;
-  const area = byId('screen');
-  if (!area) return;
+function openCase(key: SideCaseKey): void {
+  openScreen(sideCase(key).screen);
+}
+
+/** The case's handlers, bound to its freshly built content. */
+export function bindCase(key: SideCaseKey, area: HTMLElement): void {
   const submitControl = byId<HTMLButtonElement>(content(key).submitId);
   if (submitControl) {
     submitControl.disabled = !submitOpen(key);
     submitControl.addEventListener('click', () => submit(key));
   }
-  if (content(key).extra === 'hold') setupHoldSampler(() => renderCase(key));
+  if (content(key).extra === 'hold') setupHoldSampler(() => openCase(key));
   area.querySelectorAll<HTMLButtonElement>('.evidence-card').forEach((card) => {
     card.addEventListener('click', () => turnCard(key, card.dataset.evidence ?? ''));
   });

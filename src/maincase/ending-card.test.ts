@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { downloadResultCard } from './card';
+import { downloadResultCard } from './ending-card';
 import { endings } from './ending.data';
-import { downloadSideCaseCard } from '../sidecases/card';
+import { downloadSideCaseCard } from '../sidecases/case-card';
 import { defaultState, state } from '../shell/state';
 
 // A context that draws nothing: every method a no-op, text zero wide.

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadShell, text, useGameClock, $ } from '../test/shell';
 import { state, type GameState } from '../shell/state';
-import { sideCase, sideCaseTable, type SideCaseKey } from '../shell/cases.data';
-import { openScreen } from '../shell/screens';
+import { sideCase, sideCaseTable, type SideCaseKey } from '../shell/case-table.data';
+import { openScreen } from '../shell/navigate';
 import { archiveKey } from '../shell/store';
 import { setStoreBackend, type KeyValueStore } from '../platform/storage';
-import { caseContent, holdSampler, type CaseContent } from './cases.data';
-import { dialLit, renderCase } from './screen';
+import { caseContent, holdSampler, type CaseContent } from './case-content.data';
+import { dialLit } from './evidence';
+
+const openCase = (key: SideCaseKey): boolean => openScreen(sideCase(key).screen);
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -27,13 +29,13 @@ afterEach(() => {
 
 /** Turn two cards and make the case ready, leaving the answer to `answer`. */
 function ready(key: SideCaseKey, answer: string): void {
-  renderCase(key);
+  openCase(key);
   const [a, b] = caseContent[key].evidence;
   $(`[data-evidence="${a.id}"]`).click();
   $(`[data-evidence="${b.id}"]`).click();
   if (key === 'paper') {
     state.sideCaseHoldSigned = true;
-    renderCase(key);
+    openCase(key);
     const list = $<HTMLSelectElement>('#sidecaseAnswer');
     list.selectedIndex = [...list.options].findIndex((o) => o.textContent === answer);
   } else {
@@ -84,7 +86,7 @@ describe('the case screen', () => {
   });
 
   it('one card and an answer keep submit closed; a second card opens it', () => {
-    renderCase('mirror');
+    openCase('mirror');
     $('[data-answer="delayed"]').click();
     $('[data-evidence="fog-audio"]').click();
     expect(submitOf('mirror').disabled).toBe(true);
@@ -93,7 +95,7 @@ describe('the case screen', () => {
   });
 
   it('logs a card once, important only for the key evidence, and a choice with its label', () => {
-    renderCase('snow');
+    openCase('snow');
     $('[data-evidence="frost-page"]').click();
     $('[data-evidence="bell-log"]').click();
     $('[data-evidence="bell-log"]').click();
@@ -109,7 +111,7 @@ describe('the case screen', () => {
   });
 
   it('paper: three cards without the sample keep submit closed', () => {
-    renderCase('paper');
+    openCase('paper');
     for (const ev of caseContent.paper.evidence) $(`[data-evidence="${ev.id}"]`).click();
     expect(submitOf('paper').disabled).toBe(true);
   });
@@ -135,7 +137,7 @@ describe('the case screen', () => {
   it('a solved case reopens read-only but still stores and logs', () => {
     ready('voice', 'red');
     submitOf('voice').click();
-    renderCase('voice');
+    openCase('voice');
     expect(text('#voiceCaseText')).toBe(caseContent.voice.solvedLine);
     expect(submitOf('voice').disabled).toBe(true);
     $('[data-answer="blue"]').click();
@@ -195,7 +197,7 @@ describe('tampered case progress', () => {
   ];
   it.each(tampered)('%s: no throw, only real progress counts', (_, values, key, n, open) => {
     Object.assign(state, values as Partial<GameState>);
-    expect(() => renderCase(key)).not.toThrow();
+    expect(() => openCase(key)).not.toThrow();
     expect(text(`#${caseContent[key].textId}`)).toContain(`当前证据：${n} / 3。`);
     expect(submitOf(key).disabled).toBe(!open);
     expect(document.querySelectorAll('.evidence-card.is-found')).toHaveLength(n);
@@ -203,7 +205,7 @@ describe('tampered case progress', () => {
 
   it('a turn rewrites the list from the known ids', () => {
     state.mirrorEvidence = ['x', 'fog-audio', 'fog-audio'];
-    renderCase('mirror');
+    openCase('mirror');
     $('[data-evidence="mirror-note"]').click();
     expect(state.mirrorEvidence).toEqual(['fog-audio', 'mirror-note']);
   });
@@ -226,7 +228,7 @@ describe('the dial track', () => {
   it.each(rows)('turned %j lights %j', (turned, lit) => {
     expect([0, 1, 2, 3].map((i) => dialLit(turned, i))).toEqual(lit);
     state.callEvidence = turned;
-    renderCase('call');
+    openCase('call');
     const segments = [...document.querySelectorAll('#dialTrack .dial-segment')];
     expect(segments.map((s) => s.classList.contains('is-lit'))).toEqual(lit);
     expect(segments.map((s) => s.classList.contains('is-danger'))).toEqual([false, false, true, false]);
@@ -240,7 +242,7 @@ describe('the hold sampler', () => {
   const samples = () => logTexts().filter((t) => t.startsWith('[副本采样]')).length;
 
   it('a press suppresses the default and climbs 8 a tick up to 96', () => {
-    renderCase('paper');
+    openCase('paper');
     const down = new PointerEvent('pointerdown', { bubbles: true, cancelable: true, pointerId: 1 });
     $('#holdSignBtn').dispatchEvent(down);
     expect(down.defaultPrevented).toBe(true);
@@ -254,7 +256,7 @@ describe('the hold sampler', () => {
   });
 
   it.each(['pointerup', 'pointerleave', 'pointercancel'])('%s at 1000 ms interrupts the sample', (end) => {
-    renderCase('paper');
+    openCase('paper');
     press('pointerdown');
     vi.advanceTimersByTime(1000);
     press(end);
@@ -265,7 +267,7 @@ describe('the hold sampler', () => {
   });
 
   it('held to 1200 ms the sample is taken once; a second finger neither restarts nor ends it', () => {
-    renderCase('paper');
+    openCase('paper');
     press('pointerdown', 1);
     vi.advanceTimersByTime(600);
     press('pointerdown', 2);
@@ -281,7 +283,7 @@ describe('the hold sampler', () => {
   });
 
   it('a hold that outlives a rebuild completes once and keeps counting', () => {
-    renderCase('paper');
+    openCase('paper');
     press('pointerdown');
     vi.advanceTimersByTime(500);
     $('[data-evidence="paper-badge"]').click();
@@ -293,14 +295,14 @@ describe('the hold sampler', () => {
   });
 
   it('a release with no hold shows the interruption hint', () => {
-    renderCase('paper');
+    openCase('paper');
     press('pointerup');
     expect(text('#holdHint')).toBe(holdSampler.hints.interrupted);
   });
 
   it('is disabled once the case is solved', () => {
     Object.assign(state, { sideCaseSolved: true, sideCaseHoldSigned: true });
-    renderCase('paper');
+    openCase('paper');
     expect($<HTMLButtonElement>('#holdSignBtn').disabled).toBe(true);
     expect(text('#holdSignBtn')).toBe('样本已采集');
   });

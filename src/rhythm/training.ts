@@ -1,11 +1,13 @@
 // The rhythm training screen: information, play and assistant panels, built whole on every entry.
 
+import '../styles/rhythm.css';
 import { byId, html, setText, type SafeHtml } from '../shell/html';
-import { currentScreenId, showScreen } from '../shell/router';
-import { scheduleScreenPasses } from '../shell/normalise';
-import type { ScreenDefinition, Tap } from '../shell/screens';
+import { currentScreenId } from '../shell/router';
+import { openScreen } from '../shell/navigate';
+import type { ScreenDefinition, Tap } from '../shell/definitions';
+import { after } from '../platform/clock';
 import { state } from '../shell/state';
-import { ensureMusic, startBackgroundMusic } from '../audio/music';
+import { ensureMusic, startBackgroundMusic, startMusicOnPress } from '../audio/music';
 import { chartTitle, laneCount } from './chart.data';
 import { bestResultText } from './chart';
 import {
@@ -89,19 +91,31 @@ function quietly(fn: () => unknown): void {
   }
 }
 
-/** Show the rhythm screen in its idle state; any run of an earlier visit is discarded. */
-export function renderRhythmSafe(): void {
+/** Before the rhythm screen shows: any run of an earlier visit is discarded. */
+function prepareRhythm(): void {
   quietly(ensureMusic);
   whenRunEnds(finishRhythmRun);
   whenRunInterrupted(() => {
-    if (currentScreenId() === 'rhythm') renderRhythmSafe();
+    if (currentScreenId() === 'rhythm') openScreen('rhythm');
   });
   holdRunResult(null);
   quietly(startBackgroundMusic);
-  showScreen('rhythm', rhythmMarkup());
+}
+
+function bindRhythm(): void {
   quietly(startBackgroundMusic);
   bindRhythmControls();
-  scheduleScreenPasses('rhythm');
+}
+
+const startFlashMs = 220;
+
+/** The start control flashes under the finger, and the music is already on its way. */
+function rhythmPress(button: HTMLButtonElement): void {
+  if (button.id !== 'startRhythmRun' || button.disabled) return;
+  button.classList.remove('press-flash');
+  button.classList.add('press-flash');
+  after(startFlashMs, () => button.classList.remove('press-flash'));
+  quietly(() => startMusicOnPress());
 }
 
 /** Written by the terms step on the rhythm screen. */
@@ -137,6 +151,7 @@ function rhythmTap({ control, id, event }: Tap): boolean {
     return true;
   }
   if (id === 'finishRhythm') {
+    quietly(() => startMusicOnPress());
     finishRhythmSave();
     return true;
   }
@@ -156,11 +171,16 @@ export const rhythmScreen: ScreenDefinition = {
     at260: ['final'],
   },
   pulse: true,
-  render: renderRhythmSafe,
+  shownBy: 'show',
+  prepare: prepareRhythm,
+  build: rhythmMarkup,
+  bind: bindRhythm,
   // a run left by any display is discarded without trace
   leave: discardRhythmRun,
   tap: rhythmTap,
+  press: rhythmPress,
   key: onRhythmKey,
   termsStep: () => writeRhythmTexts(rhythmTermsTexts),
-  hallReturns: ['backFromRhythm'],
+  returns: { hall: ['backFromRhythm'] },
+  backControl: 'backFromRhythm',
 };

@@ -3,7 +3,7 @@
 import type { EndingRecord } from '../shell/store';
 import { state } from '../shell/state';
 import { byId } from '../shell/html';
-import { drawResultCard, exportCard, resultCardFonts } from './draw';
+import { drawResultCard, exportCard, resultCardFonts } from '../services/card-draw';
 
 export function resultCardFileName(ending: EndingRecord): string {
   return `缄钮局澄渊层_${String(ending.badge ?? '').charAt(0)}级结算卡.png`;

@@ -1,3 +1,4 @@
+import { openScreen } from '../shell/navigate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { click, loadShell, text, useGameClock } from '../test/shell';
@@ -8,7 +9,6 @@ import { progressKey, restoreProgress } from '../shell/store';
 import { playSoundFragment } from '../audio/sfx';
 import { currentRhythmRun, heldRunResult, onRhythmKey, resetRhythmEngineForTests } from './engine';
 import { finishRhythmSave, recordRhythmResult } from './settlement';
-import { renderRhythmSafe } from './screen';
 
 vi.mock('../audio/sfx', () => ({ playSoundFragment: vi.fn(), pulseTone: vi.fn() }));
 vi.mock('../audio/music', async (importOriginal) => ({
@@ -62,7 +62,7 @@ afterEach(() => {
 
 describe('entering the rhythm screen', () => {
   it('shows the idle screen with its texts, then the texts of the after-render passes', () => {
-    renderRhythmSafe();
+    openScreen('rhythm');
     expect(currentScreenId()).toBe('rhythm');
     expect(state.phase).toBe('rhythm');
     expect(text('#chromeChipLabel')).toBe('音游：声纹节拍训练');
@@ -99,12 +99,12 @@ describe('entering the rhythm screen', () => {
 
   it('shows the stored best, and keeps the entry value through a settlement in the same visit', () => {
     state.rhythmBestResult = { grade: 'A', score: 90 } as RhythmResult;
-    renderRhythmSafe();
+    openScreen('rhythm');
     expect(text('.chart-best')).toBe('最佳：A / 000090');
     playRun(all);
     expect(state.rhythmBestResult?.score).toBe(1140);
     expect(text('.chart-best')).toBe('最佳：A / 000090');
-    renderRhythmSafe();
+    openScreen('rhythm');
     expect(text('.chart-best')).toBe('最佳：S / 001140');
   });
 
@@ -120,7 +120,7 @@ describe('entering the rhythm screen', () => {
   ])('a tampered stored best (%s) never becomes markup and a run still settles', (_n, stored, shown) => {
     localStorage.setItem(progressKey, JSON.stringify({ rhythmBestResult: stored }));
     restoreProgress();
-    renderRhythmSafe();
+    openScreen('rhythm');
     expect(document.querySelector('.chart-card img, .chart-card b')).toBeNull();
     expect(document.querySelector('.chart-best')!.textContent).toBe(`最佳：${shown}`);
     playRun();
@@ -144,7 +144,7 @@ describe('entering the rhythm screen', () => {
         const stored = { rhythmBestResult: best, lastRhythmResult: last, rhythmScore: stability };
         localStorage.setItem(progressKey, JSON.stringify(stored));
         restoreProgress();
-        renderRhythmSafe();
+        openScreen('rhythm');
         expect(document.querySelectorAll('.chart-card *')).toHaveLength(3);
         expect(document.querySelectorAll('.rhythm-screen img')).toHaveLength(1);
         expect(text('.chart-best').startsWith('最佳：')).toBe(true);
@@ -163,7 +163,7 @@ describe('entering the rhythm screen', () => {
 });
 
 describe('settlement on screen', () => {
-  beforeEach(() => renderRhythmSafe());
+  beforeEach(() => openScreen('rhythm'));
 
   it('shows the result, enables both controls and leaves the read-outs of the last frame', () => {
     playRun(all);

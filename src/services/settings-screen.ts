@@ -1,119 +1,19 @@
 // The settings screen: volume, mute, text speed and size, contrast, test sound, clearing the
-// personal archive (with an undo for the rest of the visit) and the device check.
+// personal archive (with its undo) and the device check.
 
-import { html, byId, setText, toFragment, type SafeHtml } from '../shell/html';
-import { mount } from '../shell/router';
-import type { ScreenDefinition } from '../shell/screens';
-import { scheduleScreenPasses, usualPasses } from '../shell/normalise';
-import { setArchiveClearedInSettings } from '../shell/routing';
-import { currentSettings, normaliseVolume, saveSettings, type Settings } from '../shell/settings';
-import { archiveKey, progressKey, readArchive, resetProgressState } from '../shell/store';
-import { state, type GameState } from '../shell/state';
-import { sideCaseTable } from '../shell/cases.data';
+import '../styles/settings.css';
+import { html, byId, setText, type SafeHtml } from '../shell/html';
+import type { ScreenDefinition } from '../shell/definitions';
+import { usualPasses } from '../shell/normalise';
+import { currentSettings, normaliseVolume, saveSettings, type Settings } from '../shell/preferences';
 import { gameToast } from '../shell/toast';
-import { storeGet, storeRemove, storeSet } from '../platform/storage';
-import { readDeviceFacts, storageWritable } from '../platform/device';
-import { after } from '../platform/clock';
 import { startBackgroundMusic } from '../audio/music';
 import { playSoundFragment } from '../audio/sfx';
 import { haptic } from './haptics';
 import { updateSprite } from './sprite';
-import { announcedRewards } from './rewards';
-import {
-  deviceTexts as D,
-  fineStatusMarks,
-  recheckFlashMs,
-  settingsTexts as T,
-  textSizeOptions,
-  textSpeedOptions,
-} from './settings.data';
-
-export interface DeviceRow {
-  label: string;
-  value: string;
-  status: string;
-}
-
-// ---- device check ----
-
-/** Side cases solved in the live state or in the archive. */
-function solvedCaseCount(): number {
-  const archive = readArchive();
-  const live = state as unknown as Record<string, unknown>;
-  return sideCaseTable.filter((row) => live[row.fields.solved] === true || archive[row.archiveFlag] === true)
-    .length;
-}
-
-function musicLabelValue(): string {
-  const label = byId('musicStatusText')?.textContent?.trim() ?? '';
-  if (label === '') return D.notChecked;
-  return label.startsWith(D.musicPrefix) ? label.slice(D.musicPrefix.length) : label;
-}
-
-/** The six device check rows, in order. */
-export function deviceCheckSnapshot(): DeviceRow[] {
-  const f = readDeviceFacts();
-  const fits = f.scrollWidth <= f.innerWidth + 4 && f.scrollHeight <= f.innerHeight + 4;
-  const ratio = f.pixelRatio ?? 1;
-  const compact = f.height <= 560 || f.width / Math.max(1, f.height) >= 1.9;
-  const high = (f.processors ?? 4) >= 8 && f.width >= 1800;
-  const writable = storageWritable();
-  return [
-    { label: D.viewport, value: `${f.width} x ${f.height}`, status: fits ? D.fits : D.squeeze },
-    { label: D.density, value: `DPR ${ratio.toFixed(2)}`, status: compact ? D.compact : D.standard },
-    {
-      label: D.processor,
-      value: f.processors === null ? D.notPublic : `${f.processors} 线程`,
-      status: D.perfPrefix + (high ? D.perfHigh : D.perfSteady),
-    },
-    {
-      label: D.memory,
-      value: f.memoryGb === null ? D.memoryNotPublic : `${f.memoryGb} GB`,
-      status: D.memoryStatus,
-    },
-    {
-      label: D.audio,
-      value: musicLabelValue(),
-      status: currentSettings().muted === true ? D.muted : D.playable,
-    },
-    {
-      label: D.archive,
-      value: writable ? `${D.writable} · 副本 ${solvedCaseCount()}/5` : D.notWritable,
-      status: writable ? D.ok : D.limited,
-    },
-  ];
-}
-
-export function isFineStatus(status: string): boolean {
-  return fineStatusMarks.some((mark) => status.includes(mark));
-}
-
-function deviceRowsMarkup(rows: readonly DeviceRow[], animate: boolean): SafeHtml[] {
-  return rows.map(
-    (row) =>
-      html`<div
-        class="device-row ${isFineStatus(row.status) ? 'fine' : 'warn'}${animate ? ' flash' : ''}"
-        role="row"
-      >
-        <span class="device-label" role="cell">${row.label}</span>
-        <strong class="device-value" role="cell">${row.value}</strong>
-        <span class="device-status" role="cell">${row.status}</span>
-      </div>`,
-  );
-}
-
-/** Rebuild the device check grid; with animation every row flashes once. */
-export function updateDeviceCheckPanel(animate = false): void {
-  const grid = byId('deviceCheckGrid');
-  if (!grid) return;
-  const rows = deviceCheckSnapshot();
-  grid.replaceChildren(toFragment(html`${deviceRowsMarkup(rows, animate)}`));
-  if (animate) {
-    after(recheckFlashMs, () =>
-      grid.querySelectorAll('.flash').forEach((el) => el.classList.remove('flash')),
-    );
-  }
-}
+import { updateDeviceCheckPanel } from './device-check';
+import { clearPersonalArchive, clearingUndoable, forgetClearing, undoClearing } from './archive-clearing';
+import { settingsTexts as T, textSizeOptions, textSpeedOptions } from './settings.data';
 
 // ---- markup ----
 
@@ -259,16 +159,8 @@ function testSound(): void {
 
 // ---- clearing the archive, and undoing it ----
 
-interface ClearedRecords {
-  archive: string | null;
-  progress: string | null;
-  state: GameState;
-  /** Rewards already announced: the reset forgets them, the undo must not announce them again. */
-  rewards: string[];
-}
-
-// Kept for the rest of the visit, so one tap never loses an archive beyond recall.
-let cleared: ClearedRecords | null = null;
+// Set when the archive was cleared during this display: the back control then leads to the selection.
+let clearedHere = false;
 
 function setBackLabel(text: string): void {
   setText(byId('backFromSettings'), text);
@@ -280,39 +172,25 @@ function showUndo(shown: boolean): void {
 }
 
 function clearArchive(): void {
-  // a second clear in the same visit keeps the first copy: that is the archive worth restoring
-  cleared ??= {
-    archive: storeGet(archiveKey),
-    progress: storeGet(progressKey),
-    state: structuredClone({ ...state }) as GameState,
-    rewards: [...announcedRewards],
-  };
-  storeRemove(archiveKey);
-  storeRemove(progressKey);
-  resetProgressState(true);
-  setArchiveClearedInSettings(true);
-  setText(byId('settingsNote'), T.noteCleared);
+  const removed = clearPersonalArchive();
+  clearedHere = true;
+  setText(byId('settingsNote'), removed ? T.noteCleared : T.noteClearRefused);
   setBackLabel(T.backToSelect);
   showUndo(true);
   haptic('danger');
   playSoundFragment('danger');
-  gameToast(T.toastCleared, 'warn');
-}
-
-function restoreRecord(key: string, raw: string | null): void {
-  if (raw === null) storeRemove(key);
-  else storeSet(key, raw);
+  gameToast(removed ? T.toastCleared : T.noteClearRefused, 'warn');
+  updateDeviceCheckPanel();
 }
 
 function undoClear(): void {
-  const copy = cleared;
-  if (!copy) return;
-  cleared = null;
-  restoreRecord(archiveKey, copy.archive);
-  restoreRecord(progressKey, copy.progress);
-  Object.assign(state, copy.state);
-  for (const id of copy.rewards) announcedRewards.add(id);
-  setArchiveClearedInSettings(false);
+  if (!undoClearing()) {
+    // the copy stays, so the player can try again
+    setText(byId('settingsNote'), T.noteUndoRefused);
+    gameToast(T.noteUndoRefused, 'warn');
+    return;
+  }
+  clearedHere = false;
   setText(byId('settingsNote'), T.noteRestored);
   setBackLabel(T.backToHall);
   showUndo(false);
@@ -324,22 +202,36 @@ function undoClear(): void {
 
 // ---- the screen ----
 
-export function renderSettings(): void {
-  cleared = null;
-  setArchiveClearedInSettings(false);
-  mount('settings');
+function bindSettings(): void {
   setControls(currentSettings());
-  saveFromControls();
+  setText(byId('volumeText'), `${normaliseVolume(currentSettings().volume)}%`);
+  setText(byId('textSpeedText'), speedLabel(currentSettings().textSpeed));
   bindControls();
+  // a redraw keeps what this visit did: the undo and the way back to the selection
+  showUndo(clearingUndoable());
+  if (clearedHere) setBackLabel(T.backToSelect);
   updateDeviceCheckPanel(false);
-  scheduleScreenPasses('settings');
+}
+
+/** A new visit: no undo from an earlier one, and the shown settings stored as they stand. */
+function arriveAtSettings(): void {
+  forgetClearing();
+  clearedHere = false;
+  showUndo(false);
+  setBackLabel(T.backToHall);
+  saveFromControls();
 }
 
 export const settingsScreen: ScreenDefinition = {
   id: 'settings',
   chip: ['设置：音乐与存档', 'SET'],
+  shownBy: 'mount',
+  phase: null,
   passes: usualPasses,
-  render: renderSettings,
   build: settingsMarkup,
-  hallReturns: ['backFromSettings'],
+  bind: bindSettings,
+  arrive: arriveAtSettings,
+  returns: { hall: ['backFromSettings'] },
+  backTarget: () => (clearedHere ? 'select' : null),
+  backControl: 'backFromSettings',
 };

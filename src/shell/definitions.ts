@@ -1,6 +1,6 @@
-// Screen definitions: one per screen, listed once (src/screens.ts). The router, the top bar chip,
-// the after-render passes, the drone pulse, the hall and directory cards and the page-wide routing
-// all read them here, so a new screen is one module and one line in that list.
+// Screen definitions: one per screen, listed once (src/screens.ts). Showing a screen, the top bar
+// chip, the after-render passes, the drone pulse, the page-wide routing and the platform back all
+// read them here, so a new screen is one module and one line in that list.
 
 import type { SafeHtml } from './html';
 
@@ -20,33 +20,53 @@ export interface Tap {
   event: MouseEvent;
 }
 
+/** Back controls by where they lead: folded into the hall, a silent hall return, the directory. */
+export interface ReturnControls {
+  module?: readonly string[];
+  hall?: readonly string[];
+  directory?: readonly string[];
+}
+
 export interface ScreenDefinition {
   id: string;
   /** Top bar chip: label and code; screens without one show the fallback. */
   chip?: readonly [label: string, code: string];
+  /**
+   * How the screen goes up. 'show' (the hub screens) first clears floating notices; 'mount' also
+   * refreshes the assistant's tip and replays the entry effect.
+   */
+  shownBy: 'show' | 'mount';
+  /** What `phase` becomes on display: the id unless given; null keeps the phase as it was. */
+  phase?: string | null;
   /** After-render passes that follow the screen's display. */
   passes?: PassRow;
   /** The drone swells while this screen shows. */
   pulse?: boolean;
-  /** Display the screen, through showScreen or mount. */
-  render: () => void;
-  /** Content for mount. */
-  build?: () => SafeHtml | null;
+  /** Work before the content is composed, on every display. */
+  prepare?: () => void;
+  /** The screen's content, composed from `state` and the tables. */
+  build: () => SafeHtml;
+  /** After the content is in place: the parts that depend on the live page and the own handlers. */
+  bind?: (area: HTMLElement) => void;
+  /** Effects of arriving (writes, rewards) that a redraw after another tab's write never repeats. */
+  arrive?: () => void;
   /** The screen's own teardown, run before any other display replaces it (itself included). */
   leave?: () => void;
   /** Taps the page-wide routing hands to the screen on display; true claims the tap. */
   tap?: (tap: Tap) => boolean;
+  /** Presses on a button of the screen, before the control's own press handling. */
+  press?: (button: HTMLButtonElement) => void;
   /** Keys while the screen shows, before anything else; true when the key was used. */
   key?: (event: KeyboardEvent) => boolean;
   /** Keys after every other handler, while `phase` names the screen. */
   lateKey?: (event: KeyboardEvent) => void;
   /** Added to the terms step of the normalisation while the screen shows. */
   termsStep?: () => void;
-  /** Control ids that fold the module back into the hall, and those that return silently. */
-  moduleReturns?: readonly string[];
-  hallReturns?: readonly string[];
-  /** Control ids that lead back to the case directory. */
-  directoryReturns?: readonly string[];
+  returns?: ReturnControls;
+  /** Where the screen's hall return leads instead of the hall, when it does. */
+  backTarget?: () => string | null;
+  /** The control a platform back taps; a screen without one goes back to the hall. */
+  backControl?: string;
 }
 
 const definitions = new Map<string, ScreenDefinition>();
@@ -61,19 +81,6 @@ export function screenDefinition(id: string | null | undefined): ScreenDefinitio
 
 export function registeredScreens(): ScreenDefinition[] {
   return [...definitions.values()];
-}
-
-/** Display a screen; false when that screen is not part of the game. */
-export function openScreen(id: string): boolean {
-  const def = definitions.get(id);
-  if (!def) return false;
-  def.render();
-  return true;
-}
-
-/** The composed content for a screen id, or null for an id without a builder. */
-export function buildScreen(id: string): SafeHtml | null {
-  return definitions.get(id)?.build?.() ?? null;
 }
 
 /** Tests register the screens they need. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { drawCaseCard, drawResultCard, roundRect, wrapText, type DrawSurface } from './draw';
-import { endings } from './ending.data';
-import { caseCardInput } from '../sidecases/card';
+import { drawCaseCard, drawResultCard, roundRect, wrapText, type DrawSurface } from './card-draw';
+import { endings } from '../maincase/ending.data';
+import { caseCardInput } from '../sidecases/case-card';
 import { state, defaultState } from '../shell/state';
 
 type Op = (string | number | number[])[];

@@ -1,18 +1,21 @@
 // The side cases' archive cards, all in the paper card's form with each case's own texts.
 
-import { sideCase, type SideCaseKey } from '../shell/cases.data';
+import { sideCase, type SideCaseKey } from '../shell/case-table.data';
 import { state } from '../shell/state';
 import { byId } from '../shell/html';
-import { caseCardFonts, drawCaseCard, exportCard, type CaseCardInput } from '../maincase/draw';
-import { caseCardTexts } from './card.data';
+import { caseCardFonts, drawCaseCard, exportCard, type CaseCardInput } from '../services/card-draw';
+import { caseCardTexts } from './case-card.data';
+import { content } from './case-progress';
 
-// every case has three evidence cards; a solved case has turned at least two
-const evidenceTotal = 3;
-
+// a solved case has turned at least two of its cards
 function turnedCount(key: SideCaseKey): number {
   const list: unknown = (state as unknown as Record<string, unknown>)[sideCase(key).fields.evidence];
   const ids = new Set(Array.isArray(list) ? list.filter((id) => typeof id === 'string') : []);
-  return Math.min(evidenceTotal, Math.max(2, ids.size));
+  return Math.min(evidenceTotal(key), Math.max(2, ids.size));
+}
+
+function evidenceTotal(key: SideCaseKey): number {
+  return content(key).evidence.length;
 }
 
 export function caseCardInput(key: SideCaseKey): CaseCardInput {
@@ -22,7 +25,7 @@ export function caseCardInput(key: SideCaseKey): CaseCardInput {
     badge: texts.badge,
     headline: texts.headline,
     quote: texts.quote,
-    chips: [texts.realChip, `证据：${turnedCount(key)} / ${evidenceTotal}`, texts.codexChip],
+    chips: [texts.realChip, `证据：${turnedCount(key)} / ${evidenceTotal(key)}`, texts.codexChip],
     stamp: texts.stamp,
     shareLine: texts.share.join(' / '),
   };

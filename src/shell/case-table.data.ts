@@ -2,10 +2,8 @@
 // control ids, chip, directory card, theme). The case content (cards, answers, texts) is keyed by
 // the same `key` in the side-case folder.
 
-export type SideCaseKey = 'paper' | 'mirror' | 'voice' | 'snow' | 'call';
-
 export interface SideCaseIdentity {
-  key: SideCaseKey;
+  key: string;
   /** Screen id of the case and of its result screen; the result's phase is hyphenated. */
   screen: string;
   result: string;
@@ -91,7 +89,27 @@ export const sideCaseTable = [
   },
 ] as const satisfies readonly SideCaseIdentity[];
 
-type CaseRow = (typeof sideCaseTable)[number];
+export type CaseRow = (typeof sideCaseTable)[number];
+
+/** The cases' keys, from the table. */
+export type SideCaseKey = CaseRow['key'];
+
+/** How many cases the table holds, read when asked (tests add a row in memory). */
+export function sideCaseCount(): number {
+  return sideCaseTable.length;
+}
+
+/** A case counts as solved in the live state, or (given the archive record) filed there by any game. */
+export function solvedIn(
+  row: SideCaseIdentity,
+  live: Readonly<Record<string, unknown>>,
+  archive: Readonly<Record<string, unknown>> | null,
+): boolean {
+  return live[row.fields.solved] === true || (archive !== null && archive[row.archiveFlag] === true);
+}
+
+/** The archive flags of the table, typed: `paperCaseSolved` and the others. */
+export type ArchiveFlag = CaseRow['archiveFlag'];
 type WithChoice = Extract<CaseRow, { fields: { choice: string } }>;
 type WithExtra = Extract<CaseRow, { fields: { extra: string } }>;
 
@@ -102,7 +120,6 @@ export type CaseStateFields = { [R in CaseRow as R['fields']['evidence']]: strin
   [R in CaseRow as R['fields']['solved']]: boolean;
 };
 
-export type SolvedField = CaseRow['fields']['solved'];
 
 /** Default case progress, in stored field order. */
 export function defaultCaseState(): CaseStateFields {
@@ -117,7 +134,6 @@ export function defaultCaseState(): CaseStateFields {
   return out as CaseStateFields;
 }
 
-export const solvedFields: readonly SolvedField[] = sideCaseTable.map((row) => row.fields.solved);
 
 export function sideCase(key: SideCaseKey): CaseRow {
   const row = sideCaseTable.find((r) => r.key === key);

@@ -1,10 +1,10 @@
-// The input log: game content, never displayed, read by the codex. Every line is saved at once.
+// The input log: game content, never displayed, read by the codex. The action that adds a line
+// saves the progress once at its end.
 
 import { state, type LogEntry } from '../shell/state';
-import { saveProgress } from '../shell/store';
 import { wallClock } from '../platform/clock';
 import { playSoundFragment } from '../audio/sfx';
-import { alertSprite, updateSprite } from '../services/sprite';
+import { alertSprite, updateSprite } from './sprite';
 
 export const logLimit = 12;
 export const archiveAlertText = '新异常已归档。先别连按，下一次操作会被系统重点标记。';
@@ -14,7 +14,6 @@ export function addLog(text: string, important = false): void {
   const logs: LogEntry[] = Array.isArray(state.logs) ? state.logs : [];
   logs.push({ text, important, stamp: wallClock().getTime() });
   state.logs = logs.length > logLimit ? logs.slice(-logLimit) : logs;
-  saveProgress();
   updateSprite(state.phase);
   if (important) {
     try {

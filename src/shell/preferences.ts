@@ -4,9 +4,9 @@
 import { storeGet, storeSet } from '../platform/storage';
 import { emit } from './events';
 import { parseRecord, PARSE_FAILED } from './record';
-import { defaultSettings, textSpeeds, volumeRange, type Settings } from './settings.data';
+import { defaultSettings, textSpeeds, volumeRange, type Settings } from './preferences.data';
 
-export { defaultSettings, type Settings, type TextSize } from './settings.data';
+export { defaultSettings, type Settings, type TextSize } from './preferences.data';
 
 export const settingsKey = 'mutebolt-ossery-floor-settings';
 

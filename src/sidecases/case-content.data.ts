@@ -2,7 +2,7 @@
 // one evidence screen; only these rows differ. Braced names in a text ({label}, {answer},
 // {evidence}) are filled in when the text is built.
 
-import type { SideCaseKey } from '../shell/cases.data';
+import type { SideCaseKey } from '../shell/case-table.data';
 
 export interface EvidenceRow {
   id: string;
@@ -559,7 +559,7 @@ export const resultTexts = {
   directory: '继续查看案卷目录',
   noEvidence: '未记录',
   chainLabel: '案卷已写入行动链',
-  footer: '行动链 {done}/{steps} · 副本 {solved}/5 · 图鉴 {unlocked}/{total} · 结局 {rank}',
+  footer: '行动链 {done}/{steps} · 副本 {solved}/{cases} · 图鉴 {unlocked}/{total} · 结局 {rank}',
   unfinished: '未完成',
   archived: '已归档',
   milestoneDelay: 1300,

@@ -1,0 +1,53 @@
+// The music's state and the label text it calls for. The label itself is written by the shell's
+// music-label module; this is what the music layers tell it.
+
+import { setMusicLabel, type MusicState } from '../shell/music-label';
+import { soundOff } from '../shell/preferences';
+import { musicLabels } from './music.data';
+
+let status: MusicState = 'ready';
+let audioUnavailable = false;
+
+export function musicState(): MusicState {
+  return status;
+}
+
+/** Set the state; with a label, write it too. */
+export function setStatus(next: MusicState, label?: string): void {
+  status = next;
+  if (label !== undefined) updateMusicStatus(label);
+}
+
+export function writeLabel(text: string): void {
+  setMusicLabel(text, status);
+}
+
+export function defaultLabel(off: boolean): string {
+  if (off) return musicLabels.mutedAtApply;
+  if (audioUnavailable) return musicLabels.unavailable;
+  if (status === 'playing') return musicLabels.fileOn;
+  if (status === 'synth') return musicLabels.synthOn;
+  return musicLabels.notStarted;
+}
+
+/** Set the top bar's music label: the text given, or the one the current state calls for. */
+export function updateMusicStatus(text?: string): void {
+  try {
+    // with no working audio output no label may claim that music plays
+    writeLabel(
+      audioUnavailable && !soundOff() ? musicLabels.unavailable : (text ?? defaultLabel(soundOff())),
+    );
+  } catch {
+    // no label to write
+  }
+}
+
+/** No working audio output: from now on the label says so. */
+export function markUnavailable(): void {
+  audioUnavailable = true;
+  updateMusicStatus();
+}
+
+export function outputUnavailable(): boolean {
+  return audioUnavailable;
+}

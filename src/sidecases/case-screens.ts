@@ -1,0 +1,31 @@
+// The ten side-case screens: a case screen and a result screen for each row of the case table.
+
+import { sideCaseTable } from '../shell/case-table.data';
+import type { ScreenDefinition } from '../shell/definitions';
+import { bindCase, caseMarkup } from './evidence';
+import { announceCaseResult, bindCaseResult, resultMarkup } from './result';
+import { content } from './case-progress';
+
+export const sideCaseScreens: readonly ScreenDefinition[] = sideCaseTable.flatMap(
+  (row): ScreenDefinition[] => [
+    {
+      id: row.screen,
+      chip: row.chip,
+      shownBy: 'mount',
+      build: () => caseMarkup(row.key),
+      bind: (area) => bindCase(row.key, area),
+      returns: { module: [`${row.backId}Lobby`], directory: [row.backId] },
+      backControl: row.backId,
+    },
+    {
+      id: row.result,
+      shownBy: 'mount',
+      phase: row.resultPhase,
+      build: () => resultMarkup(row.key),
+      bind: () => bindCaseResult(row.key),
+      arrive: () => announceCaseResult(row.key),
+      returns: { module: [row.returnId] },
+      backControl: content(row.key).result.directoryId,
+    },
+  ],
+);
