@@ -42,7 +42,8 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: 'script',
       manifestFilename: 'manifest.webmanifest',
-      includeAssets: ['assets/**/*'],
+      // the WAV stays at its path for players without MP3, but is never downloaded ahead
+      includeAssets: ['assets/**/*.{png,mp3}'],
       manifest: {
         name: '缄钮局档案：澄渊层',
         short_name: '澄渊层',
@@ -60,7 +61,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,png,wav,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,png,mp3,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         skipWaiting: false,
         clientsClaim: false,

@@ -184,3 +184,38 @@ test.describe('music loop', () => {
     }
   });
 });
+
+test('the game plays the MP3 inside its loop window and never asks for the WAV', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.addInitScript(() => {
+    const loops: { loopStart: number; loopEnd: number; offset: number }[] = [];
+    (window as unknown as { __loops: typeof loops }).__loops = loops;
+    const create = AudioContext.prototype.createBufferSource;
+    AudioContext.prototype.createBufferSource = function (this: AudioContext) {
+      const source = create.call(this);
+      const start = source.start.bind(source);
+      source.start = (when?: number, offset?: number) => {
+        loops.push({ loopStart: source.loopStart, loopEnd: source.loopEnd, offset: offset ?? 0 });
+        start(when, offset);
+      };
+      return source;
+    };
+  });
+  await page.goto('./');
+  await page.locator('#startGameBtn').tap();
+  await expect(page.locator('#app')).not.toHaveClass(/app-hidden/, { timeout: 10_000 });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __loops: unknown[] }).__loops.length))
+    .toBeGreaterThan(0);
+  const [loop] = await page.evaluate(
+    () =>
+      (window as unknown as { __loops: { loopStart: number; loopEnd: number; offset: number }[] }).__loops,
+  );
+  const length = musicTrack.loopLengthSamples / musicTrack.sampleRate;
+  expect(loop!.loopStart).toBeGreaterThan(0);
+  expect(loop!.loopEnd - loop!.loopStart).toBeCloseTo(length, 3);
+  expect(loop!.offset).toBeGreaterThanOrEqual(loop!.loopStart);
+  expect(asked.some((path) => path.endsWith('/bgm_ossery_floor.mp3'))).toBe(true);
+  expect(asked.filter((path) => path.endsWith('.wav'))).toEqual([]);
+});

@@ -63,18 +63,16 @@ test('offline after the first load: reloading still reaches the hall', async ({ 
     .locator('.hero-portrait')
     .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
   expect(portraitLoaded).toBe(true);
-  const musicCached = await page.evaluate(async () => {
-    const names = await caches.keys();
-    for (const n of names)
-      if (
-        await (
-          await caches.open(n)
-        ).match(new URL('assets/audio/bgm_ossery_floor.wav', location.href).href, { ignoreSearch: true })
-      )
-        return true;
-    return false;
-  });
-  expect(musicCached).toBe(true);
+  const cached = (file: string) =>
+    page.evaluate(async (path) => {
+      for (const n of await caches.keys())
+        if (await (await caches.open(n)).match(new URL(path, location.href).href, { ignoreSearch: true }))
+          return true;
+      return false;
+    }, file);
+  // the compressed loop is kept for offline play; the WAV is only a fallback, never fetched ahead
+  expect(await cached('assets/audio/bgm_ossery_floor.mp3')).toBe(true);
+  expect(await cached('assets/audio/bgm_ossery_floor.wav')).toBe(false);
 });
 
 test('tampered records with markup in every shown field inject nothing', async ({ page }) => {

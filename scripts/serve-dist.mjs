@@ -9,6 +9,9 @@ const types = {
   '.css': 'text/css; charset=utf-8',
   '.png': 'image/png',
   '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.webmanifest': 'application/manifest+json',
   '.json': 'application/json',
 };

@@ -1,6 +1,5 @@
 // The music layers' voices, levels and labels.
 
-export const bgmSource = './assets/audio/bgm_ossery_floor.wav';
 
 export interface DroneVoice {
   readonly hz: number;

@@ -561,7 +561,7 @@ describe('prepareBackgroundMusic', () => {
     expect(players).toHaveLength(1);
     const player = players[0]!;
     expect([player.src, player.loop, player.preload]).toEqual([
-      './assets/audio/bgm_ossery_floor.wav',
+      './assets/audio/bgm_ossery_floor.mp3',
       true,
       'auto',
     ]);

@@ -4,7 +4,9 @@
 import { after } from '../platform/clock';
 import { createMediaPlayer, wakeAudio, type MediaPlayer } from '../platform/audio';
 import { currentSettings, settingsVolume, soundOff, type Settings } from '../shell/preferences';
-import { bgmSource, droneLevel, fileLevel, musicLabels, timing } from './music.data';
+import { droneLevel, fileLevel, musicLabels, timing } from './music.data';
+import { musicTrack } from './track.data';
+import { loopWindow } from './track';
 import { defaultLabel, musicState, setStatus, updateMusicStatus, writeLabel } from './status';
 import { droneOutput, glide, startSynthBgm } from './pads';
 
@@ -14,7 +16,11 @@ let bgmStarted = false;
 /** The music file player, created on first use with the current levels applied. */
 export function getBgmAudio(): MediaPlayer | null {
   if (!bgmAudio) {
-    bgmAudio = createMediaPlayer(bgmSource);
+    bgmAudio = createMediaPlayer({
+      url: musicTrack.url,
+      fallback: musicTrack.fallback,
+      window: (buffer) => loopWindow(buffer.sampleRate, buffer.length, 'mp3'),
+    });
     updateBgmVolume();
   }
   return bgmAudio;

@@ -128,6 +128,59 @@ describe('the looping music buffer', () => {
     });
   });
 
+  it('loops the window of a compressed file and starts inside it, the position counted in the loop', async () => {
+    serve(new ArrayBuffer(64));
+    const player = new BufferLoopPlayer({
+      url: 'loop.mp3',
+      fallback: 'loop.wav',
+      window: () => ({ loopStart: 0.1, loopEnd: 29.9 }),
+    });
+    await player.play();
+    const [source] = audio.sources;
+    expect([source?.loopStart, source?.loopEnd, source?.startOffset]).toEqual([0.1, 29.9, 0.1]);
+    audio.contexts[0]!.currentTime = 30;
+    expect(player.currentTime).toBeCloseTo(0.2);
+    player.pause();
+    await player.play();
+    expect(audio.sources[1]?.startOffset).toBeCloseTo(0.3);
+  });
+
+  it('fetches the fallback only when the compressed file will not decode, and loops it whole', async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        fetched.push(url);
+        return new Response(url.endsWith('.mp3') ? new ArrayBuffer(0) : new ArrayBuffer(64));
+      }),
+    );
+    const player = new BufferLoopPlayer({
+      url: 'loop.mp3',
+      fallback: 'loop.wav',
+      window: () => ({ loopStart: 0.1, loopEnd: 29.9 }),
+    });
+    await player.play();
+    expect(fetched).toEqual(['loop.mp3', 'loop.wav']);
+    expect([audio.sources[0]?.loopStart, audio.sources[0]?.startOffset, player.src]).toEqual([
+      0,
+      0,
+      'loop.wav',
+    ]);
+  });
+
+  it('never fetches the fallback when the compressed file decodes', async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        fetched.push(url);
+        return new Response(new ArrayBuffer(64));
+      }),
+    );
+    await new BufferLoopPlayer({ url: 'loop.mp3', fallback: 'loop.wav' }).play();
+    expect(fetched).toEqual(['loop.mp3']);
+  });
+
   it.each([
     ['a missing file', null],
     ['a file that does not decode', new ArrayBuffer(0)],

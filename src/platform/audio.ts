@@ -93,7 +93,21 @@ export interface MediaPlayer {
   pause(): void;
 }
 
-export type MediaPlayerFactory = (src: string) => MediaPlayer | null;
+/** A music file to loop, as the player needs it. */
+export interface LoopFile {
+  /** The file fetched and decoded for the buffer source. */
+  url: string;
+  /** Decoded instead when `url` will not decode; what a media element plays (it loops whole). */
+  fallback: string;
+  /** Loop points of a decoded buffer of `url`, in seconds; without it the buffer loops whole. */
+  window?: (buffer: AudioBuffer) => { loopStart: number; loopEnd: number };
+}
+
+export type MediaPlayerFactory = (src: string, file: LoopFile) => MediaPlayer | null;
+
+function loopFile(file: LoopFile | string): LoopFile {
+  return typeof file === 'string' ? { url: file, fallback: file } : file;
+}
 
 function createAudioElement(src: string): MediaPlayer | null {
   if (typeof globalThis.Audio !== 'function') return null;
@@ -112,28 +126,28 @@ function createAudioElement(src: string): MediaPlayer | null {
  */
 export class BufferLoopPlayer implements MediaPlayer {
   src: string;
+  private readonly file: LoopFile;
   loop = true;
   preload = 'auto';
   private level = 1;
   private silenced = false;
   private stopped = true;
   private bytes: Promise<ArrayBuffer>;
-  private buffer: Promise<AudioBuffer> | null = null;
+  private buffer: Promise<{ buffer: AudioBuffer; whole: boolean }> | null = null;
   private source: AudioBufferSourceNode | null = null;
   private gain: GainNode | null = null;
   private startedAt = 0;
   private offset = 0;
   private duration = 0;
+  private loopStart = 0;
   private playing: Promise<void> | null = null;
   private attempts = 0;
   private abort: ((reason: Error) => void) | null = null;
 
-  constructor(src: string) {
-    this.src = src;
-    this.bytes = fetch(src).then((r) => {
-      if (!r.ok) throw new Error(`music file ${r.status}`);
-      return r.arrayBuffer();
-    });
+  constructor(file: LoopFile | string) {
+    this.file = loopFile(file);
+    this.src = this.file.url;
+    this.bytes = fetchBytes(this.file.url);
     this.bytes.catch(() => undefined);
   }
 
@@ -160,6 +174,23 @@ export class BufferLoopPlayer implements MediaPlayer {
     return this.duration > 0 ? elapsed % this.duration : elapsed;
   }
 
+  /** The file decoded; the fallback is fetched only when the first file will not decode. */
+  private decode(ctx: AudioContext): Promise<{ buffer: AudioBuffer; whole: boolean }> {
+    const { url, fallback } = this.file;
+    const decoded = this.bytes
+      .then((data) => ctx.decodeAudioData(data.slice(0)))
+      .then((buffer) => ({ buffer, whole: false }));
+    if (fallback === url) return decoded;
+    return decoded.catch(() =>
+      fetchBytes(fallback)
+        .then((data) => ctx.decodeAudioData(data))
+        .then((buffer) => {
+          this.src = fallback;
+          return { buffer, whole: true };
+        }),
+    );
+  }
+
   private applyLevel(): void {
     if (!this.gain) return;
     const ctx = this.gain.context;
@@ -178,14 +209,14 @@ export class BufferLoopPlayer implements MediaPlayer {
     const ctx = getAudioContext();
     if (!ctx) return Promise.reject(new Error('no audio synthesis'));
     wakeAudio(ctx);
-    const buffer = (this.buffer ??= this.bytes.then((data) => ctx.decodeAudioData(data.slice(0))));
+    const buffer = (this.buffer ??= this.decode(ctx));
     const attempt = ++this.attempts;
     const pending = new Promise<void>((resolve, reject) => {
       this.abort = reject;
       buffer
-        .then((decoded) => {
+        .then(({ buffer: decoded, whole }) => {
           if (attempt !== this.attempts) return; // paused while decoding
-          this.startSource(ctx, decoded);
+          this.startSource(ctx, decoded, whole);
           return untilRunning(ctx);
         })
         .then(resolve, reject);
@@ -198,7 +229,7 @@ export class BufferLoopPlayer implements MediaPlayer {
     return pending;
   }
 
-  private startSource(ctx: AudioContext, buffer: AudioBuffer): void {
+  private startSource(ctx: AudioContext, buffer: AudioBuffer, whole: boolean): void {
     if (!this.gain) {
       this.gain = ctx.createGain();
       this.gain.connect(ctx.destination);
@@ -207,10 +238,19 @@ export class BufferLoopPlayer implements MediaPlayer {
     const source = ctx.createBufferSource();
     source.buffer = buffer;
     source.loop = this.loop;
+    // a compressed file carries its encoder's delay and padding around the loop
+    const window = !whole && this.file.window ? this.file.window(buffer) : null;
+    const start = window && window.loopEnd > window.loopStart ? window.loopStart : 0;
+    const end = window && window.loopEnd > window.loopStart ? window.loopEnd : buffer.duration;
+    if (window && end > start) {
+      source.loopStart = start;
+      source.loopEnd = end;
+    }
     source.connect(this.gain);
-    this.duration = buffer.duration;
+    this.loopStart = start;
+    this.duration = end - start;
     this.startedAt = ctx.currentTime;
-    source.start(0, this.offset % Math.max(buffer.duration, 1e-6));
+    source.start(0, start + (this.offset % Math.max(this.duration, 1e-6)));
     this.source = source;
     this.stopped = false;
   }
@@ -234,6 +274,13 @@ export class BufferLoopPlayer implements MediaPlayer {
   }
 }
 
+function fetchBytes(url: string): Promise<ArrayBuffer> {
+  return fetch(url).then((r) => {
+    if (!r.ok) throw new Error(`music file ${r.status}`);
+    return r.arrayBuffer();
+  });
+}
+
 /** Settles when the context runs (or rejects if it closes first). */
 function untilRunning(ctx: AudioContext): Promise<void> {
   if (ctx.state === 'running') return Promise.resolve();
@@ -248,9 +295,10 @@ function untilRunning(ctx: AudioContext): Promise<void> {
   });
 }
 
-function createMusicPlayer(src: string): MediaPlayer | null {
-  if (hasAudioSynthesis() && typeof globalThis.fetch === 'function') return new BufferLoopPlayer(src);
-  return createAudioElement(src);
+function createMusicPlayer(_src: string, file: LoopFile): MediaPlayer | null {
+  if (hasAudioSynthesis() && typeof globalThis.fetch === 'function') return new BufferLoopPlayer(file);
+  // an element loops the whole file, so it plays the one without encoder padding
+  return createAudioElement(file.fallback);
 }
 
 let mediaFactory: MediaPlayerFactory = createMusicPlayer;
@@ -264,10 +312,11 @@ export function resetMediaPlayerFactory(): void {
   mediaFactory = createMusicPlayer;
 }
 
-/** A looping player for `src`, loading the whole file ahead; null when the platform has none. */
-export function createMediaPlayer(src: string): MediaPlayer | null {
+/** A looping player for the file, loading it whole ahead; null when the platform has none. */
+export function createMediaPlayer(source: LoopFile | string): MediaPlayer | null {
   try {
-    const player = mediaFactory(src);
+    const file = loopFile(source);
+    const player = mediaFactory(file.url, file);
     if (!player) return null;
     player.loop = true;
     player.preload = 'auto';

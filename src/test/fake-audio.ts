@@ -75,6 +75,8 @@ export class FakeGain extends FakeNode {
 export class FakeBufferSource extends FakeNode {
   buffer: { duration: number } | null = null;
   loop = false;
+  loopStart = 0;
+  loopEnd = 0;
   startAt: number | null = null;
   startOffset = 0;
   stopped = false;
@@ -132,9 +134,9 @@ export class FakeAudioContext extends EventTarget {
     this.recorder.sources.push(source);
     return source;
   }
-  decodeAudioData(data: ArrayBuffer): Promise<{ duration: number }> {
+  decodeAudioData(data: ArrayBuffer): Promise<{ duration: number; sampleRate: number; length: number }> {
     if (data.byteLength === 0) return Promise.reject(new Error('EncodingError'));
-    return Promise.resolve({ duration: 30 });
+    return Promise.resolve({ duration: 30, sampleRate: 48000, length: 30 * 48000 });
   }
   resume(): Promise<void> {
     this.resumeCalls += 1;
