@@ -1,12 +1,26 @@
 // Decodes the generated pictures and the music loop the way a browser would have to,
 // so a broken render, a wrong size or a clicking loop seam fails here, not on a phone.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import sharp from 'sharp';
+import {
+  artFile,
+  artSize,
+  characterArt,
+  endingArt,
+  evidenceArt,
+  pictureFormats,
+} from '../../src/shell/art.data';
+import { interrogations } from '../../src/maincase/rooms.data';
+import { endings } from '../../src/maincase/ending.data';
+import { caseContent } from '../../src/sidecases/case-content.data';
 import { encodeWav } from './audio/wav.mjs';
 import { synthBgm, SAMPLE_RATE } from './audio/bgm.mjs';
+import { encodeLoopMp3 } from './audio/mp3.mjs';
+import { musicTrack } from '../../src/audio/track.data';
 
 // path arithmetic on the string: the DOM test environment replaces the global URL class
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'assets') + '/';
@@ -140,7 +154,8 @@ function toRgba(png: Png): Uint8Array {
 const alphaAt = (px: Uint8Array, width: number, x: number, y: number) => byte(px, (y * width + x) * 4 + 3);
 
 // Byte limits are first-load budgets: the cover and the loader picture are on screen before the
-// game can start, the icon and portraits right after.
+// game can start, the icon and portraits right after. `modernMax` is the limit for each of the
+// WebP and AVIF copies, which are what nearly every browser downloads.
 const KB = 1000;
 const portrait = (kind: string) => ({
   file: `android_characters/player_${kind}_android.png`,
@@ -148,6 +163,7 @@ const portrait = (kind: string) => ({
   height: 960,
   cutout: true,
   maxBytes: 40 * KB,
+  modernMax: 20 * KB,
 });
 const camera = (n: number) => ({
   file: `cameras/cam_0${n}.png`,
@@ -155,20 +171,45 @@ const camera = (n: number) => ({
   height: 180,
   cutout: false,
   maxBytes: 25 * KB,
+  modernMax: 10 * KB,
 });
 const CAMERAS = [1, 2, 3, 4, 5, 6].map(camera);
+// the cast, the evidence stills and the ending bands, as the screens' table names them
+const fromTable = (base: string, size: { width: number; height: number }) => ({
+  file: `${base.replace(/^\.\/assets\//, '')}.png`,
+  ...size,
+  cutout: false,
+  maxBytes: 60 * KB,
+  modernMax: 20 * KB,
+});
+const DRAWN = [
+  ...Object.values(characterArt).map((base) => fromTable(base, artSize.character)),
+  ...Object.values(evidenceArt)
+    .flatMap((cards) => Object.values(cards))
+    .map((base) => fromTable(base, artSize.evidence)),
+  ...Object.values(endingArt).map((base) => fromTable(base, artSize.ending)),
+];
 const PICTURES = [
-  { file: 'cover_1280x720.png', width: 1280, height: 720, cutout: false, maxBytes: 200 * KB },
-  { file: 'game_icon.png', width: 512, height: 512, cutout: false, maxBytes: 40 * KB },
+  {
+    file: 'cover_1280x720.png',
+    width: 1280,
+    height: 720,
+    cutout: false,
+    maxBytes: 200 * KB,
+    modernMax: 60 * KB,
+  },
+  { file: 'game_icon.png', width: 512, height: 512, cutout: false, maxBytes: 40 * KB, modernMax: 20 * KB },
   {
     file: 'android_redraw/startup_v2_living_archive_1080x1920.png',
     width: 1080,
     height: 1920,
     cutout: false,
     maxBytes: 200 * KB,
+    modernMax: 60 * KB,
   },
   ...['male', 'female', 'neutral'].map(portrait),
   ...CAMERAS,
+  ...DRAWN,
 ];
 
 describe('camera tile stills', () => {
@@ -260,6 +301,134 @@ describe.each(PICTURES)('$file', ({ file, width, height, cutout, maxBytes }) => 
       }
     },
   );
+});
+
+// ---- WebP and AVIF ---------------------------------------------------------------------
+
+// Each PNG has a WebP and an AVIF of the same name beside it, for <picture> sources.
+const modernPath = (file: string, format: 'webp' | 'avif') => ASSETS + file.replace(/\.png$/, `.${format}`);
+
+/** RIFF/WEBP with its size field right, or an ISO media file whose brand is AVIF. */
+function containerOf(buf: Buffer): 'webp' | 'avif' | null {
+  const at = (from: number) => buf.toString('latin1', from, from + 4);
+  if (at(0) === 'RIFF' && at(8) === 'WEBP' && buf.readUInt32LE(4) === buf.length - 8)
+    return ['VP8 ', 'VP8L', 'VP8X'].includes(at(12)) ? 'webp' : null;
+  if (at(4) === 'ftyp') {
+    const boxEnd = buf.readUInt32BE(0);
+    const brands = [at(8)];
+    for (let k = 16; k + 4 <= boxEnd; k += 4) brands.push(at(k));
+    return brands.includes('avif') ? 'avif' : null;
+  }
+  return null;
+}
+
+// Mean colour distance of two pictures shrunk to 24x24 over mid grey (so a cut-out's clear
+// parts compare too): lossy encoding moves it a little, a different picture a lot.
+const THUMB = 24;
+async function thumb(path: string): Promise<Buffer> {
+  return sharp(path)
+    .flatten({ background: '#808080' })
+    .resize(THUMB, THUMB, { fit: 'fill' })
+    .removeAlpha()
+    .raw()
+    .toBuffer();
+}
+async function distance(a: string, b: string): Promise<number> {
+  const [x, y] = await Promise.all([thumb(a), thumb(b)]);
+  let sum = 0;
+  for (let i = 0; i < x.length; i++) sum += Math.abs(byte(x, i) - byte(y, i));
+  return sum / x.length;
+}
+const SAME_PICTURE = 6;
+
+describe('picture distance', () => {
+  it.each([
+    { name: 'a WebP and its PNG', a: 'endings/ending_c.png', b: 'endings/ending_c.webp', same: true },
+    {
+      name: 'an AVIF and its PNG',
+      a: 'evidence/snow/bell-log.png',
+      b: 'evidence/snow/bell-log.avif',
+      same: true,
+    },
+    { name: 'two endings of one scene', a: 'endings/ending_s.png', b: 'endings/ending_c.webp', same: false },
+    {
+      name: 'two stills of one case',
+      a: 'evidence/call/wax-line.png',
+      b: 'evidence/call/dial-rhythm.avif',
+      same: false,
+    },
+    { name: 'two of the cast', a: 'characters/shen.png', b: 'characters/xu.webp', same: false },
+  ])('$name', async ({ a, b, same }) => {
+    expect((await distance(ASSETS + a, ASSETS + b)) <= SAME_PICTURE).toBe(same);
+  });
+});
+
+describe.each(PICTURES.flatMap((p) => (['webp', 'avif'] as const).map((format) => ({ ...p, format }))))(
+  '$file as $format',
+  ({ file, width, height, cutout, modernMax, format }) => {
+    const path = modernPath(file, format);
+
+    it('is that container, within its budget', () => {
+      expect(containerOf(readFileSync(path))).toBe(format);
+      expect(statSync(path).size).toBeLessThanOrEqual(modernMax);
+    });
+
+    it('decodes to the PNG’s size, keeping a cut-out’s transparency', async () => {
+      const { data, info } = await sharp(path).raw().toBuffer({ resolveWithObject: true });
+      expect({ width: info.width, height: info.height }).toEqual({ width, height });
+      expect(data.length).toBe(width * height * info.channels);
+      if (cutout) {
+        expect(info.channels).toBe(4);
+        expect(byte(data, 3), 'alpha of the top-left corner').toBe(0);
+      }
+    });
+
+    it('shows the same picture as the PNG', async () => {
+      expect(await distance(ASSETS + file, path)).toBeLessThanOrEqual(SAME_PICTURE);
+    });
+  },
+);
+
+// ---- the screens' picture table --------------------------------------------------------
+
+describe('art table', () => {
+  const sorted = (list: readonly string[]) => [...list].sort();
+
+  it('has a portrait for each character of the interrogation room', () => {
+    expect(sorted(Object.keys(characterArt))).toEqual(sorted(interrogations.map((c) => c.id)));
+  });
+
+  it('has a still for each evidence card of each side case', () => {
+    const cases = Object.keys(caseContent) as (keyof typeof caseContent)[];
+    expect(sorted(Object.keys(evidenceArt))).toEqual(sorted(cases));
+    for (const key of cases)
+      expect(sorted(Object.keys(evidenceArt[key])), key).toEqual(
+        sorted(caseContent[key].evidence.map((e) => e.id)),
+      );
+  });
+
+  it('has a band for each ending', () => {
+    expect(sorted(Object.keys(endingArt))).toEqual(sorted(Object.keys(endings)));
+  });
+
+  it('names files that are there in every format, as the screens will ask for them', () => {
+    const bases = [
+      ...Object.values(characterArt),
+      ...Object.values(evidenceArt).flatMap((cards) => Object.values(cards)),
+      ...Object.values(endingArt),
+    ];
+    const missing = bases
+      .flatMap((base) => pictureFormats.map((format) => artFile(base, format)))
+      .filter((url) => !url.startsWith('./assets/') || !existsSync(ASSETS + url.slice('./assets/'.length)));
+    expect(missing).toEqual([]);
+  });
+
+  it('never names one picture twice, and no two of them are the same drawing', () => {
+    const files = DRAWN.map((d) => d.file);
+    expect(new Set(files).size).toBe(files.length);
+    const bodies = new Set(files.map((f) => readFileSync(ASSETS + f).toString('base64')));
+    expect(bodies.size).toBe(files.length);
+  });
 });
 
 // ---- WAV -------------------------------------------------------------------------------
@@ -390,5 +559,217 @@ describe('bgm_ossery_floor.wav', () => {
     for (let i = 0; i < s.length; i++) worst = Math.max(worst, Math.abs((fresh[i] ?? 0) - (s[i] ?? 0)));
     // a single LSB of slack absorbs libm rounding differences between machines
     expect(worst).toBeLessThanOrEqual(1);
+  });
+});
+
+// ---- MP3 -------------------------------------------------------------------------------
+
+// MPEG-2 Layer III (the 16–24 kHz rates), read here independently of the writer in audio/mp3.mjs.
+const LSF_KBPS = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+const LSF_RATES = [22050, 24000, 16000];
+const SAMPLES_PER_FRAME = 576;
+// the filter-bank lag every Layer III decoder adds on top of the encoder delay
+const DECODER_DELAY = 529;
+
+interface Mp3Frame {
+  at: number;
+  kbps: number;
+  sampleRate: number;
+  mono: boolean;
+  length: number;
+}
+
+interface InfoTag {
+  flags: number;
+  frames: number;
+  bytes: number;
+  toc: number[];
+  encoder: string;
+  delay: number;
+  padding: number;
+  musicLength: number;
+  musicCrc: number;
+  tagCrc: number;
+  /** Bytes of the frame before the tag's own checksum, which that checksum covers. */
+  checked: Uint8Array;
+}
+
+// CRC-16 with the reflected 0x8005 polynomial, which the LAME tag uses for both its checksums
+function crc16(bytes: Uint8Array): number {
+  let c = 0;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xa001 ^ (c >>> 1) : c >>> 1;
+  }
+  return c;
+}
+
+function parseMp3(buf: Uint8Array): Mp3Frame[] {
+  const frames: Mp3Frame[] = [];
+  for (let at = 0; at < buf.length;) {
+    const [b1, b2, b3] = [byte(buf, at + 1), byte(buf, at + 2), byte(buf, at + 3)];
+    if (byte(buf, at) !== 0xff || b1 >> 1 !== 0x79) throw new Error(`no MPEG-2 Layer III frame at ${at}`);
+    const kbps = LSF_KBPS[b2 >> 4];
+    const sampleRate = LSF_RATES[(b2 >> 2) & 3];
+    if (!kbps || !sampleRate) throw new Error(`bad bitrate or rate in the frame at ${at}`);
+    const length = Math.floor((72000 * kbps) / sampleRate) + ((b2 >> 1) & 1);
+    if (at + length > buf.length) throw new Error(`frame at ${at} runs past the end of the file`);
+    frames.push({ at, kbps, sampleRate, mono: b3 >> 6 === 3, length });
+    at += length;
+  }
+  return frames;
+}
+
+/** The Xing/LAME Info tag in a mono frame; null when the frame holds music instead. */
+function parseInfoTag(buf: Buffer, frame: Mp3Frame): InfoTag | null {
+  let at = frame.at + 4 + 9; // header, then mono MPEG-2 side information
+  if (buf.toString('latin1', at, at + 4) !== 'Info') return null;
+  const flags = buf.readUInt32BE(at + 4);
+  if (flags !== 0x0f) throw new Error(`Info tag flags ${flags}: frames, bytes, TOC and quality expected`);
+  const frames = buf.readUInt32BE(at + 8);
+  const bytes = buf.readUInt32BE(at + 12);
+  const toc = Array.from(buf.subarray(at + 16, at + 116));
+  at += 120; // past the quality figure
+  const encoder = buf.toString('latin1', at, at + 9);
+  const gapless = buf.readUIntBE(at + 21, 3);
+  const crcAt = at + 34;
+  return {
+    flags,
+    frames,
+    bytes,
+    toc,
+    encoder,
+    delay: gapless >> 12,
+    padding: gapless & 0xfff,
+    musicLength: buf.readUInt32BE(at + 28),
+    musicCrc: buf.readUInt16BE(at + 32),
+    tagCrc: buf.readUInt16BE(crcAt),
+    checked: buf.subarray(frame.at, crcAt),
+  };
+}
+
+function readMp3(buf: Buffer) {
+  const [first, ...audio] = parseMp3(buf);
+  if (!first) throw new Error('no frames');
+  const tag = parseInfoTag(buf, first);
+  if (!tag) throw new Error('the first frame carries no Info tag');
+  const music = buf.subarray(audio[0]?.at ?? buf.length);
+  return { first, audio, tag, music };
+}
+
+describe('CRC-16 of the LAME tag', () => {
+  it.each([
+    { text: '', crc: 0 },
+    { text: '123456789', crc: 0xbb3d }, // the polynomial's published check value
+  ])('of "$text" is $crc', ({ text, crc }) => {
+    expect(crc16(Buffer.from(text, 'latin1'))).toBe(crc);
+  });
+});
+
+// the writer on short loops: its own bitrate, one the tag does not fit at, with and without wrap
+describe.each([
+  { seconds: 1, kbps: 56, wrap: 0 },
+  { seconds: 0.5, kbps: 48, wrap: 300 },
+  { seconds: 2.3, kbps: 64, wrap: 2048 },
+])('encodeLoopMp3 of $seconds s at $kbps kbps, wrapped by $wrap', ({ seconds, kbps, wrap }) => {
+  const loop = Int16Array.from({ length: Math.round(seconds * 22050) }, (_, i) =>
+    Math.round(6000 * Math.sin((2 * Math.PI * 220 * i) / 22050)),
+  );
+  let encoded: ReturnType<typeof encodeLoopMp3>;
+  let first: Mp3Frame, audio: Mp3Frame[], tag: InfoTag, music: Buffer;
+  beforeAll(() => {
+    encoded = encodeLoopMp3(loop, 22050, kbps, wrap);
+    ({ first, audio, tag, music } = readMp3(encoded.bytes));
+  });
+
+  it('writes constant-bitrate mono frames behind a tag frame that holds the tag', () => {
+    expect(new Set(audio.map((f) => `${f.kbps} ${f.sampleRate} ${f.mono}`))).toEqual(
+      new Set([`${kbps} 22050 true`]),
+    );
+    expect(first.kbps).toBeGreaterThanOrEqual(kbps);
+    expect(tag.checked.length + 2).toBeLessThanOrEqual(first.length);
+  });
+
+  it('counts frames and bytes and checksums the tag and the music', () => {
+    expect({ frames: tag.frames, bytes: tag.bytes, musicLength: tag.musicLength }).toEqual({
+      frames: audio.length,
+      bytes: encoded.bytes.length,
+      musicLength: encoded.bytes.length,
+    });
+    expect(tag.encoder.startsWith('LAME')).toBe(true);
+    expect(tag.tagCrc).toBe(crc16(tag.checked));
+    expect(tag.musicCrc).toBe(crc16(music));
+  });
+
+  it('places the loop where the delay and padding say it is', () => {
+    const decoded = audio.length * SAMPLES_PER_FRAME;
+    expect(tag.delay + loop.length + 2 * wrap + tag.padding).toBe(decoded);
+    expect(tag.padding).toBeGreaterThanOrEqual(DECODER_DELAY);
+    expect(encoded).toMatchObject({
+      decodedSamples: decoded,
+      loopStartSample: tag.delay + DECODER_DELAY + wrap,
+      loopLengthSamples: loop.length,
+      wrapSamples: wrap,
+    });
+  });
+});
+
+describe('bgm_ossery_floor.mp3', () => {
+  const path = ASSETS + 'audio/bgm_ossery_floor.mp3';
+  let file: Buffer;
+  let mp3: ReturnType<typeof readMp3>;
+  let loopLength: number;
+  beforeAll(() => {
+    file = readFileSync(path);
+    mp3 = readMp3(file);
+    loopLength = parseWav(readFileSync(ASSETS + 'audio/bgm_ossery_floor.wav')).samples.length;
+  });
+
+  // its share of the first visit's download
+  it('is constant-bitrate mono at the track rate, within 250 KB', () => {
+    const kinds = new Set(mp3.audio.map((f) => `${f.kbps} ${f.sampleRate} ${f.mono}`));
+    expect(kinds.size).toBe(1);
+    expect(mp3.audio[0]).toMatchObject({ sampleRate: SAMPLE_RATE, mono: true });
+    expect(file.length).toBeLessThanOrEqual(250 * KB);
+  });
+
+  it('opens with a LAME Info tag whose counts and checksums match the file', () => {
+    expect({ frames: mp3.tag.frames, bytes: mp3.tag.bytes, musicLength: mp3.tag.musicLength }).toEqual({
+      frames: mp3.audio.length,
+      bytes: file.length,
+      musicLength: file.length,
+    });
+    expect(mp3.tag.tagCrc).toBe(crc16(mp3.tag.checked));
+    expect(mp3.tag.musicCrc).toBe(crc16(mp3.music));
+    // seek table of a constant bitrate: from 0, rising evenly
+    expect(mp3.tag.toc[0]).toBe(0);
+    for (let i = 1; i < 100; i++) expect(mp3.tag.toc[i]).toBeGreaterThanOrEqual(mp3.tag.toc[i - 1] ?? 0);
+  });
+
+  it('holds the WAV loop plus its wrap between the delay and the padding', () => {
+    const decoded = mp3.audio.length * SAMPLES_PER_FRAME;
+    expect(mp3.tag.delay + loopLength + 2 * musicTrack.wrapSamples + mp3.tag.padding).toBe(decoded);
+    expect(mp3.tag.padding).toBeGreaterThanOrEqual(DECODER_DELAY);
+  });
+
+  it('is where src/audio/track.data.ts says the loop is', () => {
+    expect(musicTrack).toMatchObject({
+      url: './assets/audio/bgm_ossery_floor.mp3',
+      fallback: './assets/audio/bgm_ossery_floor.wav',
+      sampleRate: mp3.audio[0]?.sampleRate,
+      loopLengthSamples: loopLength,
+      decodedSamples: mp3.audio.length * SAMPLES_PER_FRAME,
+      loopStartSample: mp3.tag.delay + DECODER_DELAY + musicTrack.wrapSamples,
+    });
+  });
+
+  it('has the layout the encoder gives the synth script’s loop now', () => {
+    const fresh = encodeLoopMp3(synthBgm(), SAMPLE_RATE, mp3.audio[0]?.kbps ?? 0, musicTrack.wrapSamples);
+    const again = readMp3(fresh.bytes);
+    expect({ frames: again.audio.length, delay: again.tag.delay, padding: again.tag.padding }).toEqual({
+      frames: mp3.audio.length,
+      delay: mp3.tag.delay,
+      padding: mp3.tag.padding,
+    });
   });
 });

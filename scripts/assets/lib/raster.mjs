@@ -1,4 +1,5 @@
 // Rasterises HTML/SVG scenes with the system Chromium and squeezes the PNGs.
+import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import sharp from 'sharp';
@@ -50,4 +51,34 @@ export async function writeOptimisedPng(outPath, png, { quality = 100, dither = 
     .toBuffer();
   writeFileSync(outPath, out);
   return out.length;
+}
+
+// The three files of one picture: the palette PNG at `outPath` for browsers without the modern
+// formats, and WebP and AVIF beside it, both encoded from the full-colour render (not from the
+// quantised PNG) so their own encoders decide what detail to drop. Returns the bytes of each.
+export async function writePictureSet(outPath, png, { quantise, webp = {}, avif = {} } = {}) {
+  const base = outPath.replace(/\.png$/, '');
+  if (base === outPath) throw new Error(`${outPath}: the fallback picture must be a .png`);
+  const pngBytes = await writeOptimisedPng(outPath, png, quantise);
+  const webpOut = await sharp(png)
+    .webp({ quality: 70, alphaQuality: 80, effort: 6, smartSubsample: true, ...webp })
+    .toBuffer();
+  const avifOut = await sharp(png)
+    .avif({ quality: 50, effort: 6, chromaSubsampling: '4:2:0', ...avif })
+    .toBuffer();
+  writeFileSync(`${base}.webp`, webpOut);
+  writeFileSync(`${base}.avif`, avifOut);
+  return { png: pngBytes, webp: webpOut.length, avif: avifOut.length };
+}
+
+// Without the CJK faces Chromium draws every 缄 and label as an empty box, silently.
+export function assertCjkFonts() {
+  let families = '';
+  try {
+    families = execSync('fc-list :lang=zh family', { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  } catch {
+    // no fontconfig: the check below reports it
+  }
+  if (!/Noto (Sans|Serif) CJK/.test(families))
+    throw new Error('Noto CJK fonts are missing: apt-get install fonts-noto-cjk');
 }

@@ -1,0 +1,69 @@
+// Where the drawn pictures live. Every entry is a base path without extension: each picture is
+// served in every one of `pictureFormats`, best first, so a <picture> lists one <source> per
+// format and falls back to the PNG in its <img>. Built by `npm run assets`.
+
+import type { SideCaseKey } from './case-table.data';
+import type { Rank } from './store';
+
+export const pictureFormats = ['avif', 'webp', 'png'] as const;
+export type PictureFormat = (typeof pictureFormats)[number];
+
+export const formatType: Record<PictureFormat, string> = {
+  avif: 'image/avif',
+  webp: 'image/webp',
+  png: 'image/png',
+};
+
+/** Pixel sizes, for width/height on the <img> so the layout does not jump while they load. */
+export const artSize = {
+  character: { width: 360, height: 440 },
+  evidence: { width: 480, height: 270 },
+  ending: { width: 960, height: 300 },
+} as const;
+
+/** The interrogation room's four, keyed by the character ids of the main case. */
+export const characterArt = {
+  shen: './assets/characters/shen',
+  xu: './assets/characters/xu',
+  ji: './assets/characters/ji',
+  lu: './assets/characters/lu',
+} as const satisfies Record<string, string>;
+
+/** One still per evidence card, by case key, then evidence id. */
+export const evidenceArt = {
+  paper: {
+    'paper-badge': './assets/evidence/paper/paper-badge',
+    'shift-screen': './assets/evidence/paper/shift-screen',
+    'fold-mark': './assets/evidence/paper/fold-mark',
+  },
+  mirror: {
+    'fog-audio': './assets/evidence/mirror/fog-audio',
+    'mirror-note': './assets/evidence/mirror/mirror-note',
+    'breath-mark': './assets/evidence/mirror/breath-mark',
+  },
+  voice: {
+    metronome: './assets/evidence/voice/metronome',
+    waveform: './assets/evidence/voice/waveform',
+    'judge-note': './assets/evidence/voice/judge-note',
+  },
+  snow: {
+    'frost-page': './assets/evidence/snow/frost-page',
+    'wood-window': './assets/evidence/snow/wood-window',
+    'bell-log': './assets/evidence/snow/bell-log',
+  },
+  call: {
+    'wax-line': './assets/evidence/call/wax-line',
+    'dial-rhythm': './assets/evidence/call/dial-rhythm',
+    'rune-note': './assets/evidence/call/rune-note',
+  },
+} as const satisfies Record<SideCaseKey, Record<string, string>>;
+
+/** The result screen's band for each ending. */
+export const endingArt = {
+  S: './assets/endings/ending_s',
+  A: './assets/endings/ending_a',
+  C: './assets/endings/ending_c',
+} as const satisfies Record<Rank, string>;
+
+/** The file of one picture in one format. */
+export const artFile = (base: string, format: PictureFormat): string => `${base}.${format}`;
