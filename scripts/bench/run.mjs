@@ -1,17 +1,20 @@
-// Benchmarks of the built game in Chromium. Prints figures and ratios against their goals; it never
-// fails on a stopwatch. Run through `npm run bench` (which builds first), or on another build with
+// Benchmarks of the built game in Chromium: the first visit on a slow phone (firstvisit.mjs), then
+// the running game. Prints figures and ratios against their goals; it never fails on a stopwatch.
+// Run through `npm run bench` (which builds first), or on another build with
 // `node scripts/bench/run.mjs OUT_DIR` (`npx vite build --outDir OUT_DIR` first).
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { serveDist } from '../serve-dist.mjs';
 import { launch, phoneContext, metrics, reachHall } from './browser.mjs';
-import { benchDownloads } from './firstvisit.mjs';
+import { benchFirstVisit, printSections } from './firstvisit.mjs';
 
 const root = resolve(process.argv[2] ?? 'dist');
 
 const rows = [];
-const row = (name, value, goal = '') => rows.push({ name, value, goal });
+const row = (name, value, goal = '', ratio = '') => rows.push({ name, value, goal, ratio });
+/** measured / goal for an "at most" goal. */
+const vs = (measured, goal) => (Number.isFinite(measured) ? (measured / goal).toFixed(2) : 'n/a');
 const fmt = (n, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : String(n));
 const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
 
@@ -28,10 +31,25 @@ function bundleSize() {
   return { raw, gz };
 }
 
-// Counts frames requested and audio contexts created, before any game script runs.
-const instrument = () => {
+// Counts frames requested and audio contexts created, before any game script runs; with `timers`,
+// also every timer callback that runs.
+const instrument = ({ timers } = {}) => {
   const w = window;
-  w.__bench = { frames: 0, contexts: 0 };
+  w.__bench = { frames: 0, contexts: 0, timers: 0 };
+  if (timers)
+    for (const name of ['setTimeout', 'setInterval']) {
+      const set = w[name].bind(w);
+      w[name] = (cb, ...rest) =>
+        set(
+          typeof cb === 'function'
+            ? (...args) => {
+                w.__bench.timers += 1;
+                return cb(...args);
+              }
+            : cb,
+          ...rest,
+        );
+    }
   const raf = w.requestAnimationFrame.bind(w);
   w.requestAnimationFrame = (cb) => {
     w.__bench.frames += 1;
@@ -48,24 +66,11 @@ const instrument = () => {
   }
 };
 
-async function loadTime(browser, url) {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url, { waitUntil: 'load' });
-  await sleep(300);
-  const m = await metrics(cdp);
-  await context.close();
-  return m.ScriptDuration * 1000;
-}
-
 /** A phone context on the hall, counting frames and audio contexts, with CDP metrics on. */
-async function instrumentedHall(browser, url) {
+async function instrumentedHall(browser, url, options = {}) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.addInitScript(instrument);
+  await page.addInitScript(instrument, options);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.goto(url);
@@ -82,16 +87,18 @@ async function cpuOver(cdp, ms) {
 }
 
 async function idleFigures(browser, url) {
-  const { context, page, cdp } = await instrumentedHall(browser, url);
+  const { context, page, cdp } = await instrumentedHall(browser, url, { timers: true });
   await sleep(1500);
   // two chord ticks and about five drone swells: a short window makes the ratio jump with them
   const span = 8400;
-  const f0 = await page.evaluate(() => window.__bench.frames);
+  const e0 = await page.evaluate(() => ({ ...window.__bench }));
   // right after arriving the page still compiles and collects what the load left behind
   const hallCpuEarly = await cpuOver(cdp, span);
-  const f1 = await page.evaluate(() => window.__bench.frames);
+  const e1 = await page.evaluate(() => ({ ...window.__bench }));
   await sleep(2000);
+  const s0 = await page.evaluate(() => ({ ...window.__bench }));
   const hallCpu = await cpuOver(cdp, span);
+  const s1 = await page.evaluate(() => ({ ...window.__bench }));
 
   const blank = await context.newPage();
   const cdpBlank = await context.newCDPSession(blank);
@@ -100,7 +107,16 @@ async function idleFigures(browser, url) {
   await sleep(500);
   const blankCpu = await cpuOver(cdpBlank, span);
   await context.close();
-  return { framesPerSecond: (f1 - f0) / (span / 1000), hallCpuEarly, hallCpu, blankCpu };
+  return {
+    framesPerSecond: (e1.frames - e0.frames) / (span / 1000),
+    earlyTimers: e1.timers - e0.timers,
+    settledFrames: s1.frames - s0.frames,
+    settledTimers: s1.timers - s0.timers,
+    span,
+    hallCpuEarly,
+    hallCpu,
+    blankCpu,
+  };
 }
 
 async function churn(browser, url) {
@@ -136,22 +152,27 @@ async function main() {
     throw new Error(`${root} is missing: run \`npm run build\` first`);
   const server = await serveDist(root);
   const browser = await launch();
+  let sections;
   try {
+    // first, while nothing else of the bench has warmed the machine up
+    sections = await benchFirstVisit(browser, root);
+
+    const idle = await idleFigures(browser, server.url);
+    sections[0].rows.push({
+      name: 'idle hall after settling',
+      value: `${idle.settledFrames} frames, ${idle.settledTimers} timers in ${fmt(idle.span / 1000, 1)} s (from 12 s on)`,
+      goal: '0 frames, 0 timers',
+    });
+
     const size = bundleSize();
     row(
       'runtime JS+CSS (gzip)',
       `${fmt(size.gz / 1024, 1)} KB (raw ${fmt(size.raw / 1024, 1)} KB)`,
       '≤ 40 KB',
+      vs(size.gz / 1024, 40),
     );
-    for (const [name, value, goal] of await benchDownloads(browser, root)) row(name, value, goal ?? '');
-
-    const loads = [];
-    for (let i = 0; i < 3; i += 1) loads.push(await loadTime(browser, server.url));
-    loads.sort((a, b) => a - b);
-    row('load script time, 4x CPU throttle (median of 3)', `${fmt(loads[1], 1)} ms`);
-
-    const idle = await idleFigures(browser, server.url);
-    row('frames requested per second, idle hall', fmt(idle.framesPerSecond, 2), '0');
+    row('frames requested per second, idle hall, first 8.4 s', fmt(idle.framesPerSecond, 2), '0');
+    row('timer callbacks, idle hall, first 8.4 s', String(idle.earlyTimers));
     row('idle CPU, hall, first 8.4 s after arriving', `${fmt(idle.hallCpuEarly * 1000, 2)} ms/s`);
     row('idle CPU, hall, settled (from 12 s on)', `${fmt(idle.hallCpu * 1000, 2)} ms/s`);
     row('idle CPU, blank page', `${fmt(idle.blankCpu * 1000, 2)} ms/s`);
@@ -159,18 +180,16 @@ async function main() {
       'idle CPU ratio hall / blank, first 8.4 s',
       fmt(idle.hallCpuEarly / Math.max(idle.blankCpu, 1e-6), 2),
     );
-    row(
-      'idle CPU ratio hall / blank, settled',
-      fmt(idle.hallCpu / Math.max(idle.blankCpu, 1e-6), 2),
-      '≤ 1.2',
-    );
+    const settled = idle.hallCpu / Math.max(idle.blankCpu, 1e-6);
+    row('idle CPU ratio hall / blank, settled', fmt(settled, 2), '≤ 1.2', vs(settled, 1.2));
 
     const c = await churn(browser, server.url);
     row(
       'JS heap after 10 / 200 screen changes',
       `${fmt(c.at10.heap / 1048576, 2)} MB / ${fmt(c.at200.heap / 1048576, 2)} MB`,
     );
-    row('heap ratio 200 / 10', fmt(c.at200.heap / c.at10.heap, 3), '≤ 1.1');
+    const heap = c.at200.heap / c.at10.heap;
+    row('heap ratio 200 / 10', fmt(heap, 3), '≤ 1.1', vs(heap, 1.1));
     row('DOM nodes after 10 / 200', `${c.at10.nodes} / ${c.at200.nodes}`);
     row('listeners after 10 / 200', `${c.at10.listeners} / ${c.at200.listeners}`);
     row('AudioContexts created', String(c.contexts), '1');
@@ -190,10 +209,7 @@ async function main() {
     await browser.close();
     await server.close();
   }
-  const w0 = Math.max(...rows.map((r) => r.name.length));
-  const w1 = Math.max(...rows.map((r) => String(r.value).length));
-  console.log(`${'figure'.padEnd(w0)}  ${'measured'.padEnd(w1)}  goal`);
-  for (const r of rows) console.log(`${r.name.padEnd(w0)}  ${String(r.value).padEnd(w1)}  ${r.goal}`);
+  printSections([...sections, { title: 'The running game (loopback, no throttling unless said)', rows }]);
 }
 
 main().catch((err) => {
