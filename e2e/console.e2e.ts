@@ -148,7 +148,8 @@ test.describe('notices outside landscape', () => {
     await openGame(page);
     await reachHall(page);
     await openConsole(page);
-    await page.setViewportSize({ width: 412, height: 915 });
+    // a phone this narrow is asked to turn; a small tablet plays held upright
+    await page.setViewportSize({ width: 600, height: 960 });
     // the page itself notes when the notice slides in, out and goes: no polling gaps
     await page.evaluate(() => {
       const w = window as unknown as { __toast: Record<string, number> };

@@ -2,6 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { expectScreen, openGame, progressWithResults, setTextSize, settingsRecord } from './helpers';
 import { builtScreens, type BuiltScreen } from './screens';
+import { sideCaseTable } from '../src/shell/case-table.data';
+import { caseContent } from '../src/sidecases/case-content.data';
 
 const viewports = [
   { width: 915, height: 412 },
@@ -34,6 +36,21 @@ const savedScreens: BuiltScreen[] = [
   { id: 'console', reach: fromSavedHall('#enterMainCase', 'console') },
   { id: 'rhythm', reach: fromSavedHall('#enterRhythmTraining', 'rhythm') },
 ];
+
+/** Each case with every card turned: its longest texts, with the stills above them. */
+const turnedCases: BuiltScreen[] = sideCaseTable.map((row) => ({
+  id: `${row.screen} with every card turned`,
+  reach: async (page) => {
+    const open = builtScreens.find((s) => s.id === row.screen);
+    if (!open) throw new Error(`no route to ${row.screen}`);
+    await open.reach(page);
+    for (const { id } of caseContent[row.key].evidence) {
+      await page.locator(`[data-evidence="${id}"]`).tap();
+      await expect(page.locator(`[data-evidence="${id}"]`)).toHaveClass(/is-found/);
+    }
+  },
+}));
+const largeText = looks[2];
 
 interface Problem {
   what: string;
@@ -244,13 +261,7 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
           if (s.position === 'absolute' || s.position === 'fixed') break;
         }
       }
-      const lastLine = lines.at(-1);
-      if (lines.length < 2 || !lastLine) continue;
-      if ([...lastLine.text.replace(marks, '')].length <= 1)
-        problems.push({
-          what: `one character alone on the last line ("${lastLine.text.trim()}")`,
-          control: name(owner),
-        });
+      if (lines.length < 2) continue;
       if (owner.matches(labelSelector)) {
         for (const line of lines.slice(1)) {
           if (!breakBetweenWords(node.data, line.start))
@@ -261,6 +272,27 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
         }
       }
     }
+
+    // One character alone on an element's last line, over all of its text: a word kept together in
+    // a span of its own still belongs to the line it ends.
+    for (const owner of textOwners) {
+      const rows: { top: number; height: number; text: string }[] = [];
+      for (const node of textNodes.filter((n) => owner.contains(n))) {
+        for (const line of linesOf(node)) {
+          const row = rows.find((r) => Math.abs(r.top - line.rect.top) < Math.min(r.height, line.rect.height) / 2);
+          if (row) row.text += line.text;
+          else rows.push({ top: line.rect.top, height: line.rect.height, text: line.text });
+        }
+      }
+      rows.sort((a, b) => a.top - b.top);
+      const last = rows.at(-1);
+      if (rows.length < 2 || !last) continue;
+      if ([...last.text.replace(marks, '')].length <= 1)
+        problems.push({
+          what: `one character alone on the last line ("${last.text.trim()}")`,
+          control: name(owner),
+        });
+    }
     return problems;
   });
 }
@@ -268,12 +300,13 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
 for (const vp of viewports) {
   test.describe(`${vp.width}x${vp.height}`, () => {
     test.use({ viewport: vp, screen: vp });
-    for (const [saved, screens] of [
-      [false, builtScreens],
-      [true, savedScreens],
+    for (const [saved, screens, screenLooks] of [
+      [false, builtScreens, looks],
+      [true, savedScreens, looks],
+      [false, turnedCases, [largeText]],
     ] as const) {
       for (const screen of screens) {
-        for (const look of looks) {
+        for (const look of screenLooks) {
           const title = `${saved ? 'saved game, ' : ''}${screen.id}, ${look.name}: controls visible, unclipped, 44px; text whole, readable, unbroken; contrast AA`;
           test(title, async ({ page }) => {
             const plain = !saved && !look.highContrast && !look.large;

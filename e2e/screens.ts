@@ -196,6 +196,15 @@ export const builtScreens: BuiltScreen[] = [
   { id: 'console', reach: fromHall('#enterMainCase', 'console') },
   { id: 'rhythm', reach: fromHall('#enterRhythmTraining', 'rhythm') },
   { id: 'settings', reach: fromHall('#enterSettings', 'settings') },
+  {
+    id: 'calibration',
+    reach: async (page) => {
+      await fromHall('#enterSettings', 'settings')(page);
+      await settle(page);
+      await page.locator('#openCalibration').tap();
+      await expectScreen(page, 'calibration');
+    },
+  },
   { id: 'interrogate', reach: fromConsole('#askBtn', 'interrogate') },
   { id: 'audio', reach: fromConsole('#audioBtn', 'audio') },
   { id: 'hearing', reach: mainCase(['#hearingBtn', 'hearing']) },

@@ -247,7 +247,8 @@ async function expectDockedClear(page: Page): Promise<void> {
 }
 
 test.describe('portrait', () => {
-  test.use({ viewport: { width: 412, height: 915 }, screen: { width: 412, height: 915 } });
+  // narrower phones are asked to turn; a small tablet plays held upright
+  test.use({ viewport: { width: 600, height: 960 }, screen: { width: 600, height: 960 } });
 
   test('the assistant covers no control and shows per-screen tips; "换" advances exactly one tip with one cue', async ({
     page,

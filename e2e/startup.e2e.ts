@@ -140,7 +140,8 @@ test.describe('top bar on a narrow phone', () => {
 });
 
 test.describe('held upright', () => {
-  test.use({ viewport: { width: 412, height: 915 }, screen: { width: 412, height: 915 } });
+  // narrower phones are asked to turn; a small tablet plays held upright
+  test.use({ viewport: { width: 600, height: 960 }, screen: { width: 600, height: 960 } });
 
   test('the appearance selection shows no assistant panel over its entry button', async ({ page }) => {
     const errors = watchErrors(page);

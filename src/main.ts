@@ -3,6 +3,7 @@
 
 import './styles/tokens.css';
 import './styles/base.css';
+import './styles/stage.css';
 import { connectGame } from './game';
 import { applySettings } from './shell/preferences';
 import { repairShellMarkup } from './shell/startup';
@@ -14,7 +15,12 @@ import { startAfterRenderWatch } from './shell/normalise';
 import { watchPageVisibility } from './platform/audio';
 import { prepareBackgroundMusic } from './audio/music';
 import { initSprite } from './services/sprite';
+import { watchPlatformBack } from './shell/history';
+import { watchStage } from './shell/stage';
+import { watchWakefulness } from './services/wakefulness';
 
+// the stage is sized before anything is drawn on it
+watchStage();
 connectGame();
 applySettings();
 repairShellMarkup();
@@ -26,3 +32,5 @@ watchPageLifecycle();
 watchOtherTabs();
 watchSaveFailures();
 watchPageVisibility();
+watchPlatformBack();
+watchWakefulness();

@@ -10,6 +10,7 @@ import { resultScreen } from './maincase/ending';
 import { codexScreen } from './maincase/codex';
 import { rhythmScreen } from './rhythm/training';
 import { settingsScreen } from './services/settings-screen';
+import { calibrationScreen } from './rhythm/calibration-screen';
 import { sideCaseScreens } from './sidecases/case-screens';
 
 export const gameScreens: readonly ScreenDefinition[] = [
@@ -25,5 +26,6 @@ export const gameScreens: readonly ScreenDefinition[] = [
   codexScreen,
   rhythmScreen,
   settingsScreen,
+  calibrationScreen,
   ...sideCaseScreens,
 ];

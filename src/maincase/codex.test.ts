@@ -192,8 +192,17 @@ describe('the codex screen', () => {
 
   it.each<[string, object | string, string]>([
     ['a cleared archive with rank A', { cleared: true, bestRank: 'A' }, '历史最好归档：A'],
-    ['a cleared archive without a rank', { cleared: true }, '已归档'],
-    ['a cleared archive with a tampered rank', { cleared: true, bestRank: '<b id="x">S</b>' }, '已归档'],
+    ['a cleared archive without a rank', { cleared: true }, '历史最好归档：已归档'],
+    [
+      'a cleared archive with a tampered rank',
+      { cleared: true, bestRank: '<b id="x">S</b>' },
+      '历史最好归档：已归档',
+    ],
+    [
+      'a cleared archive with a rank that is no rank',
+      { cleared: true, bestRank: 'B' },
+      '历史最好归档：已归档',
+    ],
     ['a best rank but nothing cleared', { bestRank: 'S' }, '尚未完成最终归档'],
     ['an archive that does not parse', '{oops', '尚未完成最终归档'],
   ])('footer for %s', (_what, stored, line) => {

@@ -22,8 +22,8 @@ export function codexCode(index: number): string {
 /** The footer's first line. */
 export function archiveLine(archive: ArchiveRecord): string {
   if (archive.cleared !== true) return T.notArchived;
-  // a tampered rank is no rank
-  return shownRanks.has(archive.bestRank) ? T.best(String(archive.bestRank)) : T.archived;
+  // a tampered rank is no rank: the line then says only that the case is archived
+  return T.best(shownRanks.has(archive.bestRank) ? String(archive.bestRank) : T.archived);
 }
 
 function cardMarkup(entry: CodexEntry, index: number, open: boolean): SafeHtml {

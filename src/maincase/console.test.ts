@@ -289,6 +289,18 @@ describe('the Enter key', () => {
     expect(state.confirmed).toBe(false);
     expect(event.defaultPrevented).toBe(false);
   });
+
+  it('held down, it writes one confirm line and keeps the older lines in the log', () => {
+    freshConsole();
+    state.logs = Array.from({ length: 11 }, (_, i) => ({ text: `older ${i}`, important: false, stamp: 0 }));
+    enter();
+    for (let i = 0; i < 9; i += 1)
+      document.body.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, repeat: true }),
+      );
+    expect(logTexts().filter((t) => t === consoleLogLines.confirm)).toHaveLength(1);
+    expect(logTexts()[0]).toBe('older 0');
+  });
 });
 
 describe('addLog', () => {

@@ -3,6 +3,8 @@
 
 import '../styles/console.css';
 import { html, byId, type SafeHtml } from '../shell/html';
+import { picture } from '../shell/picture';
+import { artSize, cameraArt } from '../shell/art.data';
 import { state, type GameState } from '../shell/state';
 import { openScreen } from '../shell/navigate';
 import type { ScreenDefinition, Tap } from '../shell/definitions';
@@ -62,6 +64,7 @@ export function consoleMarkup(s: GameState = state): SafeHtml {
       class="camera-tile tile-${tile.style}"
       data-camera="${tile.number}"
     >
+      ${picture(cameraArt(tile.number), { alt: '', className: 'tile-still', ...artSize.camera })}
       <span class="tile-rec" aria-hidden="true"></span><strong class="tile-title">${tile.title}</strong
       ><span class="tile-status">${status}</span>
     </button>`;
@@ -208,7 +211,8 @@ function quietly(fn: () => void): void {
 
 /** Enter confirms, after every other key handling. */
 function confirmOnEnter(event: KeyboardEvent): void {
-  if (event.key !== 'Enter' || event.isComposing) return;
+  // a held Enter repeats its keydown: one confirm per press
+  if (event.key !== 'Enter' || event.isComposing || event.repeat) return;
   event.preventDefault();
   byId('confirmBtn')?.click();
 }

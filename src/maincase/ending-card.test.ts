@@ -3,6 +3,13 @@ import { downloadResultCard } from './ending-card';
 import { endings } from './ending.data';
 import { downloadSideCaseCard } from '../sidecases/case-card';
 import { defaultState, state } from '../shell/state';
+import { exportPatience } from '../services/card-draw';
+import { saveFile } from '../platform/files';
+
+vi.mock('../platform/files', async (original) => {
+  const real = await original<typeof import('../platform/files')>();
+  return { ...real, saveFile: vi.fn(real.saveFile) };
+});
 
 // A context that draws nothing: every method a no-op, text zero wide.
 const blankContext = new Proxy(
@@ -85,5 +92,99 @@ describe('exporting a card', () => {
     await downloadSideCaseCard('mirror', own);
     expect(own.textContent).toBe('已生成卡片');
     expect(downloads).toEqual(['缄钮局_雾镜证词_A级镜面归档.png']);
+  });
+});
+
+describe('an export in progress', () => {
+  /** An encoder that answers only when told to. */
+  function heldEncoder(): { release: (blob: Blob | null) => void; calls: () => number } {
+    const waiting: BlobCallback[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(blankContext as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done: BlobCallback) => {
+      waiting.push(done);
+    });
+    return {
+      release: (blob) => waiting.splice(0).forEach((done) => done(blob)),
+      calls: () => waiting.length,
+    };
+  }
+
+  const settle = async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  };
+
+  it.each([
+    ['result card', () => downloadResultCard(endings.A), '缄钮局澄渊层_A级结算卡.png'],
+    ['paper card', () => downloadSideCaseCard('paper'), '缄钮局_纸人代班_A级短案归档.png'],
+  ] as const)('takes no second request: five quick %s exports make one file', async (_what, run, name) => {
+    const encoder = heldEncoder();
+    const runs = Array.from({ length: 5 }, run);
+    await settle();
+    expect(encoder.calls()).toBe(1);
+    encoder.release(png);
+    await Promise.all(runs);
+    expect(downloads).toEqual([name]);
+    // once it has ended, the next request is a new export
+    const again = run();
+    await settle();
+    encoder.release(png);
+    await again;
+    expect(downloads).toEqual([name, name]);
+  });
+
+  it('holds back the other card too while one is drawn', async () => {
+    const encoder = heldEncoder();
+    const first = downloadResultCard(endings.S);
+    const second = downloadSideCaseCard('paper');
+    await settle();
+    encoder.release(png);
+    await Promise.all([first, second]);
+    expect(downloads).toEqual(['缄钮局澄渊层_S级结算卡.png']);
+    expect(document.querySelector('#downloadSidecaseCard')?.textContent).toBe('导出结算卡');
+  });
+});
+
+describe('an export with no outcome', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const label = () => document.querySelector('#downloadCard')?.textContent;
+
+  it('an encoder that never answers: no card after 8 s, nothing saved when it answers late', async () => {
+    let late: BlobCallback | null = null;
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(blankContext as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done: BlobCallback) => {
+      late = done;
+    });
+    const hung = downloadResultCard(endings.S);
+    await vi.advanceTimersByTimeAsync(exportPatience - 1);
+    expect(label()).toBe('导出结算卡');
+    await vi.advanceTimersByTimeAsync(1);
+    await hung;
+    expect(label()).toBe('卡片未能生成');
+    (late as BlobCallback | null)?.(png);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(downloads).toEqual([]);
+    expect(label()).toBe('卡片未能生成');
+  });
+
+  it('a share sheet that never settles: no card after 8 s, and the next tap tries again', async () => {
+    surfaceWith(blankContext, png);
+    vi.mocked(saveFile).mockReturnValueOnce(new Promise<never>(() => {}));
+    const hung = downloadResultCard(endings.S);
+    await vi.advanceTimersByTimeAsync(exportPatience);
+    await hung;
+    expect(label()).toBe('卡片未能生成');
+    await downloadResultCard(endings.S);
+    expect(downloads).toEqual(['缄钮局澄渊层_S级结算卡.png']);
+    expect(label()).toBe('已生成卡片');
+  });
+
+  it('a prompt export is not cut short: the give-up never overwrites its label', async () => {
+    surfaceWith(blankContext, png);
+    await downloadResultCard(endings.S);
+    await vi.advanceTimersByTimeAsync(exportPatience * 2);
+    expect(label()).toBe('已生成卡片');
+    expect(downloads).toEqual(['缄钮局澄渊层_S级结算卡.png']);
   });
 });

@@ -6,18 +6,15 @@ import { byId, html, setText, type SafeHtml } from '../shell/html';
 import { state, type GameState, type HearingAnswers } from '../shell/state';
 import { openScreen } from '../shell/navigate';
 import type { ScreenDefinition } from '../shell/definitions';
-import {
-  removeProgressRecord,
-  resetProgressState,
-  writeArchive,
-  type EndingRecord,
-  type Rank,
-} from '../shell/store';
+import { clearRecords, writeArchive, type EndingRecord, type Rank } from '../shell/store';
+import { offerFreshStartUndo } from '../shell/select';
 import { currentAvatarProfile } from '../shell/portrait';
+import { picture } from '../shell/picture';
+import { artSize, endingArt } from '../shell/art.data';
 import { copyText } from '../platform/clipboard';
 import { playSoundFragment } from '../audio/sfx';
 import { haptic } from '../services/haptics';
-import { showReward } from '../services/rewards';
+import { announcedRewards, showReward } from '../services/rewards';
 import { downloadResultCard } from './ending-card';
 import { answerText, storedScore } from './progress';
 import { steadyStability } from './hearing.data';
@@ -81,6 +78,8 @@ export function shareText(ending: EndingRecord, s: GameState = state): string {
 
 export function resultMarkup(): SafeHtml {
   const ending = getEnding();
+  const rank = ending.badge.charAt(0);
+  const art = Object.hasOwn(endingArt, rank) ? endingArt[rank as Rank] : undefined;
   const lines = resultSummaryLines(ending).map((line) => html`<li>${line}</li>`);
   const controls = resultControls.map(
     (c) =>
@@ -88,13 +87,17 @@ export function resultMarkup(): SafeHtml {
         ${c.label.map((piece, i) => (i === 0 ? piece : html`<wbr />${piece}`))}
       </button>`,
   );
-  return html`<section class="result-screen" aria-label="${T.label}" data-rank="${ending.badge.charAt(0)}">
+  // The controls sit above the share text: the bottom of the side panel is where the feedback's
+  // 查看结局 was, and a second tap there must never land on 重新开始.
+  return html`<section class="result-screen" aria-label="${T.label}" data-rank="${rank}">
     <article class="result-main" tabindex="0" aria-labelledby="endingBadge">
+      <span class="ending-ring" aria-hidden="true">${rank}</span>
       <header class="ending-head">
         <span id="endingBadge" class="ending-badge">${ending.badge}</span>
         <h2 id="endingTitle" class="ending-title">${ending.title}</h2>
       </header>
       <p id="endingDesc" class="ending-desc">${ending.desc}</p>
+      ${art ? picture(art, { alt: '', className: 'ending-art', ...artSize.ending }) : ''}
       <h3 class="monitor-caption">${T.summaryHeading}</h3>
       <ul id="resultList" class="result-list">
         ${lines}
@@ -102,8 +105,11 @@ export function resultMarkup(): SafeHtml {
     </article>
     <aside class="result-side panel">
       <h3>${T.sideHeading}</h3>
-      <textarea id="shareText" class="share-text" readonly aria-label="${T.shareLabel}" rows="7"></textarea>
       <div class="result-actions">${controls}</div>
+      <p id="endingRefused" class="archive-refused" role="alert" ${endingRefused ? '' : html`hidden`}>
+        ${endingRefusedText}
+      </p>
+      <textarea id="shareText" class="share-text" readonly aria-label="${T.shareLabel}" rows="7"></textarea>
     </aside>
   </section>`;
 }
@@ -128,9 +134,11 @@ function settleScores(): void {
 function selectShareText(): void {
   const box = byId<HTMLTextAreaElement>('shareText');
   if (!box) return;
-  box.focus();
+  box.focus({ preventScroll: true });
   box.select();
   box.setSelectionRange(0, box.value.length);
+  // the selection ends at the last line; the player reads from the first
+  box.scrollTop = 0;
 }
 
 function copyShare(button: HTMLElement, ending: EndingRecord): void {
@@ -153,9 +161,20 @@ function exportCard(button: HTMLElement, ending: EndingRecord): void {
   }
 }
 
+// Told where the player looks: in landscape the toasts are not shown.
+const endingRefusedText = '本机拒绝写入：这次结局没有存入个人档案。';
+
+// Whether the device refused this showing's ending write; a redraw keeps telling it.
+let endingRefused = false;
+
 function restartGame(): void {
-  resetProgressState(true);
-  removeProgressRecord();
+  const rewards = [...announcedRewards];
+  const { undo } = clearRecords({ keepArchive: true });
+  offerFreshStartUndo('restart', () => {
+    if (!undo()) return false;
+    for (const id of rewards) announcedRewards.add(id);
+    return true;
+  });
   openScreen('select');
 }
 
@@ -164,7 +183,8 @@ function controlActions(ending: EndingRecord): Record<ResultControlId, (button: 
     copyShare: (button) => copyShare(button, ending),
     goLobbyFromResult: () => {
       const r = T.lobbyReward;
-      quietly(() => showReward(r.id, r.title, r.text));
+      // its text says the ending is saved
+      if (!endingRefused) quietly(() => showReward(r.id, r.title, r.text));
       openScreen('lobby');
     },
     retryRhythmFromResult: () => openScreen('rhythm'),
@@ -188,7 +208,14 @@ function bindResult(): void {
 /** Arriving at the result files the ending; a redraw after another tab's write does not. */
 function fileEnding(): void {
   const ending = getEnding();
-  writeArchive(ending);
+  endingRefused = !writeArchive(ending);
+  const alert = byId('endingRefused');
+  if (alert) alert.hidden = !endingRefused;
+  if (endingRefused) {
+    quietly(() => haptic('danger'));
+    quietly(() => playSoundFragment('danger'));
+    return;
+  }
   quietly(() => haptic('reward'));
   quietly(() => playSoundFragment('archive'));
   quietly(() => showReward(`ending-${ending.badge}`, ending.badge, T.reward));

@@ -3,6 +3,8 @@
 
 import '../styles/maincase.css';
 import { byId, html, setText, toFragment, type SafeHtml } from '../shell/html';
+import { picture } from '../shell/picture';
+import { artSize, characterArt } from '../shell/art.data';
 import { state } from '../shell/state';
 import { openScreen } from '../shell/navigate';
 import type { ScreenDefinition } from '../shell/definitions';
@@ -45,8 +47,11 @@ export function interrogateMarkup(): SafeHtml {
       class="character-card${done ? ' is-done' : ''}"
       data-character="${row.id}"
     >
-      <span class="character-head"><strong>${row.name}</strong><small>${row.role}</small></span>
-      <span class="character-clue">${done ? row.clue : I.ask}</span>
+      ${picture(characterArt[row.id], { alt: row.name, className: 'character-art', ...artSize.character })}
+      <span class="character-caption">
+        <span class="character-head"><strong>${row.name}</strong><small>${row.role}</small></span>
+        <span class="character-clue">${done ? row.clue : I.ask}</span>
+      </span>
     </button>`;
   });
   return html`<section class="room-screen interrogate-screen" aria-label="${I.label}">

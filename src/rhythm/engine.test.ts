@@ -6,6 +6,7 @@ import { currentScreenId, showScreen } from '../shell/router';
 import { state } from '../shell/state';
 import { progressKey } from '../shell/store';
 import { playSoundFragment, pulseTone } from '../audio/sfx';
+import { currentSettings, saveSettings } from '../shell/preferences';
 import {
   beginRhythmRun,
   currentRhythmRun,
@@ -14,6 +15,7 @@ import {
   onRhythmKey,
   onStartRunClick,
   resetRhythmEngineForTests,
+  runHitOffsets,
 } from './engine';
 
 vi.mock('../audio/sfx', () => ({ playSoundFragment: vi.fn(), pulseTone: vi.fn() }));
@@ -599,5 +601,147 @@ describe('the run clock', () => {
     vi.advanceTimersByTime(120); // the key waited behind 120 ms of other work
     onRhythmKey(event);
     expect(performance.now() - run().start).toBeGreaterThanOrEqual(119);
+  });
+});
+
+describe('a calibrated touch delay', () => {
+  const calibrate = (ms: number | undefined) => saveSettings({ ...currentSettings(), rhythmOffsetMs: ms });
+  const lateBy = (lane: number, due: number, late: number, input: (lane: number) => void) => {
+    to(due + late);
+    input(lane);
+  };
+  const inputs: [string, (lane: number) => void][] = [
+    ['key', laneKey],
+    ['press', (lane) => lanePress(lane)],
+    ['click', (lane) => onLaneClick(lane, new MouseEvent('click'))],
+  ];
+
+  // note 0: a tap on lane index 0 at 3600; note 3: a hold on lane index 1 at 8400
+  it.each([
+    [120, 120, 0, 3600, 120],
+    [120, 120 + 95, 0, 3600, 120],
+    [120, 120 + 96, 0, 3600, 90],
+    [120, 120 - 95, 0, 3600, 120],
+    [120, 120 - 96, 0, 3600, 90],
+    [120, 120 + 260, 0, 3600, 90],
+    [120, 120 + 261, 0, 3600, 0],
+    [120, 0, 0, 3600, 90],
+    [120, 120, 1, 8400, 180],
+    [-80, -80, 1, 8400, 180],
+    [-80, 20, 1, 8400, 130],
+    [350, 350, 0, 3600, 120],
+    [0, 120, 0, 3600, 90],
+  ])(
+    'offset %i, pressed %i ms after the note of lane index %i due at %i: %i points',
+    (offset, late, lane, due, points) => {
+      calibrate(offset);
+      startRun();
+      to(due + late);
+      const before = run().score;
+      laneKey(lane);
+      expect(run().score - before).toBe(points);
+    },
+  );
+
+  it.each(inputs)('every %s is judged at its time less the offset', (_how, input) => {
+    calibrate(120);
+    startRun();
+    lateBy(0, 3600, 120, input);
+    vi.advanceTimersByTime(400);
+    lateBy(2, 5200, 120 + 90, input);
+    expect(run()).toMatchObject({ hit: 2, score: 240, miss: 0 });
+  });
+
+  it('a stored value out of range is no offset at all', () => {
+    calibrate(400);
+    startRun();
+    to(3600 + 120);
+    laneKey(0);
+    expect(run().score).toBe(90);
+  });
+
+  it('a run keeps the offset it started with', () => {
+    calibrate(120);
+    startRun();
+    calibrate(0);
+    to(3600 + 120);
+    laneKey(0);
+    expect(run().score).toBe(120);
+    to(17_701 + 16);
+    calibrate(0);
+    startRun();
+    to(3600 + 120);
+    laneKey(0);
+    expect(run().score).toBe(90);
+  });
+
+  it("the press's own click is still ignored: the guard works on the input's time", () => {
+    calibrate(200);
+    startRun();
+    to(3600 + 200);
+    lanePress(0);
+    vi.advanceTimersByTime(100);
+    onLaneClick(0, new MouseEvent('click'));
+    expect(run()).toMatchObject({ score: 120, miss: 0 });
+  });
+
+  it('keeps the judged offset of each hit, and none for misses or avoid notes', () => {
+    calibrate(100);
+    startRun();
+    const r = run();
+    to(3600 + 100 + 40);
+    laneKey(0); // hit 40 late
+    to(5200 + 100 - 30);
+    laneKey(2); // hit 30 early
+    to(6800 + 100);
+    laneKey(4); // the avoid note pressed
+    to(7400);
+    laneKey(3); // nothing near
+    expect(runHitOffsets(r)).toEqual([40, -30]);
+    beginRhythmRun();
+    expect(run()).not.toBe(r);
+    expect(runHitOffsets(run())).toEqual([]);
+  });
+
+  it('a run played 120 ms late on every note with offset 120 settles perfect, on the beat', () => {
+    calibrate(120);
+    startRun();
+    for (const [lane, t] of safeNotes) {
+      to(t + 120);
+      laneKey(lane);
+    }
+    to(17_701 + 16);
+    expect(heldRunResult()).toMatchObject({ score: 1140, grade: 'S' });
+    expect(text('#rhythmOffsetLine')).toBe('平均偏差 0 ms（准）');
+  });
+
+  it.each([
+    [0, 40, '平均偏差 +40 ms（偏晚）'],
+    [0, -60, '平均偏差 -60 ms（偏早）'],
+    [50, 60, '平均偏差 +10 ms（准）'],
+    [50, 39, '平均偏差 -11 ms（偏早）'],
+  ])('offset %i, every press %i ms after its note: "%s"', (offset, late, line) => {
+    calibrate(offset);
+    startRun();
+    for (const [lane, t] of safeNotes) {
+      to(t + late);
+      laneKey(lane);
+    }
+    to(17_701 + 16);
+    expect(text('#rhythmOffsetLine')).toBe(line);
+    // under the summary, which keeps its three lines
+    expect(document.querySelector('#rhythmSummary + #rhythmOffsetLine')).not.toBeNull();
+  });
+
+  it('a run without a hit says so, and a second settlement leaves one line', () => {
+    startRun();
+    to(17_701 + 16);
+    expect(text('#rhythmOffsetLine')).toBe('平均偏差 --（没有命中）');
+    startRun();
+    to(3600 + 20);
+    laneKey(0);
+    to(17_701 + 16);
+    expect(document.querySelectorAll('.rhythm-offset-line')).toHaveLength(1);
+    expect(text('#rhythmOffsetLine')).toBe('平均偏差 +20 ms（偏晚）');
   });
 });

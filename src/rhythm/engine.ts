@@ -1,9 +1,11 @@
 // The rhythm run engine: starts a run, advances it on display frames, judges lane inputs and keeps
 // the read-outs current. Inputs are judged at the moment the player made them (the event's own
-// time stamp), so a busy frame never makes a press late.
+// time stamp), so a busy frame never makes a press late, less the touch and display delay the
+// player calibrated in the settings.
 
 import { byId, setText } from '../shell/html';
 import { currentScreenId } from '../shell/router';
+import { rhythmOffsetMs } from '../shell/preferences';
 import type { RhythmResult } from '../shell/state';
 import { ensureMusic, startBackgroundMusic } from '../audio/music';
 import { playSoundFragment, pulseTone } from '../audio/sfx';
@@ -50,6 +52,10 @@ let noteY: number[] = [];
 let lastRunResult: RhythmResult | null = null;
 let lastRhythmPressAt = 0;
 let lastRhythmReleaseAt = Number.NEGATIVE_INFINITY;
+// The calibrated delay, read when a run starts, so one run is judged by one offset throughout.
+let runOffset = 0;
+// Signed judged offsets (ms, + late) of the safe notes each run hit, for the settlement.
+const hitOffsets = new WeakMap<RhythmRun, number[]>();
 
 let observedStage: HTMLElement | null = null;
 let stageObserver: ResizeObserver | null = null;
@@ -71,6 +77,11 @@ export function currentRhythmRun(): RhythmRun | null {
 export function endRhythmRun(): void {
   if (run) cancelFrame(run.frame);
   run = null;
+}
+
+/** How far from its note each hit of the run was judged, in hit order; + is late. */
+export function runHitOffsets(r: RhythmRun): readonly number[] {
+  return hitOffsets.get(r) ?? [];
 }
 
 export function heldRunResult(): RhythmResult | null {
@@ -110,7 +121,8 @@ export function inputTime(event?: Event | null): number {
   return t - Math.min(Math.max(age, 0), maxInputAge);
 }
 
-// Profilers and the benchmark read the judged time from here; it never affects play.
+// Profilers and the benchmark read the input's time, as taken from its stamp, from here; it never
+// affects play. The calibrated offset is left out: it is the player's choice, not a timing error.
 function markJudged(at: number): void {
   try {
     performance.clearMarks('rhythm-input');
@@ -226,6 +238,8 @@ export function beginRhythmRun(at: number = now()): void {
   noteEls = [];
   noteY = [];
   run = newRhythmRun(Math.min(at, now()));
+  hitOffsets.set(run, []);
+  runOffset = rhythmOffsetMs();
   stage.classList.add('running');
   const start = byId<HTMLButtonElement>('startRhythmRun');
   if (start) {
@@ -301,7 +315,10 @@ export function nearestNote(
   return best;
 }
 
-/** One lane input, made at clock time `at` (defaults to now). */
+/**
+ * One lane input, made at clock time `at` (defaults to now). It is judged at `at` less the
+ * calibrated offset; the start of a run and the click guard keep the input's own time.
+ */
 export function tapLane(lane: number, at: number = now()): void {
   music(ensureMusic);
   if (!run) {
@@ -310,7 +327,8 @@ export function tapLane(lane: number, at: number = now()): void {
     return;
   }
   const r = run;
-  const elapsed = at - r.start;
+  const judgedAt = at - runOffset;
+  const elapsed = judgedAt - r.start;
   markJudged(at);
   const found = nearestNote(r.notes, lane, elapsed);
   let good = false;
@@ -331,6 +349,7 @@ export function tapLane(lane: number, at: number = now()): void {
     r.score += d <= perfectWindow ? points.perfect : points.plain;
     r.combo += 1;
     r.hit += 1;
+    hitOffsets.get(r)?.push(elapsed - note.t);
     good = true;
     showNote(note, 'pressed');
   }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defaultState, state, type RhythmResult } from '../shell/state';
 import { rhythmRunNotes } from './chart';
-import { recordRhythmResult, settleRunResult } from './settlement';
+import { averageOffsetLine, recordRhythmResult, settleRunResult } from './settlement';
 
 // Every outcome of the chart: safe notes hit down the side, avoid notes let pass across (2, 1, 0).
 const outcomes: Record<number, readonly [number, string, number][]> = {
@@ -189,5 +189,24 @@ describe('recordRhythmResult', () => {
     recordRhythmResult(result(10, 0));
     expect(state.rhythmBestResult).toMatchObject({ score: 10 });
     expect(state.rhythmScore).toBe(0);
+  });
+});
+
+describe('averageOffsetLine', () => {
+  it.each([
+    [[38], '平均偏差 +38 ms（偏晚）'],
+    [[-38], '平均偏差 -38 ms（偏早）'],
+    [[0], '平均偏差 0 ms（准）'],
+    [[10], '平均偏差 +10 ms（准）'],
+    [[-10], '平均偏差 -10 ms（准）'],
+    [[11], '平均偏差 +11 ms（偏晚）'],
+    [[-11], '平均偏差 -11 ms（偏早）'],
+    [[100, -100, 30], '平均偏差 +10 ms（准）'],
+    [[20, 40, 60, 80], '平均偏差 +50 ms（偏晚）'],
+    [[10.4, 10.6], '平均偏差 +11 ms（偏晚）'],
+    [[-250, -200, 12.5], '平均偏差 -146 ms（偏早）'],
+    [[], '平均偏差 --（没有命中）'],
+  ])('of %j reads "%s"', (offsets, line) => {
+    expect(averageOffsetLine(offsets)).toBe(line);
   });
 });

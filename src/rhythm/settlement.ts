@@ -9,6 +9,7 @@ import { ensureMusic } from '../audio/music';
 import { playSoundFragment } from '../audio/sfx';
 import { chartRows, chartTitle } from './chart.data';
 import { bestResultText, isSafeKind, padScore, stabilityFromAccuracy } from './chart';
+import { formatOffsetMs } from './calibration';
 import {
   avoidClearPoints,
   currentRhythmRun,
@@ -16,6 +17,7 @@ import {
   heldRunResult,
   holdRunResult,
   pressPoints,
+  runHitOffsets,
 } from './engine';
 
 export const settlementTexts = {
@@ -27,6 +29,11 @@ export const settlementTexts = {
   summaryLine: (score: number, accuracy: number, stability: number) =>
     `分数 ${padScore(score)} / 准确率 ${accuracy}% / 稳定度 ${stability}/3`,
   summaryNext: '已经可以保存成绩并返回大厅。',
+  offset: (value: string, lean: string) => `平均偏差 ${value}（${lean}）`,
+  offsetLate: '偏晚',
+  offsetEarly: '偏早',
+  offsetOnBeat: '准',
+  offsetNone: '平均偏差 --（没有命中）',
   saved: '声纹成绩已保存，已返回控制中心大厅。',
 } as const;
 
@@ -106,6 +113,25 @@ export function recordRhythmResult(result: RhythmResult, floor = 0): void {
   if (best === null || result.score >= best) state.rhythmBestResult = { ...result };
 }
 
+/** Averages this close to 0 (ms) read as on the beat. */
+export const onBeatMargin = 10;
+
+/**
+ * The run's average offset of hits, as judged (after the calibrated offset), so it shows what is
+ * left to correct: "平均偏差 +38 ms（偏晚）".
+ */
+export function averageOffsetLine(offsets: readonly number[]): string {
+  if (offsets.length === 0) return settlementTexts.offsetNone;
+  const average = Math.round(offsets.reduce((sum, o) => sum + o, 0) / offsets.length);
+  const lean =
+    Math.abs(average) <= onBeatMargin
+      ? settlementTexts.offsetOnBeat
+      : average > 0
+        ? settlementTexts.offsetLate
+        : settlementTexts.offsetEarly;
+  return settlementTexts.offset(formatOffsetMs(average), lean);
+}
+
 function cue(type: string): void {
   try {
     playSoundFragment(type);
@@ -122,7 +148,7 @@ function summaryMarkup(result: RhythmResult) {
   </section>`;
 }
 
-function showSettled(result: RhythmResult): void {
+function showSettled(result: RhythmResult, offsetLine: string): void {
   const stage = byId('rhythmStage');
   stage?.classList.remove('running');
   stage?.classList.add('settled');
@@ -138,13 +164,17 @@ function showSettled(result: RhythmResult): void {
     setText(finish, settlementTexts.finish);
   }
   setText(byId('rhythmText'), settlementTexts.status(result.grade, result.accuracy));
-  document.querySelectorAll('.rhythm-summary').forEach((el) => el.remove());
+  document.querySelectorAll('.rhythm-summary, .rhythm-offset-line').forEach((el) => el.remove());
   const actions = document.querySelector('.rhythm-actions');
   actions?.after(toFragment(summaryMarkup(result)));
-  // The summary lands below the fold on a phone; bring it into the screen area.
-  const summary = byId('rhythmSummary');
-  if (summary && typeof summary.scrollIntoView === 'function')
-    summary.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
+  // the timing line sits under the panel, which keeps its own three lines
+  byId('rhythmSummary')?.after(
+    toFragment(html`<p id="rhythmOffsetLine" class="rhythm-offset-line">${offsetLine}</p>`),
+  );
+  // The summary lands below the fold on a phone; bring it, with the line under it, into the screen area.
+  const last = byId('rhythmOffsetLine') ?? byId('rhythmSummary');
+  if (last && typeof last.scrollIntoView === 'function')
+    last.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
 }
 
 /** Settle the run in progress. Only the frame update calls this. */
@@ -157,7 +187,7 @@ export function finishRhythmRun(): void {
   holdRunResult(result);
   recordRhythmResult(result);
   saveProgress();
-  showSettled(result);
+  showSettled(result, averageOffsetLine(runHitOffsets(run)));
   cue(result.stability >= 2 ? 'confirm' : 'danger');
 }
 

@@ -1,40 +1,69 @@
-// Clearing the personal archive from the settings screen, with an undo kept for the rest of the
-// visit, so one tap never loses an archive beyond recall.
+// The settings screen's destructive actions on the records — clearing the personal archive and
+// loading a save file — each with an undo kept for the rest of the visit and until its writes go
+// through, so one tap never loses an archive beyond recall.
 
 import { clearRecords, type RecordsUndo } from '../shell/store';
 import { announcedRewards } from './rewards';
 
+export type UndoKind = 'clear' | 'import';
+
 interface PendingUndo {
+  kind: UndoKind;
   undo: RecordsUndo;
   /** Rewards already announced: the reset forgets them, the undo must not announce them again. */
   rewards: string[];
 }
 
-let pending: PendingUndo | null = null;
+// Newest last: undoing a load after a clear goes back to the cleared records, then to the old ones.
+const pending: PendingUndo[] = [];
 
-/** Remove both records and reset the state; false when the store kept a record. */
-export function clearPersonalArchive(): boolean {
-  const rewards = [...announcedRewards];
+/** The rewards announced so far, to hand back with an undo. */
+export function rewardsNow(): string[] {
+  return [...announcedRewards];
+}
+
+/** Keep an undo for this visit. */
+export function keepUndo(kind: UndoKind, undo: RecordsUndo, rewards: string[]): void {
+  pending.push({ kind, undo, rewards });
+}
+
+/** How clearing ended: done, refused with nothing changed, or refused halfway (the undo puts it back). */
+export type ClearResult = 'cleared' | 'refused' | 'partial';
+
+/** Remove both records and reset the state. */
+export function clearPersonalArchive(): ClearResult {
+  const rewards = rewardsNow();
   const { removed, undo } = clearRecords();
-  // a second clear in the same visit keeps the first copy: that is the archive worth restoring
-  pending ??= { undo, rewards };
-  return removed;
+  if (!removed && undo()) {
+    // the store kept a record: what was removed is back, so the game stays as it was
+    for (const id of rewards) announcedRewards.add(id);
+    return 'refused';
+  }
+  // a second clear in a row keeps the first copy: that is the archive worth restoring
+  if (pending.at(-1)?.kind !== 'clear') keepUndo('clear', undo, rewards);
+  return removed ? 'cleared' : 'partial';
 }
 
-export function clearingUndoable(): boolean {
-  return pending !== null;
+/** What the undo on show would put back, if any. */
+export function pendingUndo(): UndoKind | null {
+  return pending.at(-1)?.kind ?? null;
 }
 
-/** Write the cleared records back; false (and the undo kept) while the store refuses. */
-export function undoClearing(): boolean {
-  const copy = pending;
+/** True while the records on show are the cleared ones: the way back leads to the selection. */
+export function recordsCleared(): boolean {
+  return pendingUndo() === 'clear';
+}
+
+/** Undo the latest action; false (and the undo kept) while the store refuses. */
+export function undoLatest(): boolean {
+  const copy = pending.at(-1);
   if (!copy || !copy.undo()) return false;
-  pending = null;
+  pending.pop();
   for (const id of copy.rewards) announcedRewards.add(id);
   return true;
 }
 
 /** A new visit of the settings screen starts without an undo. */
-export function forgetClearing(): void {
-  pending = null;
+export function forgetUndos(): void {
+  pending.length = 0;
 }

@@ -4,6 +4,7 @@
 import type { EndingRecord } from '../shell/store';
 import { setText } from '../shell/html';
 import { canvasToPng, createSurface, saveFile, waitForFonts } from '../platform/files';
+import { after, cancelTimer, type TimerId } from '../platform/clock';
 
 /** The part of a 2D context the cards use. */
 export type DrawSurface = Pick<
@@ -242,27 +243,54 @@ export const cardLabels = {
   notSaved: '卡片未能导出',
 } as const;
 
-/** Draw a card on a fresh surface, encode it and save it; the label tells how it ended. */
+/** An export with no outcome by then (an encoder or a share sheet that never answers) has failed. */
+export const exportPatience = 8000;
+
+// One export at a time: taps and held keys during one never start a second card.
+let exporting = false;
+
+/**
+ * Draw a card on a fresh surface, encode it and save it; the label tells how it ended. A request
+ * while another export runs is dropped; an export that hangs is given up after `exportPatience`,
+ * and whatever it would still have done is not done.
+ */
 export async function exportCard(
   draw: (surface: DrawSurface) => void,
   fonts: readonly string[],
   fileName: string,
   button: HTMLElement | null,
 ): Promise<void> {
-  let label: string = cardLabels.notMade;
-  try {
-    await waitForFonts(fonts, '缄钮局档案澄渊层HOLD0123');
-    const made = createSurface(cardWidth, cardHeight);
-    if (made) {
+  if (exporting) return;
+  exporting = true;
+  button?.setAttribute('aria-busy', 'true');
+  let givenUp = false;
+  let timer: TimerId | null = null;
+  const patience = new Promise<string>((resolve) => {
+    timer = after(exportPatience, () => {
+      givenUp = true;
+      resolve(cardLabels.notMade);
+    });
+  });
+  const work = async (): Promise<string> => {
+    try {
+      await waitForFonts(fonts, '缄钮局档案澄渊层HOLD0123');
+      if (givenUp) return cardLabels.notMade;
+      const made = createSurface(cardWidth, cardHeight);
+      if (!made) return cardLabels.notMade;
       draw(made.surface);
       const png = await canvasToPng(made.canvas);
-      if (png) {
-        const outcome = await saveFile(png, fileName, fileName.replace(/\.png$/, ''));
-        label = outcome === 'failed' ? cardLabels.notSaved : cardLabels.made;
-      }
+      // a picture that comes after the export was given up is never saved
+      if (!png || givenUp) return cardLabels.notMade;
+      const outcome = await saveFile(png, fileName, fileName.replace(/\.png$/, ''));
+      return outcome === 'failed' ? cardLabels.notSaved : cardLabels.made;
+    } catch {
+      // a drawing fault leaves the not-made label
+      return cardLabels.notMade;
     }
-  } catch {
-    // a drawing fault leaves the not-made label
-  }
+  };
+  const label = await Promise.race([work(), patience]);
+  cancelTimer(timer);
+  exporting = false;
+  button?.removeAttribute('aria-busy');
   setText(button, label);
 }

@@ -1,9 +1,10 @@
 // The settings screen: volume, mute, text speed and size, contrast, test sound, clearing the
-// personal archive (with its undo) and the device check.
+// personal archive, the archive as a file (each with its undo) and the device check.
 
 import '../styles/settings.css';
 import { html, byId, setText, type SafeHtml } from '../shell/html';
 import type { ScreenDefinition } from '../shell/definitions';
+import { on } from '../shell/events';
 import { usualPasses } from '../shell/normalise';
 import { currentSettings, normaliseVolume, saveSettings, type Settings } from '../shell/preferences';
 import { gameToast } from '../shell/toast';
@@ -12,8 +13,17 @@ import { playSoundFragment } from '../audio/sfx';
 import { haptic } from './haptics';
 import { updateSprite } from './sprite';
 import { updateDeviceCheckPanel } from './device-check';
-import { clearPersonalArchive, clearingUndoable, forgetClearing, undoClearing } from './archive-clearing';
+import {
+  clearPersonalArchive,
+  forgetUndos,
+  pendingUndo,
+  recordsCleared,
+  undoLatest,
+  type ClearResult,
+} from './archive-clearing';
+import { exportSaveFile, importSaveFile, type ExportResult, type ImportResult } from './save-file';
 import { settingsTexts as T, textSizeOptions, textSpeedOptions } from './settings.data';
+import { bindCalibrationRow, calibrationRowMarkup } from '../rhythm/calibration-screen';
 
 // ---- markup ----
 
@@ -31,11 +41,14 @@ export function settingsMarkup(): SafeHtml {
       <button type="button" id="backFromSettings" class="primary">${T.backToHall}</button>
     </header>
     <div class="settings-panel">
-      <label class="settings-field settings-volume" for="volumeInput">
-        <span class="settings-label">${T.volume}</span>
-        <input id="volumeInput" type="range" min="0" max="100" step="5" />
-        <output id="volumeText" for="volumeInput"></output>
-      </label>
+      <div class="settings-sound">
+        <label class="settings-field settings-volume" for="volumeInput">
+          <span class="settings-label">${T.volume}</span>
+          <input id="volumeInput" type="range" min="0" max="100" step="5" />
+          <output id="volumeText" for="volumeInput"></output>
+        </label>
+        <button type="button" id="testSound">${T.testSound}</button>
+      </div>
       <label class="settings-field settings-check" for="muteInput">
         <span class="settings-label">${T.mute}</span>
         <input id="muteInput" type="checkbox" />
@@ -58,12 +71,22 @@ export function settingsMarkup(): SafeHtml {
         <input id="contrastInput" type="checkbox" />
       </label>
       <div class="settings-actions">
-        <button type="button" id="testSound">${T.testSound}</button>
         <button type="button" id="clearArchive" class="danger">${T.clearArchive}</button>
+        <button type="button" id="exportArchive">${T.exportArchive}</button>
+        <button type="button" id="importArchive">${T.importArchive}</button>
+        <button type="button" id="undoClearArchive" hidden>${T.undoClear}</button>
+        <button type="button" id="undoImportArchive" hidden>${T.undoImport}</button>
+        <input
+          id="importArchiveFile"
+          type="file"
+          accept=".json,application/json"
+          hidden
+          aria-label="${T.importFileLabel}"
+        />
       </div>
       <div class="settings-note-row">
         <p id="settingsNote" class="settings-note" role="status">${T.noteInitial}</p>
-        <button type="button" id="undoClearArchive" hidden>${T.undoClear}</button>
+        ${calibrationRowMarkup()}
       </div>
     </div>
     <div class="device-panel">
@@ -111,15 +134,54 @@ function speedLabel(value: string): string {
   return textSpeedOptions.find((o) => o.value === value)?.label ?? '标准';
 }
 
-/** Store the controls' settings, apply them, confirm by vibration, cue and the assistant. */
+function showSettings(settings: Readonly<Settings>): void {
+  setControls(settings);
+  setText(byId('volumeText'), `${normaliseVolume(settings.volume)}%`);
+  setText(byId('textSpeedText'), speedLabel(settings.textSpeed));
+}
+
+/**
+ * Store the controls' settings, apply them, confirm by vibration, cue and the assistant; a refused
+ * write is told in the note, since the new values then last only until the game is closed.
+ */
 function saveFromControls(): void {
   const settings = settingsFromControls();
-  saveSettings(settings);
-  haptic('save');
-  playSoundFragment('save');
+  const stored = saveSettings(settings);
+  haptic(stored ? 'save' : 'danger');
+  if (stored) playSoundFragment('save');
   updateSprite('settings');
   setText(byId('volumeText'), `${settings.volume}%`);
   setText(byId('textSpeedText'), speedLabel(settings.textSpeed));
+  if (!stored) {
+    tell(T.noteSettingsRefused);
+    gameToast(T.noteSettingsRefused, 'warn');
+  } else if (note === T.noteSettingsRefused) {
+    tell(T.noteSettingsSaved);
+  }
+}
+
+// What the note said during this visit: a redraw after another tab's write keeps it.
+let note: string | null = null;
+
+function tell(text: string): void {
+  note = text;
+  setText(byId('settingsNote'), text);
+}
+
+// Another tab's settings (and this screen's own saves) arrive here while the screen shows.
+let stopFollowing: (() => void) | null = null;
+
+function followSettings(): void {
+  stopFollowing?.();
+  stopFollowing = on('settingsChanged', ({ settings }) => {
+    showSettings(settings);
+    updateDeviceCheckPanel(false);
+  });
+}
+
+function stopFollowingSettings(): void {
+  stopFollowing?.();
+  stopFollowing = null;
 }
 
 function bindControls(): void {
@@ -137,10 +199,14 @@ function bindControls(): void {
   const buttons: [string, () => void][] = [
     ['testSound', testSound],
     ['clearArchive', clearArchive],
-    ['undoClearArchive', undoClear],
+    ['exportArchive', exportArchive],
+    ['importArchive', pickSaveFile],
+    ['undoClearArchive', undoLast],
+    ['undoImportArchive', undoLast],
     ['runDeviceCheck', recheck],
   ];
   for (const [id, run] of buttons) byId(id)?.addEventListener('click', run);
+  input('importArchiveFile')?.addEventListener('change', loadPickedFile);
 }
 
 function recheck(): void {
@@ -154,71 +220,132 @@ function testSound(): void {
   startBackgroundMusic();
   playSoundFragment('confirm');
   const muted = input<HTMLInputElement>('muteInput')?.checked === true;
-  setText(byId('settingsNote'), muted ? T.noteMutedTest : T.noteTestPlayed);
+  tell(muted ? T.noteMutedTest : T.noteTestPlayed);
 }
 
-// ---- clearing the archive, and undoing it ----
-
-// Set when the archive was cleared during this display: the back control then leads to the selection.
-let clearedHere = false;
+// ---- clearing the archive, loading a file, and undoing them ----
 
 function setBackLabel(text: string): void {
   setText(byId('backFromSettings'), text);
 }
 
-function showUndo(shown: boolean): void {
-  const undo = byId('undoClearArchive');
-  if (undo) undo.hidden = !shown;
+/** The undo of the latest action, and the way back: to the selection while the records are cleared. */
+function showVisit(): void {
+  const kind = pendingUndo();
+  const clearUndo = byId('undoClearArchive');
+  if (clearUndo) clearUndo.hidden = kind !== 'clear';
+  const importUndo = byId('undoImportArchive');
+  if (importUndo) importUndo.hidden = kind !== 'import';
+  setBackLabel(recordsCleared() ? T.backToSelect : T.backToHall);
 }
 
+const clearNotes: Record<ClearResult, string> = {
+  cleared: T.noteCleared,
+  refused: T.noteClearRefused,
+  partial: T.noteClearPartial,
+};
+
 function clearArchive(): void {
-  const removed = clearPersonalArchive();
-  clearedHere = true;
-  setText(byId('settingsNote'), removed ? T.noteCleared : T.noteClearRefused);
-  setBackLabel(T.backToSelect);
-  showUndo(true);
+  const result = clearPersonalArchive();
+  tell(clearNotes[result]);
+  showVisit();
   haptic('danger');
   playSoundFragment('danger');
-  gameToast(removed ? T.toastCleared : T.noteClearRefused, 'warn');
+  gameToast(result === 'cleared' ? T.toastCleared : clearNotes[result], 'warn');
   updateDeviceCheckPanel();
 }
 
-function undoClear(): void {
-  if (!undoClearing()) {
+function undoLast(): void {
+  const kind = pendingUndo();
+  if (kind === null) return;
+  if (!undoLatest()) {
     // the copy stays, so the player can try again
-    setText(byId('settingsNote'), T.noteUndoRefused);
-    gameToast(T.noteUndoRefused, 'warn');
+    const refused = kind === 'clear' ? T.noteUndoRefused : T.noteImportUndoRefused;
+    tell(refused);
+    haptic('danger');
+    gameToast(refused, 'warn');
     return;
   }
-  clearedHere = false;
-  setText(byId('settingsNote'), T.noteRestored);
-  setBackLabel(T.backToHall);
-  showUndo(false);
+  tell(kind === 'clear' ? T.noteRestored : T.noteImportUndone);
+  showVisit();
   haptic('save');
   playSoundFragment('archive');
   gameToast(T.toastRestored, 'good');
   updateDeviceCheckPanel();
 }
 
+const exportNotes: Record<Exclude<ExportResult['outcome'], 'busy'>, (name: string) => string> = {
+  downloaded: T.noteExported,
+  shared: T.noteShared,
+  cancelled: () => T.noteExportCancelled,
+  failed: () => T.noteExportFailed,
+};
+
+function exportArchive(): void {
+  // the file is handed over within the tap: a share sheet needs the player's gesture
+  void exportSaveFile().then(({ outcome, name }) => {
+    if (outcome === 'busy') return;
+    const text = exportNotes[outcome](name);
+    tell(text);
+    gameToast(text, outcome === 'failed' ? 'warn' : 'good');
+  });
+}
+
+function pickSaveFile(): void {
+  input<HTMLInputElement>('importArchiveFile')?.click();
+}
+
+const importNotes: Record<ImportResult, string> = {
+  imported: T.noteImported,
+  refused: T.noteImportRefused,
+  unreadable: T.noteFileUnreadable,
+  tooLarge: T.noteFileTooLarge,
+  notJson: T.noteFileNotJson,
+  notSave: T.noteFileNotSave,
+  version: T.noteFileVersion,
+  damaged: T.noteFileDamaged,
+};
+
+function loadPickedFile(): void {
+  const picker = input<HTMLInputElement>('importArchiveFile');
+  const file = picker?.files?.[0];
+  if (!picker || !file) return;
+  // picking the same file again must start another load
+  picker.value = '';
+  void importSaveFile(file).then((result) => {
+    const text = importNotes[result];
+    tell(text);
+    if (result === 'imported') {
+      showVisit();
+      haptic('save');
+      playSoundFragment('archive');
+      updateDeviceCheckPanel();
+    } else {
+      haptic('danger');
+    }
+    gameToast(text, result === 'imported' ? 'good' : 'warn');
+  });
+}
+
 // ---- the screen ----
 
 function bindSettings(): void {
-  setControls(currentSettings());
-  setText(byId('volumeText'), `${normaliseVolume(currentSettings().volume)}%`);
-  setText(byId('textSpeedText'), speedLabel(currentSettings().textSpeed));
+  showSettings(currentSettings());
   bindControls();
-  // a redraw keeps what this visit did: the undo and the way back to the selection
-  showUndo(clearingUndoable());
-  if (clearedHere) setBackLabel(T.backToSelect);
+  followSettings();
+  // a redraw keeps what this visit did: the note, the undo and the way back to the selection
+  if (note !== null) setText(byId('settingsNote'), note);
+  showVisit();
   updateDeviceCheckPanel(false);
+  bindCalibrationRow();
 }
 
 /** A new visit: no undo from an earlier one, and the shown settings stored as they stand. */
 function arriveAtSettings(): void {
-  forgetClearing();
-  clearedHere = false;
-  showUndo(false);
-  setBackLabel(T.backToHall);
+  forgetUndos();
+  note = null;
+  setText(byId('settingsNote'), T.noteInitial);
+  showVisit();
   saveFromControls();
 }
 
@@ -231,7 +358,8 @@ export const settingsScreen: ScreenDefinition = {
   build: settingsMarkup,
   bind: bindSettings,
   arrive: arriveAtSettings,
+  leave: stopFollowingSettings,
   returns: { hall: ['backFromSettings'] },
-  backTarget: () => (clearedHere ? 'select' : null),
+  backTarget: () => (recordsCleared() ? 'select' : null),
   backControl: 'backFromSettings',
 };

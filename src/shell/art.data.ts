@@ -1,12 +1,18 @@
-// Where the drawn pictures live. Every entry is a base path without extension: each picture is
-// served in every one of `pictureFormats`, best first, so a <picture> lists one <source> per
-// format and falls back to the PNG in its <img>. Built by `npm run assets`.
+// Where the drawn pictures live. Every entry is a base path without extension. Each picture is on
+// disk in every one of `pictureFormats`; the page asks for `sourceFormat` first and keeps the PNG
+// at its path as the fallback (the offline cache holds the WebP set, so what a browser picks is
+// what it has). Built by `npm run assets`.
 
 import type { SideCaseKey } from './case-table.data';
 import type { Rank } from './store';
 
 export const pictureFormats = ['avif', 'webp', 'png'] as const;
 export type PictureFormat = (typeof pictureFormats)[number];
+
+/** The one <source> of every <picture>, and the first entry of every CSS image-set(). */
+export const sourceFormat = 'webp' satisfies PictureFormat;
+/** The <img>'s own file: every browser shows it. */
+export const fallbackFormat = 'png' satisfies PictureFormat;
 
 export const formatType: Record<PictureFormat, string> = {
   avif: 'image/avif',
@@ -19,7 +25,11 @@ export const artSize = {
   character: { width: 360, height: 440 },
   evidence: { width: 480, height: 270 },
   ending: { width: 960, height: 300 },
+  camera: { width: 320, height: 180 },
 } as const;
+
+/** The console's still for a camera number ("01" … "06"). */
+export const cameraArt = (number: string): string => `./assets/cameras/cam_${number}`;
 
 /** The interrogation room's four, keyed by the character ids of the main case. */
 export const characterArt = {
@@ -28,6 +38,8 @@ export const characterArt = {
   ji: './assets/characters/ji',
   lu: './assets/characters/lu',
 } as const satisfies Record<string, string>;
+
+export type CharacterArtId = keyof typeof characterArt;
 
 /** One still per evidence card, by case key, then evidence id. */
 export const evidenceArt = {
@@ -57,6 +69,14 @@ export const evidenceArt = {
     'rune-note': './assets/evidence/call/rune-note',
   },
 } as const satisfies Record<SideCaseKey, Record<string, string>>;
+
+/** The still of one evidence card, or none for a card the table does not draw. */
+export function evidencePicture(key: string, id: string): string | undefined {
+  const cards: Readonly<Record<string, string>> | undefined = Object.hasOwn(evidenceArt, key)
+    ? evidenceArt[key as SideCaseKey]
+    : undefined;
+  return cards && Object.hasOwn(cards, id) ? cards[id] : undefined;
+}
 
 /** The result screen's band for each ending. */
 export const endingArt = {

@@ -2,6 +2,7 @@
 
 import { state } from './state';
 import { avatarProfiles, type AvatarProfile } from './select.data';
+import { dropPicture, showPicture } from './picture';
 
 export const missingPortraitAlt = '安卓端角色 PNG 未导入';
 
@@ -9,8 +10,9 @@ export function currentAvatarProfile(): AvatarProfile {
   return avatarProfiles.find((p) => p.key === state.avatar) ?? avatarProfiles[0];
 }
 
+// reached only once the PNG has failed too: the WebP's failure falls back to it first
 function onPortraitError(this: HTMLImageElement): void {
-  this.removeAttribute('src');
+  dropPicture(this);
   this.classList.add('portrait-missing');
   this.dataset.missing = 'true';
   this.alt = missingPortraitAlt;
@@ -24,7 +26,7 @@ export function applyPortraitImage(img: HTMLImageElement, profile: AvatarProfile
   img.classList.remove('portrait-missing');
   delete img.dataset.missing;
   img.dataset.portrait = profile.portrait;
-  if (img.getAttribute('src') !== profile.portrait) img.setAttribute('src', profile.portrait);
+  showPicture(img, profile.portrait);
   if (img.alt !== alt) img.alt = alt;
 }
 

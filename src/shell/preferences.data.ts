@@ -9,6 +9,8 @@ export interface Settings {
   highContrast: boolean;
   /** Absent in older records, which read as standard. */
   textSize?: TextSize;
+  /** Touch and display delay, in ms, taken off every rhythm input; absent until the player calibrates. */
+  rhythmOffsetMs?: number;
   [extra: string]: unknown;
 }
 
@@ -23,3 +25,6 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
 export const volumeRange = { min: 0, max: 100, step: 5 } as const;
 
 export const textSpeeds: readonly string[] = ['slow', 'normal', 'fast'];
+
+/** The rhythm input offset a player can store (ms, whole numbers); anything else reads as 0. */
+export const rhythmOffsetRange = { min: -150, max: 350 } as const;

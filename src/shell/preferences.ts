@@ -4,7 +4,13 @@
 import { storeGet, storeSet } from '../platform/storage';
 import { emit } from './events';
 import { parseRecord, PARSE_FAILED } from './record';
-import { defaultSettings, textSpeeds, volumeRange, type Settings } from './preferences.data';
+import {
+  defaultSettings,
+  rhythmOffsetRange,
+  textSpeeds,
+  volumeRange,
+  type Settings,
+} from './preferences.data';
 
 export { defaultSettings, type Settings, type TextSize } from './preferences.data';
 
@@ -22,6 +28,17 @@ function clampedVolume(value: unknown): number {
   return Math.min(volumeRange.max, Math.max(volumeRange.min, n));
 }
 
+/** A stored rhythm offset: a whole number of ms within the range, or 0 for anything else. */
+export function normaliseRhythmOffset(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) return 0;
+  return value >= rhythmOffsetRange.min && value <= rhythmOffsetRange.max ? value : 0;
+}
+
+/** The offset in force for rhythm inputs. */
+export function rhythmOffsetMs(settings: Readonly<Settings> = currentSettings()): number {
+  return normaliseRhythmOffset(settings.rhythmOffsetMs);
+}
+
 /** Every known field read as the nearest valid value; unknown fields are kept as stored. */
 export function normaliseSettings(stored: Record<string, unknown>): Settings {
   const settings: Settings = {
@@ -37,6 +54,8 @@ export function normaliseSettings(stored: Record<string, unknown>): Settings {
     highContrast: stored.highContrast === true,
   };
   if ('textSize' in stored) settings.textSize = stored.textSize === 'large' ? 'large' : 'standard';
+  // kept only where a calibration stored it, so other records keep exactly their fields
+  if ('rhythmOffsetMs' in stored) settings.rhythmOffsetMs = normaliseRhythmOffset(stored.rhythmOffsetMs);
   return settings;
 }
 

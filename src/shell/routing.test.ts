@@ -364,3 +364,51 @@ describe('keys and settings input', () => {
     expect(own).not.toHaveBeenCalled();
   });
 });
+
+describe('held keys', () => {
+  const press = (k: string, repeat: boolean): KeyboardEvent => {
+    const init = { key: k, code: k === ' ' ? 'Space' : '', bubbles: true, cancelable: true, repeat };
+    const event = new KeyboardEvent('keydown', init);
+    document.body.dispatchEvent(event);
+    return event;
+  };
+  const hold = (k: string, repeats = 8): KeyboardEvent[] => [
+    press(k, false),
+    ...Array.from({ length: repeats }, () => press(k, true)),
+  ];
+
+  it.each([
+    ['Enter', 'lobby'],
+    [' ', 'lobby'],
+    ['Enter', 'settings'],
+    [' ', 'codex'],
+    ['Enter', 'rhythm'],
+  ])('a repeated %j never presses the focused control again (%s)', (k, screen) => {
+    showScreen(screen, html`<p></p>`);
+    const [first, ...repeats] = hold(k);
+    expect(repeats.every((event) => event.defaultPrevented)).toBe(true);
+    // the first press keeps its default unless a screen used it
+    if (screen !== 'rhythm') expect(first?.defaultPrevented).toBe(false);
+  });
+
+  it('the screen key handler sees only the first press of a held key', () => {
+    showScreen('rhythm', html`<p></p>`);
+    vi.mocked(onRhythmKey).mockReturnValue(true);
+    hold('3');
+    hold(' ');
+    expect(vi.mocked(onRhythmKey).mock.calls.map(([event]) => event.key)).toEqual(['3', ' ']);
+  });
+
+  it('a late key handler sees only the first press of a held key', () => {
+    const late = vi.fn();
+    registerScreens([{ id: 'console', shownBy: 'show', build: () => html``, lateKey: late }]);
+    showScreen('console', html`<p></p>`);
+    hold('Enter', 9);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the repeats of other keys alone', () => {
+    showScreen('codex', html`<p></p>`);
+    expect(hold('ArrowDown').some((event) => event.defaultPrevented)).toBe(false);
+  });
+});

@@ -208,7 +208,17 @@ export function routePress(event: PointerEvent): void {
 
 // ---- keys ----
 
+/** Keys whose default presses the focused control. */
+function activates(event: KeyboardEvent): boolean {
+  return event.key === 'Enter' || event.key === ' ' || event.code === 'Space';
+}
+
 function routeScreenKey(event: KeyboardEvent): void {
+  // A held key repeats its keydown; the press it repeats has already acted, on every screen.
+  if (event.repeat) {
+    if (activates(event)) event.preventDefault();
+    return;
+  }
   const handler = screenDefinition(currentScreenId())?.key;
   if (!handler) return;
   let used: boolean;
@@ -222,6 +232,7 @@ function routeScreenKey(event: KeyboardEvent): void {
 }
 
 function routeLateKey(event: KeyboardEvent): void {
+  if (event.repeat) return;
   screenDefinition(state.phase)?.lateKey?.(event);
 }
 

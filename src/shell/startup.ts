@@ -2,14 +2,16 @@
 
 import '../styles/startup.css';
 import { html, byId, setText, toFragment } from './html';
-import { hasSavedProgress, removeProgressRecord, resetProgressState, restoreProgress } from './store';
+import { clearRecords, hasSavedProgress, restoreProgress } from './store';
 import { loaderDuration, loaderStepGap, loaderSteps, launchDuration, shellTexts as T } from './startup.data';
 import { after } from '../platform/clock';
+import { enterGameScreen } from '../platform/screen';
 import { updateChromeNextFrame } from './router';
 import { openScreen } from './navigate';
 import { showApp } from './app';
 import { hooks, quietly } from './hooks';
 import { entryStep } from './normalise';
+import { offerFreshStartUndo } from './select';
 
 export type StartMode = 'continue' | 'new';
 
@@ -31,8 +33,15 @@ export function repairShellMarkup(): void {
           <p class="cover-note" id="coverNote">${coverActionText(saved)}</p>`,
       ),
     );
-    byId('startGameBtn')?.addEventListener('click', () => enterGameFromCover('continue'));
-    byId('newGameBtn')?.addEventListener('click', () => enterGameFromCover('new'));
+    // fullscreen is asked for within the press itself, while it still counts as the player's gesture
+    byId('startGameBtn')?.addEventListener('click', () => {
+      enterGameScreen();
+      enterGameFromCover('continue');
+    });
+    byId('newGameBtn')?.addEventListener('click', () => {
+      enterGameScreen();
+      enterGameFromCover('new');
+    });
   }
 
   setText(byId('topTitle'), T.title);
@@ -66,8 +75,14 @@ export function enterGameFromCover(mode: StartMode): void {
     if (button) button.disabled = true;
   }
   if (isNew) {
-    removeProgressRecord();
-    resetProgressState(true);
+    // the archive and settings stay; the selection offers the removed progress back
+    const { undo } = clearRecords({ keepArchive: true });
+    offerFreshStartUndo('newGame', () => {
+      if (!undo()) return false;
+      // nothing was restored yet at the cover: the record back in place is the game to continue
+      restoreProgress();
+      return true;
+    });
   }
   // music never holds up the start
   quietly(hooks.startMusic);

@@ -1,16 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { setStoreBackend, type KeyValueStore } from '../platform/storage';
+import { resetStoreBackend, setStoreBackend, type KeyValueStore } from '../platform/storage';
 import { defaultState, state, stateFields } from './state';
 import {
+  adoptProgress,
   archiveKey,
+  clearRecords,
   hasSavedProgress,
   progressKey,
   readArchive,
+  replaceRecords,
   resetProgressState,
   restoreProgress,
+  restoredArchive,
   saveProgress,
+  withoutWrites,
   writeArchive,
+  writeArchiveRecord,
   writeCaseFlag,
 } from './store';
 import { applySettings, readSettings, saveSettings as writeSettings, settingsKey } from './preferences';
@@ -739,5 +745,227 @@ describe('any stored text', () => {
       ),
       { numRuns: 300 },
     );
+  });
+});
+
+// ---- clearing, replacing and holding the records ----
+
+/** The test store, with writes or removals of the named keys refused. */
+function refusingStore(refused: { set?: string[]; remove?: string[] }): KeyValueStore {
+  return {
+    getItem: (k) => localStorage.getItem(k),
+    setItem: (k, v) => {
+      if (refused.set?.includes(k)) throw new DOMException('full', 'QuotaExceededError');
+      localStorage.setItem(k, v);
+    },
+    removeItem: (k) => {
+      if (refused.remove?.includes(k)) throw new DOMException('denied', 'SecurityError');
+      localStorage.removeItem(k);
+    },
+  };
+}
+
+const storedTexts = () => [localStorage.getItem(progressKey), localStorage.getItem(archiveKey)];
+
+describe('clearing the records and its undo', () => {
+  // hand-written texts, spaces and field order included: an undo must give back these very bytes
+  const progress = '{ "avatar": "C", "confirmed": true, "logs": ["旧记录"] }';
+  const archive = '{"cleared":true, "bestRank":"S","unknown":[1,2]}';
+
+  it.each([
+    ['both records', progress, archive],
+    ['no archive yet', progress, null],
+    ['nothing stored', null, null],
+  ])('%s: removed, state reset with the appearance kept, and back byte for byte', (_n, p, a) => {
+    freshState();
+    if (p !== null) localStorage.setItem(progressKey, p);
+    if (a !== null) localStorage.setItem(archiveKey, a);
+    restoreProgress();
+    const live = structuredClone({ ...state });
+    const { removed, undo } = clearRecords();
+    expect(removed).toBe(true);
+    expect(storedTexts()).toEqual([null, null]);
+    expect(state.confirmed).toBe(false);
+    expect(state.avatar).toBe(p === null ? 'A' : 'C');
+    expect(undo()).toBe(true);
+    expect(storedTexts()).toEqual([p, a]);
+    expect({ ...state }).toEqual(live);
+  });
+
+  it('keeping the archive removes only the progress, and its undo never writes the archive', () => {
+    freshState();
+    localStorage.setItem(progressKey, progress);
+    localStorage.setItem(archiveKey, archive);
+    const { undo } = clearRecords({ keepArchive: true });
+    expect(storedTexts()).toEqual([null, archive]);
+    // another tab files a case meanwhile: the undo must not take it back
+    localStorage.setItem(archiveKey, '{"paperCaseSolved":true}');
+    expect(undo()).toBe(true);
+    expect(storedTexts()).toEqual([progress, '{"paperCaseSolved":true}']);
+  });
+
+  it.each([[archiveKey], [progressKey]])('a refused removal of %s is told as not removed', (key) => {
+    freshState();
+    localStorage.setItem(progressKey, progress);
+    localStorage.setItem(archiveKey, archive);
+    setStoreBackend(() => refusingStore({ remove: [key] }));
+    expect(clearRecords().removed).toBe(false);
+    expect(localStorage.getItem(key)).not.toBeNull();
+  });
+
+  it('an undo with a refused write answers false, changes nothing more, and works later', () => {
+    freshState();
+    localStorage.setItem(progressKey, progress);
+    localStorage.setItem(archiveKey, archive);
+    restoreProgress();
+    const { undo } = clearRecords();
+    for (const key of [progressKey, archiveKey]) {
+      setStoreBackend(() => refusingStore({ set: [key] }));
+      expect(undo()).toBe(false);
+      expect(state.confirmed).toBe(false);
+    }
+    resetStoreBackend();
+    expect(undo()).toBe(true);
+    expect(storedTexts()).toEqual([progress, archive]);
+    expect(state.confirmed).toBe(true);
+  });
+});
+
+describe('replacing the records', () => {
+  it('stores both texts as given and takes the new progress over; the undo puts the old ones back', () => {
+    freshState();
+    localStorage.setItem(progressKey, '{"avatar":"B","recorded":true}');
+    restoreProgress();
+    announcedRewards.add('ending-S');
+    const next = '{"avatar":"C","confirmed":true}';
+    const { written, undo } = replaceRecords(next, '{"cleared":true}');
+    expect(written).toBe(true);
+    expect(storedTexts()).toEqual([next, '{"cleared":true}']);
+    expect([state.avatar, state.confirmed, state.recorded]).toEqual(['C', true, false]);
+    expect(announcedRewards.size).toBe(0);
+    expect(undo()).toBe(true);
+    expect(storedTexts()).toEqual(['{"avatar":"B","recorded":true}', null]);
+    expect([state.avatar, state.confirmed, state.recorded]).toEqual(['B', false, true]);
+  });
+
+  it.each([[progressKey], [archiveKey]])(
+    'a refused write of %s leaves the store and the state as they were',
+    (key) => {
+      freshState();
+      localStorage.setItem(progressKey, '{"avatar":"B"}');
+      localStorage.setItem(archiveKey, '{"bestRank":"A"}');
+      restoreProgress();
+      setStoreBackend(() => refusingStore({ set: [key] }));
+      expect(replaceRecords('{"avatar":"C"}', '{}').written).toBe(false);
+      expect(storedTexts()).toEqual(['{"avatar":"B"}', '{"bestRank":"A"}']);
+      expect(state.avatar).toBe('B');
+    },
+  );
+});
+
+describe('a redraw for another tab writes nothing', () => {
+  const writers: [string, () => unknown][] = [
+    ['saveProgress', () => saveProgress()],
+    ['writeArchive', () => writeArchive({ badge: 'C 级：污染归档', title: '', desc: '' })],
+    ['writeCaseFlag', () => writeCaseFlag('mirrorCaseSolved')],
+    ['writeArchiveRecord', () => writeArchiveRecord({ cleared: true })],
+  ];
+  it.each(writers)('%s inside a held redraw stores nothing and shows no save', (_n, write) => {
+    freshState();
+    localStorage.setItem(progressKey, '{"avatar":"B"}');
+    localStorage.setItem(archiveKey, '{"bestRank":"S","lastBadge":"S 级：底线归档"}');
+    const before = storedTexts();
+    const saves: boolean[] = [];
+    on('progressSaved', ({ ok }) => saves.push(ok));
+    state.confirmed = true;
+    withoutWrites(() => {
+      write();
+    });
+    expect(storedTexts()).toEqual(before);
+    expect(saves).toEqual([]);
+    // outside the redraw the same write goes through
+    write();
+    expect(storedTexts()).not.toEqual(before);
+  });
+
+  it("taking over another tab's progress never writes it back, even when the redraw saves", () => {
+    freshState();
+    const theirs = '{"avatar":"C","elevatorChecked":true}';
+    localStorage.setItem(progressKey, theirs);
+    adoptProgress(() => saveProgress());
+    expect(localStorage.getItem(progressKey)).toBe(theirs);
+    expect(state.elevatorChecked).toBe(true);
+  });
+});
+
+describe('an ending the device refuses', () => {
+  it('answers false and shows a failed save, while the progress is still written', () => {
+    freshState();
+    localStorage.setItem(archiveKey, '{"bestRank":"C"}');
+    setStoreBackend(() => refusingStore({ set: [archiveKey] }));
+    const saves: boolean[] = [];
+    on('progressSaved', ({ ok }) => saves.push(ok));
+    state.hearingScore = 3;
+    expect(writeArchive({ badge: 'S 级：底线归档', title: '', desc: '' })).toBe(false);
+    expect(saves).toEqual([false]);
+    expect(localStorage.getItem(archiveKey)).toBe('{"bestRank":"C"}');
+    expect(JSON.parse(localStorage.getItem(progressKey) ?? '{}').hearingScore).toBe(3);
+    resetStoreBackend();
+    expect(writeArchive({ badge: 'S 级：底线归档', title: '', desc: '' })).toBe(true);
+    expect(saves).toEqual([false, true]);
+  });
+});
+
+describe('an archive rebuilt by type', () => {
+  const activity = { title: '继续夜班', text: '结局已保存。', route: 'main', at: '2026-12-23T01:02:03.004Z' };
+  it.each([
+    ['not a record', '"S"', {}],
+    ['a list', '[1]', {}],
+    [
+      'the fields the game writes',
+      JSON.stringify({
+        cleared: true,
+        bestRank: 'S',
+        lastRank: 'A',
+        lastBadge: 'A 级：延迟封存',
+        lastScore: 2,
+        lastRhythm: 3,
+        lastPlatform: 'mobile',
+        paperCaseSolved: false,
+        callCaseSolved: true,
+        updatedAt: '2026-12-23T01:02:03.004Z',
+        recentActivity: activity,
+      }),
+      {
+        cleared: true,
+        bestRank: 'S',
+        lastRank: 'A',
+        lastBadge: 'A 级：延迟封存',
+        lastScore: 2,
+        lastRhythm: 3,
+        lastPlatform: 'mobile',
+        paperCaseSolved: false,
+        callCaseSolved: true,
+        updatedAt: '2026-12-23T01:02:03.004Z',
+        recentActivity: activity,
+      },
+    ],
+    ['ranks that are no rank', '{"bestRank":"toString","lastRank":"B"}', {}],
+    ['flags as text and numbers', '{"cleared":"true","mirrorCaseSolved":1}', {}],
+    ['scores out of range or as text', '{"lastScore":4,"lastRhythm":"2"}', {}],
+    ['a megabyte badge', JSON.stringify({ lastBadge: 'x'.repeat(1 << 20) }), {}],
+    ['a time that is not one', '{"updatedAt":"yesterday"}', {}],
+    [
+      'an activity with an unknown route',
+      JSON.stringify({ recentActivity: { ...activity, route: 'x' } }),
+      {},
+    ],
+    ['an activity nested deep', `{"recentActivity":${nested(3000)}}`, {}],
+    ['unknown and inherited names', '{"__proto__":{"cleared":true},"constructor":1,"x":2}', {}],
+  ])('%s', (_n, raw, expected) => {
+    const restored = restoredArchive(JSON.parse(raw));
+    expect(restored).toEqual(expected);
+    expect(Object.getPrototypeOf(restored)).toBe(Object.prototype);
+    expect(restoredArchive(restored)).toEqual(restored);
   });
 });

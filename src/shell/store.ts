@@ -42,11 +42,13 @@ export function isoNow(): string {
 
 // ---- progress ----
 
-/** The progress record's text for the live state, or null when it cannot be serialised. */
-function progressText(): string | null {
+/** The progress record's text for a state, or null when it cannot be serialised. */
+function progressText(
+  source: Readonly<Record<string, unknown>> = state as unknown as Record<string, unknown>,
+): string | null {
   const record: Record<string, unknown> = {};
   for (const field of stateFields) {
-    const value = state[field];
+    const value = source[field];
     record[field] = value === undefined ? null : value;
   }
   record.phase = 'lobby';
@@ -59,6 +61,25 @@ function progressText(): string | null {
   }
 }
 
+/** The progress record as the live state would be saved now (for a save file). */
+export function progressRecord(): Record<string, unknown> {
+  const text = progressText();
+  return text === null ? {} : (JSON.parse(text) as Record<string, unknown>);
+}
+
+/**
+ * The progress record text for any stored-looking object: every field rebuilt by its type, as a
+ * load would restore it over a fresh state.
+ */
+export function restoredProgressText(stored: Readonly<Record<string, unknown>>): string | null {
+  const fresh = defaultState() as unknown as Record<string, unknown>;
+  for (const field of restoredFields) {
+    if (Object.prototype.hasOwnProperty.call(stored, field))
+      fresh[field] = restoredValue(field, stored[field]);
+  }
+  return progressText(fresh);
+}
+
 // What this tab last wrote or read: a page-hide save of an unchanged state would only put this
 // tab's stale copy over what another tab has written since.
 let knownProgress: string | null = null;
@@ -68,19 +89,36 @@ export function hasUnsavedProgress(): boolean {
   return progressText() !== knownProgress;
 }
 
-// While this tab takes over another tab's record it writes nothing back: an echo arriving late in
-// the other tab would put an older copy over that tab's newer steps.
-let adopting = false;
+// While this tab shows what another tab wrote it writes nothing back: an echo arriving late in the
+// other tab would put an older copy over that tab's newer steps.
+let heldWrites = 0;
 
-export function saveProgress(): void {
-  if (adopting) return;
+/** Run a redraw for another tab's write: no progress or archive write goes through meanwhile. */
+export function withoutWrites(run: () => void): void {
+  heldWrites += 1;
+  try {
+    run();
+  } finally {
+    heldWrites -= 1;
+  }
+}
+
+function writeProgress(): boolean {
   const text = progressText();
   const ok = text !== null && storeSet(progressKey, text);
   if (ok) {
     knownProgress = text;
     requestPersistentStorage();
   }
+  return ok;
+}
+
+/** Write the progress record and tell the listeners; false when it was not written. */
+export function saveProgress(): boolean {
+  if (heldWrites > 0) return false;
+  const ok = writeProgress();
   emit('progressSaved', { ok });
+  return ok;
 }
 
 function readProgressObject(): Record<string, unknown> | null {
@@ -109,12 +147,7 @@ export function adoptProgress(redraw: () => void): void {
   const { phase, platform } = state;
   Object.assign(state, defaultState(), { phase, platform });
   restoreProgress();
-  adopting = true;
-  try {
-    redraw();
-  } finally {
-    adopting = false;
-  }
+  withoutWrites(redraw);
 }
 
 export function hasSavedProgress(): boolean {
@@ -147,6 +180,21 @@ function restoreText(key: string, raw: string | null): boolean {
 /** Put back what clearing removed, byte for byte; false while a write is refused. */
 export type RecordsUndo = () => boolean;
 
+/** Keep the stored texts and the live state as they are now; the undo writes them back. */
+function keepRecords({ keepArchive = false } = {}): RecordsUndo {
+  const archiveText = storeGet(archiveKey);
+  const progress = storeGet(progressKey);
+  const snapshot = structuredClone({ ...state }) as GameState;
+  return () => {
+    const archiveBack = keepArchive || restoreText(archiveKey, archiveText);
+    const progressBack = restoreText(progressKey, progress);
+    if (!archiveBack || !progressBack) return false;
+    Object.assign(state, snapshot);
+    knownProgress = progress;
+    return true;
+  };
+}
+
 export interface ClearOutcome {
   /** Both records are gone from the store. */
   removed: boolean;
@@ -158,21 +206,34 @@ export interface ClearOutcome {
  * appearance. The undo writes the records back as they were and brings the state back.
  */
 export function clearRecords({ keepArchive = false } = {}): ClearOutcome {
-  const archiveText = storeGet(archiveKey);
-  const progress = storeGet(progressKey);
-  const snapshot = structuredClone({ ...state }) as GameState;
+  const undo = keepRecords({ keepArchive });
   const archiveGone = keepArchive || storeRemove(archiveKey);
   const progressGone = removeProgressRecord();
   resetProgressState(true);
-  const undo: RecordsUndo = () => {
-    const archiveBack = keepArchive || restoreText(archiveKey, archiveText);
-    const progressBack = restoreText(progressKey, progress);
-    if (!archiveBack || !progressBack) return false;
-    Object.assign(state, snapshot);
-    knownProgress = progress;
-    return true;
-  };
   return { removed: archiveGone && progressGone, undo };
+}
+
+export interface ReplaceOutcome {
+  /** Both new records are stored and the live state is the new progress. */
+  written: boolean;
+  undo: RecordsUndo;
+}
+
+/**
+ * Put whole new records in place of the stored ones (a loaded save file) and take the new progress
+ * over. A refused write puts back what was there and leaves the live state alone.
+ */
+export function replaceRecords(progress: string, archive: string): ReplaceOutcome {
+  const undo = keepRecords();
+  if (!storeSet(archiveKey, archive) || !storeSet(progressKey, progress)) {
+    undo();
+    return { written: false, undo };
+  }
+  const { phase, platform } = state;
+  Object.assign(state, defaultState(), { phase, platform });
+  restoreProgress();
+  emit('stateReset', {});
+  return { written: true, undo };
 }
 
 export function resetProgressState(keepAvatar = true): void {
@@ -189,14 +250,6 @@ export function readArchive(): ArchiveRecord {
   return parsed === PARSE_FAILED ? {} : parsed;
 }
 
-export function writeArchiveRecord(record: ArchiveRecord): boolean {
-  try {
-    return storeSet(archiveKey, JSON.stringify(record));
-  } catch {
-    return false;
-  }
-}
-
 // A map, not an object: a stored rank such as "toString" must not find an inherited member.
 const rankOrder: ReadonlyMap<string, number> = new Map([
   ['S', 3],
@@ -204,12 +257,90 @@ const rankOrder: ReadonlyMap<string, number> = new Map([
   ['C', 1],
 ]);
 
+const isPlainRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const isoStamp = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const activityRoutes: readonly string[] = ['main', 'rhythm', 'cases', 'codex'];
+const boundedText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max;
+const scoreOf = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 3;
+
+/** The archive record's fields, in the order the ending write puts them. */
+export const archiveFields: readonly string[] = [
+  'cleared',
+  'bestRank',
+  'lastRank',
+  'lastBadge',
+  'lastScore',
+  'lastRhythm',
+  'lastPlatform',
+  ...sideCaseTable.map((row) => row.archiveFlag),
+  'updatedAt',
+  'recentActivity',
+];
+
+/**
+ * An archive record rebuilt field by field from anything: only the known fields, each with its
+ * type (ranks by letter, scores 0 to 3, bounded texts); anything else is left out and reads as absent.
+ */
+export function restoredArchive(value: unknown): ArchiveRecord {
+  if (!isPlainRecord(value)) return {};
+  const out: ArchiveRecord = {};
+  if (typeof value.cleared === 'boolean') out.cleared = value.cleared;
+  for (const field of ['bestRank', 'lastRank'] as const) {
+    const rank = value[field];
+    if (typeof rank === 'string' && rankOrder.has(rank)) out[field] = rank;
+  }
+  if (boundedText(value.lastBadge, 64)) out.lastBadge = value.lastBadge;
+  if (scoreOf(value.lastScore)) out.lastScore = value.lastScore;
+  if (scoreOf(value.lastRhythm)) out.lastRhythm = value.lastRhythm;
+  if (boundedText(value.lastPlatform, 64)) out.lastPlatform = value.lastPlatform;
+  for (const row of sideCaseTable) {
+    const flag = value[row.archiveFlag];
+    if (typeof flag === 'boolean') out[row.archiveFlag] = flag;
+  }
+  if (typeof value.updatedAt === 'string' && isoStamp.test(value.updatedAt)) out.updatedAt = value.updatedAt;
+  const activity = value.recentActivity;
+  if (
+    isPlainRecord(activity) &&
+    boundedText(activity.title, 200) &&
+    activity.title !== '' &&
+    boundedText(activity.text, 2000) &&
+    typeof activity.route === 'string' &&
+    activityRoutes.includes(activity.route) &&
+    typeof activity.at === 'string' &&
+    isoStamp.test(activity.at)
+  ) {
+    const recent: RecentActivity = {
+      title: activity.title,
+      text: activity.text,
+      route: activity.route,
+      at: activity.at,
+    };
+    out.recentActivity = recent;
+  }
+  return out;
+}
+
+export function writeArchiveRecord(record: ArchiveRecord): boolean {
+  if (heldWrites > 0) return false;
+  try {
+    return storeSet(archiveKey, JSON.stringify(record));
+  } catch {
+    return false;
+  }
+}
+
 function rankValue(rank: unknown): number {
   return typeof rank === 'string' ? (rankOrder.get(rank) ?? 0) : 0;
 }
 
-/** The ending write: replaces the record (dropping the activity), merges the case flags, saves. */
-export function writeArchive(ending: EndingRecord): void {
+/**
+ * The ending write: replaces the record (dropping the activity), merges the case flags, saves.
+ * False when the archive was not written; the save indicator then tells a failed save.
+ */
+export function writeArchive(ending: EndingRecord): boolean {
+  if (heldWrites > 0) return false;
   const old = readArchive();
   const rank = String(ending.badge ?? '').charAt(0);
   const oldBest = typeof old.bestRank === 'string' && old.bestRank !== '' ? old.bestRank : null;
@@ -228,8 +359,10 @@ export function writeArchive(ending: EndingRecord): void {
   for (const row of sideCaseTable)
     record[row.archiveFlag] = Boolean(old[row.archiveFlag] || progress[row.fields.solved]);
   record.updatedAt = isoNow();
-  writeArchiveRecord(record);
-  saveProgress();
+  const filed = writeArchiveRecord(record);
+  const saved = writeProgress();
+  emit('progressSaved', { ok: filed && saved });
+  return filed;
 }
 
 /**

@@ -1,7 +1,8 @@
 // Another tab of the game wrote a record: take it over, so that this tab shows the latest progress
-// and its own next save builds on it instead of writing an older copy over it.
+// and its own next save builds on it instead of writing an older copy over it. Whatever this tab
+// redraws for it writes nothing back.
 
-import { adoptProgress, archiveKey, progressKey } from './store';
+import { adoptProgress, archiveKey, progressKey, withoutWrites } from './store';
 import { applySettings, loadSettings, settingsKey } from './preferences';
 import { currentScreenId } from './router';
 import { openScreen } from './navigate';
@@ -25,9 +26,10 @@ export function adoptStoredRecord(key: string | null, newValue: string | null): 
     if (newValue === null) return;
     adoptProgress(redrawCurrentScreen);
   } else if (key === archiveKey) {
-    redrawCurrentScreen();
+    withoutWrites(redrawCurrentScreen);
   } else if (key === settingsKey) {
-    applySettings(loadSettings());
+    // the settings screen's form listens and follows
+    withoutWrites(() => applySettings(loadSettings()));
   }
 }
 

@@ -5,6 +5,7 @@ import type { ScreenDefinition } from '../shell/definitions';
 import { bindCase, caseMarkup } from './evidence';
 import { announceCaseResult, bindCaseResult, resultMarkup } from './result';
 import { content } from './case-progress';
+import { leaveHoldSampler } from './hold';
 
 export const sideCaseScreens: readonly ScreenDefinition[] = sideCaseTable.flatMap(
   (row): ScreenDefinition[] => [
@@ -14,6 +15,7 @@ export const sideCaseScreens: readonly ScreenDefinition[] = sideCaseTable.flatMa
       shownBy: 'mount',
       build: () => caseMarkup(row.key),
       bind: (area) => bindCase(row.key, area),
+      leave: content(row.key).extra === 'hold' ? leaveHoldSampler : undefined,
       returns: { module: [`${row.backId}Lobby`], directory: [row.backId] },
       backControl: row.backId,
     },

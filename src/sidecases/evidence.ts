@@ -4,6 +4,8 @@
 import '../styles/sidecases.css';
 import { sideCase, type SideCaseKey } from '../shell/case-table.data';
 import { byId, html, setText, type SafeHtml } from '../shell/html';
+import { picture } from '../shell/picture';
+import { artSize, evidencePicture } from '../shell/art.data';
 import { saveProgress } from '../shell/store';
 import { openScreen } from '../shell/navigate';
 import { gameToast } from '../shell/toast';
@@ -53,6 +55,16 @@ function holdMarkup(): SafeHtml {
   </div>`;
 }
 
+// the last two characters and the closing marks after them, which a line may not start with
+const tail = /\S{2}[”’」』）)》〉】。，、！？：；…!?,.;:]*$/u;
+
+/** A text whose last two characters (and the marks after them) stay on one line: no line of one. */
+export function keepTail(text: string): SafeHtml {
+  const m = tail.exec(text);
+  if (!m || m.index === 0) return html`${text}`;
+  return html`${text.slice(0, m.index)}<span class="keep-together">${m[0]}</span>`;
+}
+
 /** The status line for the case as it stands. */
 export function statusLine(key: SideCaseKey): string {
   const c = content(key);
@@ -72,15 +84,20 @@ export function caseMarkup(key: SideCaseKey): SafeHtml {
   const p = caseProgress(key);
   const cards = c.evidence.map((ev) => {
     const found = p.turned.includes(ev.id);
+    const art = evidencePicture(key, ev.id);
     return html`<button
       type="button"
       class="evidence-card${found ? ' is-found' : ''}"
       data-evidence="${ev.id}"
       aria-pressed="${found ? 'true' : 'false'}"
     >
-      <span class="evidence-tag">${ev.tag}</span>
-      <strong class="evidence-title">${ev.title}</strong>
-      <span class="evidence-text">${found ? ev.text : c.placeholder}</span>
+      ${art ? picture(art, { alt: '', className: 'evidence-art', ...artSize.evidence }) : ''}
+      <span class="evidence-body">
+        <span class="evidence-tag">${ev.tag}</span>
+        <strong class="evidence-title">${ev.title}</strong>
+        <span class="evidence-text">${found ? keepTail(ev.text) : c.placeholder}</span>
+      </span>
+      <span class="evidence-more" aria-hidden="true"></span>
     </button>`;
   });
   const verdict =
@@ -180,6 +197,28 @@ function openCase(key: SideCaseKey): void {
   openScreen(sideCase(key).screen);
 }
 
+/** Whether a scrolling box has more below what it shows. */
+export function runsOn(box: Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'>): boolean {
+  return box.scrollTop + box.clientHeight < box.scrollHeight - 1;
+}
+
+// Large text can outgrow a card: the card then scrolls (a card is a control, so the scrolling box
+// is one a keyboard reaches), and a cue at its foot shows that more follows until the end is in
+// view.
+function cueOverflow(card: HTMLElement): void {
+  const update = (): void => {
+    card.classList.toggle('has-more', runsOn(card));
+  };
+  update();
+  card.addEventListener('scroll', update, { passive: true });
+  if (typeof ResizeObserver === 'function') {
+    const watch = new ResizeObserver(update);
+    watch.observe(card);
+    const body = card.querySelector('.evidence-body');
+    if (body) watch.observe(body);
+  }
+}
+
 /** The case's handlers, bound to its freshly built content. */
 export function bindCase(key: SideCaseKey, area: HTMLElement): void {
   const submitControl = byId<HTMLButtonElement>(content(key).submitId);
@@ -190,6 +229,7 @@ export function bindCase(key: SideCaseKey, area: HTMLElement): void {
   if (content(key).extra === 'hold') setupHoldSampler(() => openCase(key));
   area.querySelectorAll<HTMLButtonElement>('.evidence-card').forEach((card) => {
     card.addEventListener('click', () => turnCard(key, card.dataset.evidence ?? ''));
+    cueOverflow(card);
   });
   area.querySelectorAll<HTMLButtonElement>('.case-answer').forEach((button) => {
     button.addEventListener('click', () =>

@@ -1,9 +1,11 @@
 // The paper case's hold sampler: hold one control for 1.2 s and the system writes the holding down
-// as a countersignature. One hold runs at a time, whatever rebuilds the screen meanwhile.
+// as a countersignature. One hold runs at a time, whatever rebuilds the screen meanwhile; leaving
+// the screen for another ends it.
 
 import { byId, setText } from '../shell/html';
 import { state } from '../shell/state';
-import { after, cancelRepeat, cancelTimer, every, type TimerId } from '../platform/clock';
+import { screenGeneration } from '../shell/router';
+import { after, cancelRepeat, cancelTimer, every, now, type TimerId } from '../platform/clock';
 import { addLog } from '../services/input-log';
 import { holdSampler as H } from './case-content.data';
 import { caseProgress, setHoldSigned } from './case-progress';
@@ -13,6 +15,16 @@ let completion: TimerId | null = null;
 let ticker: TimerId | null = null;
 let holdingPointer: number | null = null;
 let progress = 0;
+// When the running hold began, for taking it on into a rebuild of the screen.
+let heldSince = 0;
+
+/** A hold whose screen was taken down: its rebuild takes it on, any other screen ends it. */
+interface SuspendedHold {
+  generation: number;
+  heldSince: number;
+  pointer: number | null;
+}
+let suspended: SuspendedHold | null = null;
 
 function signed(): boolean {
   return state.sideCaseHoldSigned === true;
@@ -72,8 +84,31 @@ function press(event: PointerEvent, rebuild: () => void): void {
   holdingPointer = event.pointerId;
   showProgress(0);
   setHint(H.hints.holding);
+  heldSince = now();
+  startTimers(H.timing.complete, rebuild);
+}
+
+function startTimers(remaining: number, rebuild: () => void): void {
   ticker = every(H.timing.tick, () => showProgress(Math.min(H.timing.ceiling, progress + H.timing.step)));
-  completion = after(H.timing.complete, () => completeHold(rebuild));
+  completion = after(Math.max(0, remaining), () => completeHold(rebuild));
+}
+
+/**
+ * The paper case screen is being taken down. A running hold stops here, so nothing of it can
+ * fire over another screen; the rebuild of this same screen that may follow at once takes it on.
+ */
+export function leaveHoldSampler(): void {
+  if (completion === null) return;
+  const pointer = holdingPointer;
+  stopTimers();
+  suspended = { generation: screenGeneration(), heldSince, pointer };
+}
+
+/** The suspended hold, if the display now being built is the one right after its screen's. */
+function takeSuspended(): SuspendedHold | null {
+  const hold = suspended;
+  suspended = null;
+  return hold !== null && screenGeneration() === hold.generation + 1 ? hold : null;
 }
 
 /** Another finger on the control neither starts nor ends the running hold. */
@@ -83,6 +118,12 @@ function otherFinger(event: PointerEvent): boolean {
 
 /** Prepare the sampler on a freshly built paper case screen. */
 export function setupHoldSampler(rebuild: () => void): void {
+  const resumed = takeSuspended();
+  if (resumed) {
+    heldSince = resumed.heldSince;
+    holdingPointer = resumed.pointer;
+    startTimers(H.timing.complete - (now() - resumed.heldSince), rebuild);
+  }
   const control = byId<HTMLButtonElement>(H.buttonId);
   if (!control) return;
   const taken = signed();

@@ -133,4 +133,35 @@ describe('the next-step directive', () => {
     expect(step.copy).toContain('当前最好结局：A 级：延迟封存。');
     expect(step.footer).toMatch(/结局 S$/);
   });
+
+  describe('a stored last badge is shown only when it is one of the three endings', () => {
+    const endingIn = (copy: string) => /当前最好结局：(.*)。主线/.exec(copy)?.[1];
+    it.each<[string, unknown, unknown, string]>([
+      ['the C badge', 'C 级：污染归档', 'S', 'C 级：污染归档'],
+      ['markup', '<img src=x onerror="window.__hit=1"><b id="x">S</b>', 'S', 'S'],
+      ['the word undefined', 'undefined', 'A', 'A'],
+      ['a flood of text', 'S 级：底线归档'.repeat(30_000), 'S', 'S'],
+      ['a badge with a trailing space', 'S 级：底线归档 ', undefined, '已归档'],
+      ['an ending there never was', 'B 级：折中归档', 'B', '已归档'],
+      ['a number', 3, 'C', 'C'],
+      ['an object', { toString: () => 'S 级：底线归档' }, undefined, '已归档'],
+    ])('%s', (_what, lastBadge, bestRank, shown) => {
+      const step = nextStep(state, { cleared: true, bestRank, lastBadge });
+      expect(step.title).toBe('归档完成，继续补全夜班档案');
+      expect(endingIn(step.copy)).toBe(shown);
+    });
+
+    it('and the panel on the screen keeps to its own text', () => {
+      localStorage.setItem(
+        archiveKey,
+        JSON.stringify({ cleared: true, lastBadge: `<b id="x">${'长'.repeat(200_000)}</b>` }),
+      );
+      state.snowCaseSolved = true;
+      openScreen(sideCase('snow').result);
+      expect(document.querySelector('#x')).toBeNull();
+      expect(text('.next-copy')).toBe(
+        '当前最好结局：已归档。主线已经归档，但副本、音游评级和错误操作图鉴仍会保留进度。',
+      );
+    });
+  });
 });

@@ -4,6 +4,8 @@
 import '../styles/sidecases.css';
 import { sideCase, sideCaseCount, type SideCaseKey } from '../shell/case-table.data';
 import { byId, html, setText, type SafeHtml } from '../shell/html';
+import { picture } from '../shell/picture';
+import { artSize, characterArt } from '../shell/art.data';
 import { state, type GameState } from '../shell/state';
 import { openScreen } from '../shell/navigate';
 import { readArchive, solvedCaseCount, type ArchiveRecord } from '../shell/store';
@@ -12,7 +14,9 @@ import { copyText } from '../platform/clipboard';
 import { showCaseMilestoneReward, showReward } from '../services/rewards';
 import { openCodexCount } from '../maincase/codex';
 import { codexEntries } from '../maincase/codex.data';
+import { endings } from '../maincase/ending.data';
 import { mainCaseSteps, type MainCaseSteps } from '../maincase/progress';
+import { interrogations, type CharacterId } from '../maincase/rooms.data';
 import { downloadSideCaseCard } from './case-card';
 import { directives, fillText, resultTexts as T, caseScreenTexts } from './case-content.data';
 import { content, turnedIds } from './case-progress';
@@ -33,8 +37,11 @@ export function shareText(key: SideCaseKey): string {
   return content(key).result.share.join('\n');
 }
 
-function text(v: unknown): string | null {
-  return typeof v === 'string' && v !== '' ? v : null;
+// A stored badge is outside input: only one of the endings' own badges is ever shown.
+const knownBadges: ReadonlySet<unknown> = new Set(Object.values(endings).map((e) => e.badge));
+
+function knownBadge(v: unknown): string | null {
+  return knownBadges.has(v) ? (v as string) : null;
 }
 
 export interface NextStep {
@@ -62,7 +69,7 @@ export function nextStep(s: GameState = state, archive: ArchiveRecord = readArch
   const rank = shownRanks.has(archive.bestRank) ? String(archive.bestRank) : T.unfinished;
   const ending =
     archive.cleared === true
-      ? (text(archive.lastBadge) ??
+      ? (knownBadge(archive.lastBadge) ??
         (shownRanks.has(archive.bestRank) ? String(archive.bestRank) : T.archived))
       : T.unfinished;
   const directive =
@@ -115,6 +122,18 @@ export function nextActionPanelMarkup(step: NextStep): SafeHtml {
   </div>`;
 }
 
+/** The interrogation room's character a comment is by, matched by name; null for anyone else. */
+export function speakerId(speaker: string): CharacterId | null {
+  return interrogations.find((row) => row.name === speaker)?.id ?? null;
+}
+
+// a speaker without a portrait gets the first character of the name in the same round
+function speakerAvatar(speaker: string): SafeHtml {
+  const id = speakerId(speaker);
+  if (!id) return html`<span class="comment-avatar is-initial" aria-hidden="true">${[...speaker][0] ?? ''}</span>`;
+  return picture(characterArt[id], { alt: speaker, className: 'comment-avatar', ...artSize.character });
+}
+
 // The last solve's archive write, for the note on its result screen.
 const refused = new Set<SideCaseKey>();
 
@@ -137,18 +156,23 @@ export function resultMarkup(key: SideCaseKey): SafeHtml {
         ${c.comments.map(
           (m) =>
             html`<li class="comment">
-              <span class="comment-head"
-                ><strong>${m.speaker}</strong><span class="comment-tag">${m.tag}</span></span
-              >
-              <span class="comment-text">${m.text}</span>
+              ${speakerAvatar(m.speaker)}
+              <span class="comment-body">
+                <span class="comment-head"
+                  ><strong>${m.speaker}</strong><span class="comment-tag">${m.tag}</span></span
+                >
+                <span class="comment-text">${m.text}</span>
+              </span>
             </li>`,
         )}
       </ul>
     </div>
     <div class="result-actions case-panel">
-      ${nextActionPanelMarkup(nextStep())}
-      ${refused.has(key) ? html`<p class="archive-refused" role="alert">${caseScreenTexts.archiveRefused}</p>` : ''}
-      <textarea id="${r.shareId}" class="share-area" readonly aria-label="${r.title}"></textarea>
+      <div class="result-notes">
+        ${nextActionPanelMarkup(nextStep())}
+        ${refused.has(key) ? html`<p class="archive-refused" role="alert">${caseScreenTexts.archiveRefused}</p>` : ''}
+        <textarea id="${r.shareId}" class="share-area" readonly aria-label="${r.title}"></textarea>
+      </div>
       <div class="result-controls">
         <button type="button" id="${r.copyId}" class="primary">${T.copy}</button>
         <button type="button" id="${r.exportId}">${T.export}</button>
@@ -169,10 +193,16 @@ function copyShare(key: SideCaseKey, button: HTMLElement): void {
     }
     const area = byId<HTMLTextAreaElement>(r.shareId);
     if (area) {
-      // the player copies by hand, so the text must be in view
+      // The player copies by hand, so the text must be in view: it takes the place of the notes
+      // above the controls, selected where it stands, and never covers a control.
+      const notes = area.closest<HTMLElement>('.result-notes');
       area.classList.add('is-manual');
-      area.focus();
+      notes?.classList.add('is-manual');
+      area.focus({ preventScroll: true });
       area.select();
+      area.setSelectionRange(0, area.value.length);
+      area.scrollTop = 0;
+      if (notes) notes.scrollTop = 0;
     }
     setText(button, T.copyManual);
   });

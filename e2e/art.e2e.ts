@@ -1,0 +1,417 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectScreen, openGame, startFromCover, watchErrors } from './helpers';
+import { builtScreens, type BuiltScreen } from './screens';
+import { sideCaseTable } from '../src/shell/case-table.data';
+import { caseContent } from '../src/sidecases/case-content.data';
+import { interrogations } from '../src/maincase/rooms.data';
+
+interface Shown {
+  file: string;
+  loaded: boolean;
+  alt: string;
+}
+
+/** The pictures under `selector`: the file the browser chose, whether it arrived, its text. */
+function shownPictures(page: Page, selector: string): Promise<Shown[]> {
+  return page.locator(selector).evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).map((img) => ({
+      file: img.currentSrc.split('/').pop() ?? '',
+      loaded: img.complete && img.naturalWidth > 0,
+      alt: img.alt,
+    })),
+  );
+}
+
+/** Wait for every picture under `selector` to finish, then read them. */
+async function settledPictures(page: Page, selector: string, count: number): Promise<Shown[]> {
+  await expect(page.locator(selector)).toHaveCount(count);
+  await expect
+    .poll(() => page.locator(selector).evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete)))
+    .toBe(true);
+  return shownPictures(page, selector);
+}
+
+const webp = (base: string) => `${base}.webp`;
+
+const screen = (id: string): BuiltScreen => {
+  const found = builtScreens.find((s) => s.id === id);
+  if (!found) throw new Error(`no route to ${id}`);
+  return found;
+};
+
+/** On a case screen: turn every card, waiting for each to show as turned. */
+async function turnAll(page: Page, ids: readonly string[]): Promise<void> {
+  for (const id of ids) {
+    await page.locator(`[data-evidence="${id}"]`).tap();
+    await expect(page.locator(`[data-evidence="${id}"]`)).toHaveClass(/is-found/);
+  }
+}
+
+// ---- a main case ready for its hearing, for each ending ----
+
+const readyForHearing = (stability: number) =>
+  JSON.stringify({
+    avatar: 'A',
+    tutorialDone: true,
+    confirmed: true,
+    recorded: true,
+    elevatorChecked: true,
+    clues: ['shen', 'ji'],
+    audioReviewed: true,
+    rhythmCompleted: true,
+    rhythmScore: stability,
+  });
+
+const endingRuns = [
+  { rank: 'S', stability: 2, wrong: false },
+  { rank: 'A', stability: 0, wrong: false },
+  { rank: 'C', stability: 2, wrong: true },
+] as const;
+
+async function reachEnding(page: Page, run: (typeof endingRuns)[number]): Promise<void> {
+  await openGame(page, { stored: { progress: readyForHearing(run.stability) } });
+  await startFromCover(page);
+  await expectScreen(page, 'lobby');
+  await page.locator('#enterMainCase').tap();
+  await expectScreen(page, 'console');
+  await page.locator('#hearingBtn').tap();
+  await expectScreen(page, 'hearing');
+  if (run.wrong) {
+    await page.locator('#hearingInput').selectOption({ label: '红色按钮' });
+    await page.locator('#hearingActor').selectOption({ label: '电梯乘客' });
+  }
+  await page.locator('#submitHearing').tap();
+  await expectScreen(page, 'feedback');
+  await page.locator('#continueResult').tap();
+  await expectScreen(page, 'result');
+}
+
+// ---- text on a texture ----
+
+/**
+ * Body text that lies over a texture: a repeated pattern (a repeating gradient, a small tile) or a
+ * picture, as the background of a box under the text or as a decoration (::before, ::after) of
+ * one whose box the text's lines cross. Solid colours and smooth shades (a gradient drawn once
+ * across the box) are surfaces text may sit on, and so is a texture or picture under a scrim: a
+ * shade across the whole box, drawn above it, at least half opaque everywhere. The search ends at
+ * the first box at least 80 % opaque: what lies under it does not show through. Headings and
+ * kickers may sit on a texture.
+ */
+function textOnTexture(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`;
+    /** Comma-separated values at the top level, as computed styles list background layers. */
+    const layers = (value: string): string[] => {
+      const out: string[] = [];
+      let depth = 0;
+      let start = 0;
+      for (let i = 0; i < value.length; i++) {
+        const ch = value.charAt(i);
+        if (ch === '(') depth++;
+        else if (ch === ')') depth--;
+        else if (ch === ',' && depth === 0) {
+          out.push(value.slice(start, i).trim());
+          start = i + 1;
+        }
+      }
+      out.push(value.slice(start).trim());
+      return out;
+    };
+    const length = (v: string | undefined, whole: number): number => {
+      if (!v || v === 'auto' || v === 'cover' || v === 'contain') return whole;
+      if (v.endsWith('%')) return (parseFloat(v) / 100) * whole;
+      return parseFloat(v);
+    };
+    const repeatsOf = (v: string): [string, string] => {
+      const parts = v.trim().split(/\s+/);
+      if (parts[0] === 'repeat-x') return ['repeat', 'no-repeat'];
+      if (parts[0] === 'repeat-y') return ['no-repeat', 'repeat'];
+      return [parts[0] ?? 'repeat', parts[1] ?? parts[0] ?? 'repeat'];
+    };
+    const alpha = (colour: string): number => {
+      const m = /rgba?\(([^)]*)\)/.exec(colour);
+      if (!m) return colour === 'transparent' ? 0 : 1;
+      const parts = (m[1] ?? '').split(/[\s,/]+/).filter(Boolean);
+      return parts.length > 3 ? parseFloat(parts[3] ?? '1') : 1;
+    };
+    /** How opaque a smooth shade across the whole box is at its clearest; 0 for anything else. */
+    const shade = (image: string, size: string): number => {
+      const covers = ['auto', 'auto auto', '100% 100%', 'cover'].includes(size.trim());
+      const colours = image.match(/rgba?\([^)]*\)|transparent/g) ?? [];
+      if (!covers || !/^(linear|radial|conic)-gradient\(/.test(image) || colours.length === 0) return 0;
+      return Math.min(...colours.map(alpha));
+    };
+    /** What makes a background a texture, or null for a plain or scrimmed surface. */
+    const texture = (style: CSSStyleDeclaration, width: number, height: number): string | null => {
+      if (style.backgroundImage === 'none') return null;
+      const sizes = layers(style.backgroundSize);
+      const repeats = layers(style.backgroundRepeat);
+      // layers are listed top first: a scrim covers the ones after it
+      let scrim = 0;
+      for (const [i, image] of layers(style.backgroundImage).entries()) {
+        const size = sizes[i % sizes.length] ?? 'auto';
+        const [w, h] = size.split(/\s+/);
+        const [rx, ry] = repeatsOf(repeats[i % repeats.length] ?? 'repeat');
+        const tiledX = rx !== 'no-repeat' && length(w, width) < width - 1;
+        const tiledY = ry !== 'no-repeat' && length(h ?? 'auto', height) < height - 1;
+        const what = /^(url|image-set|-webkit-image-set)\(/.test(image)
+          ? 'picture'
+          : /^repeating-/.test(image)
+            ? 'pattern'
+            : tiledX || tiledY
+              ? `tile ${size} of`
+              : null;
+        if (what && scrim < 0.5) return `${what} ${image.slice(0, 60)}`;
+        scrim = Math.max(scrim, shade(image, size));
+      }
+      return null;
+    };
+    const solid = (style: CSSStyleDeclaration): boolean => {
+      if (alpha(style.backgroundColor) >= 0.8) return true;
+      if (style.backgroundImage === 'none') return false;
+      const sizes = layers(style.backgroundSize);
+      return layers(style.backgroundImage).some((image, i) => shade(image, sizes[i % sizes.length] ?? 'auto') >= 0.8);
+    };
+    /** The box of an absolutely placed decoration, in the page. */
+    const decorationBox = (owner: Element, style: CSSStyleDeclaration): DOMRect | null => {
+      if (style.position !== 'absolute') return null;
+      const r = owner.getBoundingClientRect();
+      const width = parseFloat(style.width);
+      const height = parseFloat(style.height);
+      if (!(width > 0 && height > 0)) return null;
+      const left = style.left !== 'auto' ? parseFloat(style.left) : r.width - parseFloat(style.right) - width;
+      const top = style.top !== 'auto' ? parseFloat(style.top) : r.height - parseFloat(style.bottom) - height;
+      return new DOMRect(r.left + left, r.top + top, width, height);
+    };
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+
+    const exempt = 'h1, h2, h3, h4, h5, h6, .kicker, .case-code, .case-tag, .next-label';
+    const skipped = '[hidden], [inert], .layout-hidden, .chip-code, .sprite-panel, .game-toast';
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const owner = n.parentElement;
+      if (!owner || !(n.textContent ?? '').trim()) continue;
+      if (owner.closest(skipped) || owner.closest(exempt)) continue;
+      if (!owner.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (lines.length === 0) continue;
+      const where = `"${(n.textContent ?? '').trim().slice(0, 14)}" in ${name(owner)}`;
+      for (let a: Element | null = owner; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        const r = a.getBoundingClientRect();
+        const own = texture(style, r.width, r.height);
+        if (own) {
+          problems.push(`${where}: on ${name(a)}, ${own}`);
+          break;
+        }
+        for (const pseudo of ['::before', '::after']) {
+          const p = getComputedStyle(a, pseudo);
+          if (p.content === 'none' || p.content === 'normal' || p.display === 'none') continue;
+          const box = decorationBox(a, p);
+          if (!box) continue;
+          const what = texture(p, box.width, box.height);
+          if (what && lines.some((line) => overlap(line, box)))
+            problems.push(`${where}: under ${name(a)}${pseudo}, ${what}`);
+        }
+        if (solid(style)) break;
+      }
+    }
+    return problems;
+  });
+}
+
+// ---- the pictures ----
+
+test.describe('pictures where the player looks longest', () => {
+  test('the interrogation room: four portraits, loaded as WebP, each named for its character', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openGame(page);
+    await screen('interrogate').reach(page);
+    const shown = await settledPictures(page, '.character-card img', interrogations.length);
+    expect(shown).toEqual(
+      interrogations.map((c) => ({ file: webp(c.id), loaded: true, alt: c.name })),
+    );
+    // the name, the role and the ask stay in the card, outside the portrait
+    for (const c of interrogations) {
+      const card = page.locator(`.character-card[data-character="${c.id}"]`);
+      const art = await card.locator('.character-art').boundingBox();
+      const caption = await card.locator('.character-caption').boundingBox();
+      expect(art && caption && art.y + art.height <= caption.y + 0.5, c.id).toBe(true);
+      expect(art && art.height >= 40, `${c.id} portrait height`).toBe(true);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  for (const row of sideCaseTable) {
+    const cards = caseContent[row.key].evidence.map((e) => e.id);
+    test(`${row.screen}: every card shows its still, covered until it is turned`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await openGame(page);
+      await screen(row.screen).reach(page);
+      const files = cards.map((id) => ({ file: webp(id), loaded: true, alt: '' }));
+      expect(await settledPictures(page, '.evidence-card img', cards.length)).toEqual(files);
+      const filters = () =>
+        page.locator('.evidence-card img').evaluateAll((imgs) => imgs.map((i) => getComputedStyle(i).filter));
+      expect((await filters()).every((f) => f !== 'none'), 'covered before turning').toBe(true);
+      await turnAll(page, cards);
+      expect(await settledPictures(page, '.evidence-card.is-found img', cards.length)).toEqual(files);
+      expect(await filters()).toEqual(cards.map(() => 'none'));
+      expect(errors).toEqual([]);
+    });
+  }
+
+  for (const run of endingRuns) {
+    test(`the ${run.rank} ending: its picture fills the band and the ring holds the rank`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await reachEnding(page, run);
+      await expect(page.locator('#endingBadge')).toHaveText(new RegExp(`^${run.rank} 级`));
+      await expect(page.locator('.ending-ring')).toHaveText(run.rank);
+      const file = `ending_${run.rank.toLowerCase()}.webp`;
+      expect(await settledPictures(page, '.ending-art img', 1)).toEqual([{ file, loaded: true, alt: '' }]);
+      // between the ending's words and the run's record, at least a band's height
+      const desc = await page.locator('#endingDesc').boundingBox();
+      const art = await page.locator('.ending-art').boundingBox();
+      const caption = await page.locator('.result-main .monitor-caption').boundingBox();
+      expect(desc && art && caption).toBeTruthy();
+      if (desc && art && caption) {
+        expect(art.y).toBeGreaterThanOrEqual(desc.y + desc.height - 0.5);
+        expect(art.y + art.height).toBeLessThanOrEqual(caption.y + 0.5);
+        expect(art.height).toBeGreaterThanOrEqual(40);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('the case results: a round portrait beside each comment by one of the four', async ({ page }) => {
+    const route = screen(sideCaseTable[0]?.result ?? '');
+    await openGame(page);
+    await route.reach(page);
+    const comments = caseContent[sideCaseTable[0]?.key ?? 'paper'].comments;
+    const byName = new Map(interrogations.map((c) => [c.name as string, c.id as string]));
+    const expected = comments
+      .filter((m) => byName.has(m.speaker))
+      .map((m) => ({ file: webp(byName.get(m.speaker) ?? ''), loaded: true, alt: m.speaker }));
+    expect(expected.length).toBeGreaterThan(0);
+    expect(await settledPictures(page, '.comment .comment-avatar img', expected.length)).toEqual(expected);
+  });
+
+  test('a WebP that does not come falls back to the PNG at its path', async ({ page }) => {
+    await page.route('**/*.webp', (r) => r.abort());
+    await openGame(page);
+    await screen('interrogate').reach(page);
+    const shown = await settledPictures(page, '.character-card img', interrogations.length);
+    expect(shown.map((s) => [s.file, s.loaded])).toEqual(interrogations.map((c) => [`${c.id}.png`, true]));
+    await page.locator('#backToConsole').tap();
+    await expectScreen(page, 'lobby');
+    const hero = await settledPictures(page, '.hero-portrait', 1);
+    expect(hero.map((s) => [s.file, s.loaded])).toEqual([['player_male_android.png', true]]);
+  });
+});
+
+// ---- text never on noise ----
+
+const turnedCases: BuiltScreen[] = sideCaseTable.map((row) => ({
+  id: `${row.screen}, every card turned`,
+  reach: async (page) => {
+    await screen(row.screen).reach(page);
+    await turnAll(
+      page,
+      caseContent[row.key].evidence.map((e) => e.id),
+    );
+  },
+}));
+
+test.describe('text on a plain surface', () => {
+  for (const s of [...builtScreens, ...turnedCases]) {
+    test(`${s.id}: no body text over a texture`, async ({ page }) => {
+      await openGame(page);
+      await s.reach(page);
+      await page.waitForTimeout(500);
+      expect(await textOnTexture(page)).toEqual([]);
+    });
+  }
+});
+
+// ---- what happens between frames ----
+
+interface Frame {
+  cover: boolean;
+  loader: boolean;
+  app: number;
+  screen: string;
+}
+
+test('no blank frame between the loader and the first screen', async ({ page }) => {
+  await openGame(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { frames_: Frame[] };
+    w.frames_ = [];
+    const tick = () => {
+      const visible = (id: string) => {
+        const el = document.getElementById(id);
+        return !!el && !el.hidden && Number(getComputedStyle(el).opacity) > 0.99;
+      };
+      w.frames_.push({
+        cover: visible('startCover'),
+        loader: visible('loader'),
+        app: Number(getComputedStyle(document.getElementById('app') as HTMLElement).opacity),
+        screen: document.documentElement.dataset.screen ?? '',
+      });
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await startFromCover(page);
+  await expectScreen(page, 'select');
+  await page.waitForTimeout(600);
+  const frames = await page.evaluate(() => (window as unknown as { frames_: Frame[] }).frames_);
+  expect(frames.some((f) => f.loader), 'the loader was seen').toBe(true);
+  const blank = frames.filter((f) => !f.cover && !f.loader && !(f.app > 0.99 && f.screen !== ''));
+  expect(blank).toEqual([]);
+});
+
+test('the save pill and the subtitle under it never show over each other', async ({ page }) => {
+  await openGame(page);
+  await startFromCover(page);
+  await expectScreen(page, 'select');
+  await page.evaluate(() => {
+    const w = window as unknown as { both_: number; seen_: number };
+    w.both_ = 0;
+    w.seen_ = 0;
+    const tick = () => {
+      const pill = document.getElementById('saveIndicator');
+      const line = document.getElementById('topLine');
+      if (pill && line) {
+        const a = pill.getBoundingClientRect();
+        const b = line.getBoundingClientRect();
+        const crossing =
+          Math.min(a.right, b.right) > Math.max(a.left, b.left) &&
+          Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top);
+        const pillShown = Number(getComputedStyle(pill).opacity) > 0.02;
+        const lineShown = Number(getComputedStyle(line).opacity) > 0.02 && getComputedStyle(line).visibility !== 'hidden';
+        if (pillShown) w.seen_++;
+        if (crossing && pillShown && lineShown) w.both_++;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  // entering the hall saves: the pill shows, stays, then fades
+  await page.locator('#startGame').tap();
+  await expectScreen(page, 'lobby');
+  await page.waitForTimeout(2800);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { both_: number; seen_: number };
+    return { both: w.both_, seen: w.seen_ };
+  });
+  expect(seen.seen, 'the pill was seen').toBeGreaterThan(0);
+  expect(seen.both).toBe(0);
+});

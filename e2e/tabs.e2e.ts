@@ -1,0 +1,215 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expectScreen, keys, storedJson, watchErrors } from './helpers';
+import { settle } from './screens';
+import { sideCase, type SideCaseKey } from '../src/shell/case-table.data';
+import { caseContent } from '../src/sidecases/case-content.data';
+
+// Two tabs of one browser share the store; every test here plays in one tab while the other one
+// sits on a screen, and checks that the sitting tab never writes its older copy over the records.
+
+const S = 'S 级：底线归档';
+
+// Everything the hearing asks for, with a steady hand: the default answers give the S ending.
+const readyForHearing = JSON.stringify({
+  avatar: 'B',
+  tutorialDone: true,
+  confirmed: true,
+  recorded: true,
+  elevatorChecked: true,
+  audioReviewed: true,
+  clues: ['shen', 'ji'],
+  rhythmCompleted: true,
+  rhythmScore: 2,
+});
+
+/** A tab of the game on its cover; the first tab of a context writes the given records. */
+async function openTab(context: BrowserContext, stored: Record<string, string> = {}): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('./');
+  if (Object.keys(stored).length > 0) {
+    await page.evaluate((pairs) => {
+      for (const [k, v] of pairs) localStorage.setItem(k, v);
+    }, Object.entries(stored));
+    await page.reload();
+  }
+  await expect(page.locator('#startGameBtn')).toBeVisible();
+  return page;
+}
+
+async function tapNext(page: Page, selector: string): Promise<void> {
+  await settle(page);
+  await page.locator(selector).tap();
+}
+
+async function continueToHall(page: Page): Promise<void> {
+  await page.locator('#startGameBtn').tap();
+  await expectScreen(page, 'lobby');
+}
+
+async function openCase(page: Page, key: SideCaseKey): Promise<void> {
+  await tapNext(page, '#enterCaseDirectory');
+  await expectScreen(page, 'casefiles');
+  await tapNext(page, `[data-route="${sideCase(key).screen}"]`);
+  await expectScreen(page, sideCase(key).screen);
+}
+
+/** From the hall: a case without the hold sampler, solved with two cards and its answer. */
+async function solveCase(page: Page, key: Exclude<SideCaseKey, 'paper'>): Promise<void> {
+  await openCase(page, key);
+  const content = caseContent[key];
+  await settle(page);
+  for (const card of content.evidence.slice(0, 2)) await page.locator(`[data-evidence="${card.id}"]`).tap();
+  await page.locator(`[data-answer="${content.correct}"]`).tap();
+  await page.locator('#screen .case-submit').tap();
+  await expectScreen(page, sideCase(key).result);
+}
+
+async function toMainResult(page: Page): Promise<void> {
+  await tapNext(page, '#enterMainCase');
+  await expectScreen(page, 'console');
+  await tapNext(page, '#hearingBtn');
+  await expectScreen(page, 'hearing');
+  await tapNext(page, '#submitHearing');
+  await expectScreen(page, 'feedback');
+  await tapNext(page, '#continueResult');
+  await expectScreen(page, 'result');
+}
+
+const raw = (page: Page, key: keyof typeof keys) => page.evaluate((k) => localStorage.getItem(k), keys[key]);
+
+interface IdleScreen {
+  name: string;
+  /** From the hall to the screen the idle tab is left on. */
+  reach: (page: Page) => Promise<void>;
+}
+
+// The side-case result's milestone notice is written a moment after arrival: waited for here.
+const idleScreens: readonly IdleScreen[] = [
+  { name: 'the hall', reach: async () => {} },
+  { name: 'a case', reach: (page) => openCase(page, 'snow') },
+  {
+    name: 'a side-case result',
+    reach: async (page) => {
+      await solveCase(page, 'voice');
+      await page.waitForTimeout(1600);
+    },
+  },
+  { name: 'the main result', reach: toMainResult },
+];
+
+// Long enough for every echo of a storage event (redraws, the after-render passes at 80 and 260 ms).
+const echoes = (page: Page) => page.waitForTimeout(800);
+
+test.describe('a tab left open never writes over another tab', () => {
+  for (const idle of idleScreens) {
+    test(`a side-case solve in one tab survives a second tab on ${idle.name}`, async ({ context }) => {
+      const a = await openTab(context, { [keys.progress]: readyForHearing });
+      const errors = watchErrors(a);
+      const b = await openTab(context);
+      await continueToHall(b);
+      await idle.reach(b);
+      await continueToHall(a);
+      await solveCase(a, 'mirror');
+      await echoes(a);
+
+      const progress = (await storedJson(a, 'progress')) as Record<string, unknown>;
+      const archive = (await storedJson(a, 'archive')) as Record<string, unknown>;
+      expect(progress.mirrorCaseSolved).toBe(true);
+      expect(archive.mirrorCaseSolved).toBe(true);
+      if (idle.name === 'the main result') expect(archive.lastBadge).toBe(S);
+      // the solving tab still holds its solve: back in the hall it counts it
+      await tapNext(a, `#${sideCase('mirror').returnId}`);
+      await expectScreen(a, 'lobby');
+      const solved = idle.name === 'a side-case result' ? 2 : 1;
+      await expect(a.locator('.stat-pill').nth(1)).toHaveText(`副本 ${solved}/5`);
+      await echoes(a);
+      expect(((await storedJson(a, 'progress')) as Record<string, unknown>).mirrorCaseSolved).toBe(true);
+      expect(errors).toEqual([]);
+    });
+
+    test(`clearing in one tab stays cleared, with its undo, while a second tab sits on ${idle.name}`, async ({
+      context,
+    }) => {
+      const a = await openTab(context, {
+        [keys.progress]: readyForHearing,
+        [keys.archive]: '{"cleared":true,"bestRank":"A","snowCaseSolved":true}',
+      });
+      const errors = watchErrors(a);
+      const b = await openTab(context);
+      await continueToHall(b);
+      await idle.reach(b);
+      await continueToHall(a);
+      await tapNext(a, '#enterSettings');
+      await expectScreen(a, 'settings');
+      await echoes(a);
+      const before = { progress: await raw(a, 'progress'), archive: await raw(a, 'archive') };
+
+      await a.locator('#clearArchive').tap();
+      await echoes(a);
+      await echoes(a);
+      expect([await raw(a, 'progress'), await raw(a, 'archive')]).toEqual([null, null]);
+      await expect(a.locator('#settingsNote')).toHaveText(
+        '个人归档与当前进度已清除。返回后会进入角色选择，音乐设置会保留。',
+      );
+      await expect(a.locator('#undoClearArchive')).toBeVisible();
+
+      await a.locator('#undoClearArchive').tap();
+      await expect(a.locator('#settingsNote')).toHaveText('已撤销清除，个人归档与当前进度已恢复。');
+      expect({ progress: await raw(a, 'progress'), archive: await raw(a, 'archive') }).toEqual(before);
+      await echoes(a);
+      expect({ progress: await raw(a, 'progress'), archive: await raw(a, 'archive') }).toEqual(before);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a tab left on the result never rewrites the ending while another tab starts a new game', async ({
+    context,
+  }) => {
+    const b = await openTab(context, { [keys.progress]: readyForHearing });
+    await continueToHall(b);
+    await toMainResult(b);
+    await expect(b.locator('#endingBadge')).toHaveText(S);
+    const filed = await raw(b, 'archive');
+    expect(JSON.parse(filed ?? '{}')).toMatchObject({ lastBadge: S, lastScore: 3, lastRhythm: 2 });
+
+    const a = await openTab(context);
+    const errors = watchErrors(a);
+    await a.locator('#newGameBtn').tap();
+    await expectScreen(a, 'select');
+    await tapNext(a, '#startGame');
+    await expectScreen(a, 'lobby');
+    await tapNext(a, '#enterMainCase');
+    await expectScreen(a, 'console');
+    await tapNext(a, '#confirmBtn');
+    await expect(a.locator('#recordBtn')).toHaveClass(/is-next/);
+    await echoes(a);
+    // the other tab took the new game over, and wrote nothing of its own
+    await expect(b.locator('#endingBadge')).not.toHaveText(S);
+    expect(await raw(a, 'archive')).toBe(filed);
+    expect(((await storedJson(a, 'progress')) as Record<string, unknown>).confirmed).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  test("an open settings screen follows another tab's settings, and its next change keeps them", async ({
+    context,
+  }) => {
+    const a = await openTab(context, { [keys.progress]: readyForHearing });
+    const b = await openTab(context);
+    for (const page of [a, b]) {
+      await continueToHall(page);
+      await tapNext(page, '#enterSettings');
+      await expectScreen(page, 'settings');
+    }
+    await a.locator('#muteInput').check();
+    await a.locator('#volumeInput').fill('80');
+    await expect(b.locator('#muteInput')).toBeChecked();
+    await expect(b.locator('#volumeInput')).toHaveValue('80');
+    await expect(b.locator('#volumeText')).toHaveText('80%');
+
+    await b.locator('#textSpeedInput').selectOption('fast');
+    await expect(b.locator('#textSpeedText')).toHaveText('快速');
+    expect(await storedJson(b, 'settings')).toMatchObject({ muted: true, volume: 80, textSpeed: 'fast' });
+    await expect(a.locator('#textSpeedInput')).toHaveValue('fast');
+    await expect(a.locator('#muteInput')).toBeChecked();
+  });
+});
