@@ -58,11 +58,8 @@ test('offline after the first load: reloading still reaches the hall', async ({ 
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(page.locator('#startGameBtn')).toBeVisible();
   await reachHall(page);
+  // the portrait is a <picture>: the WebP first, the PNG kept at its path in the img
   await expect(page.locator('.hero-portrait')).toHaveAttribute('src', /player_male_android\.png$/);
-  const portraitLoaded = await page
-    .locator('.hero-portrait')
-    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
-  expect(portraitLoaded).toBe(true);
   const cached = (file: string) =>
     page.evaluate(async (path) => {
       for (const n of await caches.keys())
@@ -70,6 +67,17 @@ test('offline after the first load: reloading still reaches the hall', async ({ 
           return true;
       return false;
     }, file);
+  await expect
+    .poll(() => page.locator('.hero-portrait').evaluate((img: HTMLImageElement) => img.complete))
+    .toBe(true);
+  const portrait = await page.locator('.hero-portrait').evaluate((img: HTMLImageElement) => ({
+    loaded: img.naturalWidth > 0,
+    shown: new URL(img.currentSrc).pathname.replace(/^\//, ''),
+  }));
+  // offline, what the browser shows is the copy the worker keeps
+  expect(portrait.loaded).toBe(true);
+  expect(portrait.shown).toMatch(/^assets\/android_characters\/player_male_android\.(webp|png)$/);
+  expect(await cached(portrait.shown)).toBe(true);
   // the compressed loop is kept for offline play; the WAV is only a fallback, never fetched ahead
   expect(await cached('assets/audio/bgm_ossery_floor.mp3')).toBe(true);
   expect(await cached('assets/audio/bgm_ossery_floor.wav')).toBe(false);

@@ -440,9 +440,11 @@ for (const viewport of [
         expect(await raw(page, 'progress')).toBeNull();
         await expectControlsClear(page);
         // trying another appearance keeps the way back
-        await page.locator('.avatar-card[data-avatar="C"]').tap();
-        await expect(page.locator('.avatar-card[data-avatar="C"]')).toHaveClass(/selected/);
-        await expect(undo).toBeVisible();
+        for (const look of ['C', 'A']) {
+          await page.locator(`.avatar-card[data-avatar="${look}"]`).tap();
+          await expect(page.locator(`.avatar-card[data-avatar="${look}"]`)).toHaveClass(/selected/);
+          await expect(undo).toBeVisible();
+        }
         await expectControlsClear(page);
 
         // a refused write keeps the selection and the undo, and says so
@@ -461,6 +463,20 @@ for (const viewport of [
         expect(await records(page)).toEqual(before);
         await expect(page.locator('.stat-pill').first()).toHaveText('主线 监控已锁定');
         await expect(page.locator('.stat-pill').last()).toHaveText('角色 林柒');
+        expect(errors).toEqual([]);
+      });
+
+      test(`after ${fresh.name}, the platform back takes the way back to the kept game`, async ({ page }) => {
+        const errors = watchErrors(page);
+        await openGame(page, { stored: { progress: readyForHearing } });
+        await fresh.reach(page);
+        await fresh.leave(page);
+        await expect(page.locator(fresh.undoId)).toBeVisible();
+        await settle(page);
+        await page.goBack();
+        await expectScreen(page, 'lobby');
+        await expect(page.locator('.stat-pill').first()).toHaveText('主线 监控已锁定');
+        expect(((await storedJson(page, 'progress')) as Progress).elevatorChecked).toBe(true);
         expect(errors).toEqual([]);
       });
 

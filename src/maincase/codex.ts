@@ -56,7 +56,9 @@ export function codexMarkup(s: GameState = state, archive: ArchiveRecord = readA
       </div>
       <button type="button" id="backFromCodex" class="codex-back danger">${T.back}</button>
     </header>
-    <div class="codex-grid" role="list" tabindex="0" aria-label="${T.label}">${cards}</div>
+    <div class="codex-window">
+      <div class="codex-grid" role="list" tabindex="0" aria-label="${T.label}">${cards}</div>
+    </div>
     <footer class="codex-footer panel">
       <strong id="codexBest">${archiveLine(archive)}</strong>
       <span>${T.footerLine}</span>

@@ -145,6 +145,29 @@ describe('the archive written by the result screen', () => {
   });
 });
 
+describe('the ending\'s picture and ring', () => {
+  it.each([
+    ['S', { hearingScore: 3, rhythmScore: 2 }],
+    ['A', { hearingScore: 3, rhythmScore: 0 }],
+    ['C', { hearingScore: 1, rhythmScore: 3 }],
+  ] as const)('%s: the band shows its own picture and the ring holds the rank', (rank, scores) => {
+    played(scores);
+    openScreen('result');
+    const base = `./assets/endings/ending_${rank.toLowerCase()}`;
+    expect([
+      label('.ending-ring'),
+      $('.result-screen').dataset.rank,
+      $('.ending-art source').getAttribute('srcset'),
+      $('.ending-art img').getAttribute('src'),
+      $('.ending-art img').getAttribute('alt'),
+    ]).toEqual([rank, rank, `${base}.webp`, `${base}.png`, '']);
+    expect($('.ending-ring').getAttribute('aria-hidden')).toBe('true');
+    // between the ending's words and the run's record
+    const order = [...$('.result-main').children].map((c) => c.className);
+    expect(order.indexOf('ending-art')).toBe(order.indexOf('ending-desc') + 1);
+  });
+});
+
 describe('the result screen', () => {
   it('shows the ending, the nine summary lines and the seven-line share text', () => {
     played({ hearingScore: 3, rhythmScore: 2, hearingAnswers: right, avatar: 'B' });
@@ -218,7 +241,8 @@ describe('the result screen', () => {
     const evil = '<img src=x onerror="window.__pwned=1"><b id="injected">x</b>';
     played({ hearingScore: 3, rhythmScore: 3, hearingAnswers: { input: evil, actor: evil, rule: evil } });
     openScreen('result');
-    expect(document.querySelector('#injected, #screen img')).toBeNull();
+    // the ending's own picture is the only one on the screen
+    expect(document.querySelector('#injected, #screen img[src="x"]')).toBeNull();
     expect(texts('#resultList li')[5]).toBe(`可疑操作：${evil}`);
   });
 

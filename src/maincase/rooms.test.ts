@@ -69,6 +69,24 @@ describe('interrogation room', () => {
     expect($('#chromeChipLabel').textContent).toBe('主线：角色追问室');
   });
 
+  it('each card shows the portrait of its character above the name, the role and the ask', () => {
+    openScreen('interrogate');
+    const cards = [...document.querySelectorAll('.character-card')].map((card) => [
+      card.querySelector('source')?.getAttribute('srcset'),
+      card.querySelector('img')?.getAttribute('src'),
+      card.querySelector('img')?.getAttribute('alt'),
+      [...card.children].map((c) => c.className),
+    ]);
+    expect(cards).toEqual(
+      interrogations.map((c) => [
+        `./assets/characters/${c.id}.webp`,
+        `./assets/characters/${c.id}.png`,
+        c.name,
+        ['character-art', 'character-caption'],
+      ]),
+    );
+  });
+
   it('lists testimonies in table order, not in the order of collection', () => {
     openScreen('interrogate');
     character('lu').click();

@@ -91,9 +91,16 @@ describe('appearance selection', () => {
     expect(document.querySelectorAll('.avatar-card.selected')).toHaveLength(0);
   });
 
-  it('a portrait that fails to load becomes the placeholder and the screen stays usable', () => {
+  it('a portrait whose WebP and PNG both fail becomes the placeholder and the screen stays usable', () => {
     openScreen('select');
     const img = document.querySelector<HTMLImageElement>('.portrait-stage img')!;
+    // the WebP fails: the PNG at its path is asked for instead
+    img.dispatchEvent(new Event('error'));
+    expect([img.parentElement?.querySelector('source'), img.getAttribute('src')]).toEqual([
+      null,
+      './assets/android_characters/player_male_android.png',
+    ]);
+    expect(img.classList.contains('portrait-missing')).toBe(false);
     img.dispatchEvent(new Event('error'));
     expect(img.getAttribute('src')).toBeNull();
     expect(img.alt).toBe(missingPortraitAlt);

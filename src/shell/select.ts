@@ -4,7 +4,7 @@ import '../styles/select.css';
 import { html, byId, setText, type SafeHtml } from './html';
 import { state } from './state';
 import { avatarProfiles } from './select.data';
-import { updateChromeNextFrame } from './router';
+import { currentScreenId, updateChromeNextFrame } from './router';
 import { openScreen } from './navigate';
 import type { ScreenDefinition } from './definitions';
 import { currentAvatarProfile } from './portrait';
@@ -37,10 +37,14 @@ interface FreshStartUndo {
 
 // Kept until the player enters the hall from here: the old progress is only gone for good then.
 let offered: FreshStartUndo | null = null;
+// Set by a new offer until the selection shows it. Coming to the selection from another screen
+// without one means the player went on since: the old progress is not offered again.
+let offerNew = false;
 
 /** Offer on the selection to put back what a new game or a restart removed. */
 export function offerFreshStartUndo(kind: FreshStart, undo: () => boolean): void {
   offered = { kind, undo, refused: false };
+  offerNew = true;
 }
 
 function freshStartMarkup(): SafeHtml | string {
@@ -132,7 +136,14 @@ export const selectScreen: ScreenDefinition = {
   phase: null,
   prepare: () => {
     state.platform = 'mobile';
+    // a card's redraw of the selection keeps the offer
+    if (!offerNew && currentScreenId() !== 'select') offered = null;
+    offerNew = false;
   },
   build: selectMarkup,
   bind: bindSelect,
+  // the platform back on the selection takes the way back while it is offered
+  get backControl() {
+    return offered ? freshStartTexts[offered.kind].id : undefined;
+  },
 };

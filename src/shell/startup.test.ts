@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, loadShell, text, useGameClock } from '../test/shell';
 import { progressKey, archiveKey } from './store';
 import { settingsKey } from './preferences';
+import { resetStoreBackend, setStoreBackend } from '../platform/storage';
 import { state } from './state';
 import { currentScreenId } from './router';
 
@@ -192,5 +193,33 @@ describe('start-up sequence', () => {
     expect(document.querySelector('.avatar-card.selected')?.getAttribute('data-avatar')).toBe('A');
     expect(localStorage.getItem(archiveKey)).toBe('{"cleared":true}');
     expect(localStorage.getItem(settingsKey)).toBe('{"volume":30}');
+  });
+
+  it('a new game can be undone on the selection, after trying looks and a refused write, into the kept game', () => {
+    localStorage.setItem(
+      progressKey,
+      JSON.stringify({ avatar: 'B', confirmed: true, elevatorChecked: true }),
+    );
+    loadShell();
+    click('#newGameBtn');
+    vi.advanceTimersByTime(520 + 1450 + 20);
+    expect(text('#undoNewGame')).toBe('撤销新建档案');
+    click('.avatar-card[data-avatar="C"]');
+    expect(text('#undoNewGame')).toBe('撤销新建档案');
+    setStoreBackend(() => ({
+      getItem: (k) => localStorage.getItem(k),
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      removeItem: (k) => localStorage.removeItem(k),
+    }));
+    click('#undoNewGame');
+    expect(currentScreenId()).toBe('select');
+    expect(text('#freshStartNote')).toBe('本机拒绝写入，原来的进度尚未恢复。可以再按一次撤销重试。');
+    resetStoreBackend();
+    click('#undoNewGame');
+    expect(currentScreenId()).toBe('lobby');
+    expect([state.avatar, state.confirmed, state.elevatorChecked]).toEqual(['B', true, true]);
+    expect(text('.stat-pills')).toContain('主线 监控已锁定');
   });
 });

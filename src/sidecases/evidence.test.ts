@@ -6,7 +6,9 @@ import { openScreen } from '../shell/navigate';
 import { archiveKey } from '../shell/store';
 import { setStoreBackend, type KeyValueStore } from '../platform/storage';
 import { caseContent, holdSampler, type CaseContent } from './case-content.data';
-import { dialLit } from './evidence';
+import { dialLit, keepTail, runsOn } from './evidence';
+import { toFragment } from '../shell/html';
+import { evidenceArt } from '../shell/art.data';
 
 const openCase = (key: SideCaseKey): boolean => openScreen(sideCase(key).screen);
 
@@ -334,5 +336,58 @@ describe('a store that refuses writes during a solve', () => {
     vi.advanceTimersByTime(30);
     expect(state.snowCaseSolved).toBe(true);
     expect(document.querySelector('.game-toast[data-tone="warn"]')).toBeNull();
+  });
+});
+
+describe('the cards\' stills', () => {
+  const stills = () =>
+    [...document.querySelectorAll('.evidence-card')].map((card) => [
+      card.getAttribute('data-evidence'),
+      card.querySelector('.evidence-art source')?.getAttribute('srcset'),
+      card.querySelector('.evidence-art img')?.getAttribute('src'),
+      card.querySelector('.evidence-art img')?.getAttribute('alt'),
+    ]);
+
+  it.each(sideCaseTable.map((row) => row.key))('%s: every card shows its own still, turned or not', (key) => {
+    const cards: Record<string, string> = evidenceArt[key];
+    const want = caseContent[key].evidence.map((ev) => [ev.id, `${cards[ev.id]}.webp`, `${cards[ev.id]}.png`, '']);
+    openCase(key);
+    expect(stills()).toEqual(want);
+    const first = caseContent[key].evidence[0]!;
+    $(`[data-evidence="${first.id}"]`).click();
+    expect(stills()).toEqual(want);
+    // the still sits above the card's words, which stay as written
+    const card = $(`[data-evidence="${first.id}"]`);
+    expect([...card.children].map((c) => c.className)).toEqual(['evidence-art', 'evidence-body', 'evidence-more']);
+    expect(card.querySelector('.evidence-text')?.textContent).toBe(first.text);
+  });
+});
+
+describe('a turned card\'s text', () => {
+  const tailOf = (text: string) => {
+    const host = document.createElement('span');
+    host.append(toFragment(keepTail(text)));
+    return [host.textContent, host.querySelector('.keep-together')?.textContent ?? null];
+  };
+  it.each([
+    ['a closing quote and a full stop', '系统给它标上了“本人撤回”。', '撤回”。'],
+    ['a full stop', '雪才开始下。', '始下。'],
+    ['no mark', '纸人代班', '代班'],
+    ['a time at the end', '停在 23:16:59', '59'],
+    ['two characters only', '空白', null],
+    ['one character', '页', null],
+    ['markup', '<b id="x">粗</b>体', '>体'],
+  ])('%s: the last two characters keep together, the text reads the same', (_n, text, kept) => {
+    expect(tailOf(text)).toEqual([text, kept]);
+  });
+
+  it.each([
+    ['all of it in view', { scrollTop: 0, clientHeight: 200, scrollHeight: 200 }, false],
+    ['rounding of a pixel', { scrollTop: 0, clientHeight: 200, scrollHeight: 201 }, false],
+    ['more below', { scrollTop: 0, clientHeight: 200, scrollHeight: 260 }, true],
+    ['scrolled partway', { scrollTop: 30, clientHeight: 200, scrollHeight: 260 }, true],
+    ['scrolled to the end', { scrollTop: 60, clientHeight: 200, scrollHeight: 260 }, false],
+  ])('the cue that more follows: %s', (_n, box, more) => {
+    expect(runsOn(box)).toBe(more);
   });
 });

@@ -4,8 +4,10 @@ import { defaultState, state, type GameState } from '../shell/state';
 import { archiveKey } from '../shell/store';
 import { copyText } from '../platform/clipboard';
 import { showCaseMilestoneReward } from '../services/rewards';
-import { nextStep } from './result';
-import { sideCase } from '../shell/case-table.data';
+import { nextStep, speakerId } from './result';
+import { caseContent } from './case-content.data';
+import { characterArt } from '../shell/art.data';
+import { sideCase, sideCaseTable } from '../shell/case-table.data';
 import { openScreen } from '../shell/navigate';
 
 vi.mock('../audio/sfx');
@@ -163,5 +165,39 @@ describe('the next-step directive', () => {
         '当前最好结局：已归档。主线已经归档，但副本、音游评级和错误操作图鉴仍会保留进度。',
       );
     });
+  });
+});
+
+describe('the comments\' portraits', () => {
+  it.each([
+    ['沈未白', 'shen'],
+    ['许砚青', 'xu'],
+    ['季临川', 'ji'],
+    ['陆回', 'lu'],
+    ['桑折枝', null],
+    ['沈未白 ', null],
+    ['', null],
+  ])('%j speaks as %s', (speaker, id) => {
+    expect(speakerId(speaker)).toBe(id);
+  });
+
+  it.each(sideCaseTable.map((row) => row.key))('%s: each comment by one of the four has their round portrait', (key) => {
+    openScreen(sideCase(key).result);
+    const shown = [...document.querySelectorAll('.comment')].map((li) => {
+      const img = li.querySelector<HTMLImageElement>('.comment-avatar img');
+      return img
+        ? [img.alt, li.querySelector('.comment-avatar source')?.getAttribute('srcset'), img.getAttribute('src')]
+        : [li.querySelector('.comment-avatar.is-initial')?.textContent];
+    });
+    expect(shown).toEqual(
+      caseContent[key].comments.map((m) => {
+        const id = speakerId(m.speaker);
+        return id ? [m.speaker, `${characterArt[id]}.webp`, `${characterArt[id]}.png`] : [[...m.speaker][0]];
+      }),
+    );
+    // the speaker, the tag and the line read as before, beside the portrait
+    expect([...document.querySelectorAll('.comment-head strong')].map((el) => el.textContent)).toEqual(
+      caseContent[key].comments.map((m) => m.speaker),
+    );
   });
 });
