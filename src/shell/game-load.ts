@@ -6,11 +6,6 @@ import { after, nextFrame } from '../platform/clock';
 let ready = false;
 const waiting: (() => void)[] = [];
 
-/** True once the screens are registered. */
-export function gameReady(): boolean {
-  return ready;
-}
-
 /** Run now if the game is loaded, else as soon as it is. */
 export function whenGameReady(run: () => void): void {
   if (ready) run();
