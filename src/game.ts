@@ -1,7 +1,15 @@
 // Connects the features to the shell: the screen list, the shell's hooks and the listeners.
-// main.ts calls it once at load; the test fixture calls it for each page it builds.
+// main.ts loads it after the cover's first paint and starts it; the test fixture connects it for
+// each page it builds.
 
 import { registerScreens } from './shell/definitions';
+import { markGameReady } from './shell/game-load';
+import { applySettings } from './shell/preferences';
+import { startupBegun } from './shell/startup';
+import { watchPageVisibility } from './platform/audio';
+import { prepareBackgroundMusic } from './audio/music';
+import { initSprite } from './services/sprite';
+import { watchWakefulness } from './services/wakefulness';
 import { provideShellHooks } from './shell/hooks';
 import { ensureMusic, followSettings, startBackgroundMusic, startMusicOnPress } from './audio/music';
 import { pulseTone } from './audio/sfx';
@@ -21,4 +29,18 @@ export function connectGame(): void {
   wireRewards();
   wireButtonFeedback();
   followSettings();
+  markGameReady();
+}
+
+/** The game's part of the page start: wired, the settings applied to the music, listening. */
+export function startGame(): void {
+  connectGame();
+  // the music layers listen now: they take the settings already in force
+  applySettings();
+  prepareBackgroundMusic();
+  initSprite();
+  watchPageVisibility();
+  watchWakefulness();
+  // a player who tapped the cover before the game arrived hears the music start now
+  if (startupBegun()) startBackgroundMusic();
 }

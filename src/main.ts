@@ -1,10 +1,10 @@
-// The one module with load-time effects: it wires everything in start-up order. The shared
-// style sheets come first; every screen imports its own.
+// The one module with load-time effects: it wires everything in start-up order. The cover, the
+// loader and the start-up come first, with the shared style sheets; the screens follow in a chunk
+// of their own (game.ts), fetched while the cover shows, each screen with its own style sheet.
 
 import './styles/tokens.css';
 import './styles/base.css';
 import './styles/stage.css';
-import { connectGame } from './game';
 import { applySettings } from './shell/preferences';
 import { repairShellMarkup } from './shell/startup';
 import { watchPageLifecycle } from './shell/lifecycle';
@@ -12,25 +12,18 @@ import { watchOtherTabs } from './shell/sync';
 import { watchSaveFailures } from './shell/notice';
 import { registerCommandRouting } from './shell/routing';
 import { startAfterRenderWatch } from './shell/normalise';
-import { watchPageVisibility } from './platform/audio';
-import { prepareBackgroundMusic } from './audio/music';
-import { initSprite } from './services/sprite';
 import { watchPlatformBack } from './shell/history';
 import { watchStage } from './shell/stage';
-import { watchWakefulness } from './services/wakefulness';
+import { loadGame } from './shell/game-load';
 
 // the stage is sized before anything is drawn on it
 watchStage();
-connectGame();
 applySettings();
 repairShellMarkup();
 registerCommandRouting();
-prepareBackgroundMusic();
-initSprite();
 startAfterRenderWatch();
 watchPageLifecycle();
 watchOtherTabs();
 watchSaveFailures();
-watchPageVisibility();
 watchPlatformBack();
-watchWakefulness();
+loadGame(() => import('./game').then((game) => game.startGame()));

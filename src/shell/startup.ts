@@ -12,6 +12,7 @@ import { showApp } from './app';
 import { hooks, quietly } from './hooks';
 import { entryStep } from './normalise';
 import { offerFreshStartUndo } from './select';
+import { whenGameReady } from './game-load';
 
 export type StartMode = 'continue' | 'new';
 
@@ -64,6 +65,11 @@ export function repairShellMarkup(): void {
 }
 
 let started = false;
+
+/** True once the player tapped the cover. */
+export function startupBegun(): boolean {
+  return started;
+}
 
 export function enterGameFromCover(mode: StartMode): void {
   if (started) return;
@@ -133,8 +139,11 @@ export function finishLoading(onComplete: () => void): void {
     if (loader) loader.hidden = true;
     root.classList.remove('is-loading');
     quietly(() => hooks.tone('boot'));
-    onComplete();
-    entryStep();
+    // the screens are fetched during the loader; on a slow link the loader's end waits for them
+    whenGameReady(() => {
+      onComplete();
+      entryStep();
+    });
   });
 }
 

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import { applySettings, forgetSettingsForTests } from '../shell/preferences';
 import { repairShellMarkup, resetStartupForTests } from '../shell/startup';
+import { resetGameLoadForTests } from '../shell/game-load';
 import { clearEventsForTests } from '../shell/events';
 import { defaultState, state } from '../shell/state';
 import { resetRouterForTests } from '../shell/router';
@@ -38,6 +39,7 @@ export function loadShell(): void {
   document.documentElement.className = '';
   Object.assign(state, defaultState());
   resetStartupForTests();
+  resetGameLoadForTests();
   resetRouterForTests();
   clearEventsForTests();
   forgetSettingsForTests();

@@ -1,0 +1,47 @@
+// The game's screens come in a chunk of their own, fetched while the cover shows; the start-up
+// waits for it before the first screen. Nothing here knows the features: main.ts hands in the load.
+
+import { after, nextFrame } from '../platform/clock';
+
+let ready = false;
+const waiting: (() => void)[] = [];
+
+/** Run now if the game is loaded, else as soon as it is. */
+export function whenGameReady(run: () => void): void {
+  if (ready) run();
+  else waiting.push(run);
+}
+
+/** Called by the game's wiring once its screens are registered. */
+export function markGameReady(): void {
+  ready = true;
+  for (const run of waiting.splice(0)) {
+    try {
+      run();
+    } catch {
+      // one waiting step never keeps the others from running
+    }
+  }
+}
+
+/**
+ * Fetch the game after the cover's first paint, so the cover never waits on it. A failed fetch
+ * (a dropped link, or an old page whose chunk an update replaced) is tried once more; then the
+ * page reloads to the current version. Nothing is in play before the game arrives, so the reload
+ * loses nothing.
+ */
+export function loadGame(load: () => Promise<unknown>, reload: () => void = () => location.reload()): void {
+  const attempt = (left: number): void => {
+    load().catch(() => {
+      if (left > 0) attempt(left - 1);
+      else reload();
+    });
+  };
+  nextFrame(() => after(0, () => attempt(1)));
+}
+
+/** Tests start from a page whose game is not loaded yet. */
+export function resetGameLoadForTests(): void {
+  ready = false;
+  waiting.length = 0;
+}
