@@ -135,16 +135,16 @@ export function finishLoading(onComplete: () => void): void {
     if (i === 0) show();
     else after(i * loaderStepGap, show);
   });
-  after(loaderDuration, () => {
-    if (loader) loader.hidden = true;
-    root.classList.remove('is-loading');
-    quietly(() => hooks.tone('boot'));
-    // the screens are fetched during the loader; on a slow link the loader's end waits for them
+  // the screens are fetched during the loader; on a slow link the loader stays until they are in
+  after(loaderDuration, () =>
     whenGameReady(() => {
+      if (loader) loader.hidden = true;
+      root.classList.remove('is-loading');
+      quietly(() => hooks.tone('boot'));
       onComplete();
       entryStep();
-    });
-  });
+    }),
+  );
 }
 
 /** Tests start from a fresh cover. */
