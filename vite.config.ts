@@ -42,8 +42,6 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: 'script',
       manifestFilename: 'manifest.webmanifest',
-      // the WAV stays at its path for players without MP3, but is never downloaded ahead
-      includeAssets: ['assets/**/*.{png,mp3}'],
       manifest: {
         name: '缄钮局档案：澄渊层',
         short_name: '澄渊层',
@@ -61,7 +59,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,png,mp3,webmanifest}'],
+        // The pictures are precached as WebP, the format every current browser takes; the PNG
+        // beside each stays at its path for the few that do not, fetched only by them. Likewise
+        // the WAV beside the MP3. The icon's PNG is what the manifest names.
+        globPatterns: ['**/*.{html,js,css,webmanifest}', 'assets/**/*.{webp,mp3}', 'assets/game_icon.png'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         skipWaiting: false,
         clientsClaim: false,
