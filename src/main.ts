@@ -5,7 +5,7 @@
 import './styles/tokens.css';
 import './styles/base.css';
 import './styles/stage.css';
-import { applySettings } from './shell/preferences';
+import { applySettings, soundOff } from './shell/preferences';
 import { repairShellMarkup } from './shell/startup';
 import { watchPageLifecycle } from './shell/lifecycle';
 import { watchOtherTabs } from './shell/sync';
@@ -15,6 +15,7 @@ import { startAfterRenderWatch } from './shell/normalise';
 import { watchPlatformBack } from './shell/history';
 import { watchStage } from './shell/stage';
 import { loadGame } from './shell/game-load';
+import { getAudioContext, wakeAudio } from './platform/audio';
 
 // the stage is sized before anything is drawn on it
 watchStage();
@@ -27,3 +28,10 @@ watchOtherTabs();
 watchSaveFailures();
 watchPlatformBack();
 loadGame(() => import('./game').then((game) => game.startGame()));
+// The first press opens the page's one audio context, inside the gesture: the music that arrives
+// with the game a moment later plays on it without waiting for another press.
+for (const type of ['pointerdown', 'keydown'])
+  window.addEventListener(type, () => soundOff() || wakeAudio(getAudioContext()), {
+    once: true,
+    capture: true,
+  });

@@ -10,16 +10,27 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Let the first frame, the timer after it and the fetch's promise chain run. */
+/** Let the first frame, the idle wait after it and the fetch's promise chain run. */
 async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(50);
+  await vi.advanceTimersByTimeAsync(2600);
 }
 
 describe('loading the game after the cover', () => {
-  it('waits for the first frame before fetching', async () => {
+  it('fetches once the page has been idle a while after the first frame', async () => {
     const load = vi.fn(() => Promise.resolve());
     loadGame(load);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(load).not.toHaveBeenCalled();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['pointerdown', 'keydown'])('fetches at the first %s, once', async (type) => {
+    const load = vi.fn(() => Promise.resolve());
+    loadGame(load);
+    window.dispatchEvent(new Event(type));
+    window.dispatchEvent(new Event(type));
+    expect(load).toHaveBeenCalledTimes(1);
     await settle();
     expect(load).toHaveBeenCalledTimes(1);
   });

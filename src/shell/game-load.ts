@@ -24,20 +24,33 @@ export function markGameReady(): void {
   }
 }
 
+// After the cover shows, the game is fetched at the player's first press (the tap that starts it;
+// the loader's 1450 ms cover the fetch) or once the page has been idle a while, whichever comes
+// first: a first visit runs nothing beyond the cover until then.
+const idleWait = 2500;
+
 /**
- * Fetch the game after the cover's first paint, so the cover never waits on it. A failed fetch
- * (a dropped link, or an old page whose chunk an update replaced) is tried once more; then the
- * page reloads to the current version. Nothing is in play before the game arrives, so the reload
- * loses nothing.
+ * Fetch the game. A failed fetch (a dropped link, or an old page whose chunk an update replaced) is
+ * tried once more; then the page reloads to the current version. Nothing is in play before the
+ * game arrives, so the reload loses nothing.
  */
 export function loadGame(load: () => Promise<unknown>, reload: () => void = () => location.reload()): void {
+  let begun = false;
   const attempt = (left: number): void => {
     load().catch(() => {
       if (left > 0) attempt(left - 1);
       else reload();
     });
   };
-  nextFrame(() => after(0, () => attempt(1)));
+  const begin = (): void => {
+    if (begun) return;
+    begun = true;
+    for (const type of triggers) window.removeEventListener(type, begin, true);
+    attempt(1);
+  };
+  const triggers = ['pointerdown', 'keydown'] as const;
+  for (const type of triggers) window.addEventListener(type, begin, true);
+  nextFrame(() => after(idleWait, begin));
 }
 
 /** Tests start from a page whose game is not loaded yet. */
