@@ -20,7 +20,7 @@ module.exports = {
       name: 'shell-imports-only-platform',
       severity: 'error',
       comment:
-        'The shell imports the platform, itself and its screens\' style sheets; features reach it through screen definitions, hooks and events.',
+        "The shell imports the platform, itself and its screens' style sheets; features reach it through screen definitions, hooks and events.",
       from: { path: '^src/shell/', pathNot: '\\.test\\.ts$' },
       to: { path: '^src/', pathNot: ['^src/(shell|platform)/', '^src/styles/[a-z-]+\\.css$'] },
     },

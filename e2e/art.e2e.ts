@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectScreen, openGame, startFromCover, watchErrors } from './helpers';
+import { expectScreen, openGame, setTextSize, startFromCover, watchErrors } from './helpers';
 import { builtScreens, type BuiltScreen } from './screens';
 import { sideCaseTable } from '../src/shell/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
@@ -26,7 +26,9 @@ function shownPictures(page: Page, selector: string): Promise<Shown[]> {
 async function settledPictures(page: Page, selector: string, count: number): Promise<Shown[]> {
   await expect(page.locator(selector)).toHaveCount(count);
   await expect
-    .poll(() => page.locator(selector).evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete)))
+    .poll(() =>
+      page.locator(selector).evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete)),
+    )
     .toBe(true);
   return shownPictures(page, selector);
 }
@@ -172,7 +174,9 @@ function textOnTexture(page: Page): Promise<string[]> {
       if (alpha(style.backgroundColor) >= 0.8) return true;
       if (style.backgroundImage === 'none') return false;
       const sizes = layers(style.backgroundSize);
-      return layers(style.backgroundImage).some((image, i) => shade(image, sizes[i % sizes.length] ?? 'auto') >= 0.8);
+      return layers(style.backgroundImage).some(
+        (image, i) => shade(image, sizes[i % sizes.length] ?? 'auto') >= 0.8,
+      );
     };
     /** The box of an absolutely placed decoration, in the page. */
     const decorationBox = (owner: Element, style: CSSStyleDeclaration): DOMRect | null => {
@@ -236,9 +240,7 @@ test.describe('pictures where the player looks longest', () => {
     await openGame(page);
     await screen('interrogate').reach(page);
     const shown = await settledPictures(page, '.character-card img', interrogations.length);
-    expect(shown).toEqual(
-      interrogations.map((c) => ({ file: webp(c.id), loaded: true, alt: c.name })),
-    );
+    expect(shown).toEqual(interrogations.map((c) => ({ file: webp(c.id), loaded: true, alt: c.name })));
     // the name, the role and the ask stay in the card, outside the portrait
     for (const c of interrogations) {
       const card = page.locator(`.character-card[data-character="${c.id}"]`);
@@ -260,7 +262,10 @@ test.describe('pictures where the player looks longest', () => {
       expect(await settledPictures(page, '.evidence-card img', cards.length)).toEqual(files);
       const filters = () =>
         page.locator('.evidence-card img').evaluateAll((imgs) => imgs.map((i) => getComputedStyle(i).filter));
-      expect((await filters()).every((f) => f !== 'none'), 'covered before turning').toBe(true);
+      expect(
+        (await filters()).every((f) => f !== 'none'),
+        'covered before turning',
+      ).toBe(true);
       await turnAll(page, cards);
       expect(await settledPictures(page, '.evidence-card.is-found img', cards.length)).toEqual(files);
       expect(await filters()).toEqual(cards.map(() => 'none'));
@@ -269,7 +274,9 @@ test.describe('pictures where the player looks longest', () => {
   }
 
   for (const run of endingRuns) {
-    test(`the ${run.rank} ending: its picture fills the band and the ring holds the rank`, async ({ page }) => {
+    test(`the ${run.rank} ending: its picture fills the band and the ring holds the rank`, async ({
+      page,
+    }) => {
       const errors = watchErrors(page);
       await reachEnding(page, run);
       await expect(page.locator('#endingBadge')).toHaveText(new RegExp(`^${run.rank} 级`));
@@ -340,6 +347,92 @@ test.describe('text on a plain surface', () => {
   }
 });
 
+// ---- the codex ----
+
+const allOpen = JSON.stringify({
+  cleared: true,
+  bestRank: 'S',
+  paperCaseSolved: true,
+  mirrorCaseSolved: true,
+  voiceCaseSolved: true,
+  snowCaseSolved: true,
+  callCaseSolved: true,
+});
+
+/** Lines of the codex's text that its window cuts, and text under a card's seal. */
+function codexProblems(page: Page): Promise<string[]> {
+  return page.locator('.codex-grid').evaluate((grid) => {
+    const found: string[] = [];
+    const view = grid.getBoundingClientRect();
+    const top = view.top + grid.clientTop;
+    const bottom = top + grid.clientHeight;
+    for (const card of grid.querySelectorAll('.codex-card')) {
+      const seal = card.querySelector('.codex-stamp')?.getBoundingClientRect();
+      const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!(n.textContent ?? '').trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        for (const line of range.getClientRects()) {
+          const what = `"${(n.textContent ?? '').trim().slice(0, 12)}"`;
+          if (
+            line.bottom > top + 0.5 &&
+            line.top < bottom - 0.5 &&
+            (line.top < top - 0.5 || line.bottom > bottom + 0.5)
+          )
+            found.push(`${what} cut by the window's ${line.top < top ? 'top' : 'foot'}`);
+          if (
+            seal &&
+            Math.min(seal.right, line.right) - Math.max(seal.left, line.left) > 0.5 &&
+            Math.min(seal.bottom, line.bottom) - Math.max(seal.top, line.top) > 0.5
+          )
+            found.push(`${what} under the seal`);
+        }
+      }
+    }
+    return found;
+  });
+}
+
+test.describe('the codex', () => {
+  for (const vp of [
+    { width: 915, height: 412 },
+    { width: 844, height: 390 },
+    { width: 740, height: 360 },
+  ]) {
+    for (const size of ['normal', 'large'] as const) {
+      test(`${vp.width}x${vp.height}, text ${size}: its seals clear of the words, its scroll at rest on whole entries`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(vp);
+        await openGame(page, { stored: { archive: allOpen } });
+        await setTextSize(page, size);
+        await startFromCover(page);
+        await page.locator('#startGame').tap();
+        await expectScreen(page, 'lobby');
+        await page.locator('#enterCodex').tap();
+        await expectScreen(page, 'codex');
+        await expect(page.locator('.codex-card.is-open')).toHaveCount(11);
+        const grid = page.locator('.codex-grid');
+        const seen: string[][] = [];
+        for (let step = 0; step < 3; step++) {
+          seen.push(await codexProblems(page));
+          await grid.evaluate((el) => el.scrollBy({ top: el.clientHeight, behavior: 'instant' }));
+          await page.waitForTimeout(400);
+        }
+        expect(seen).toEqual([[], [], []]);
+        // the steps went through to the last entry, in view whole
+        const last = await grid.evaluate((el) => {
+          const view = el.getBoundingClientRect();
+          const card = el.lastElementChild?.getBoundingClientRect();
+          return !!card && card.top >= view.top - 0.5 && card.bottom <= view.top + el.clientHeight + 0.5;
+        });
+        expect(last).toBe(true);
+      });
+    }
+  }
+});
+
 // ---- what happens between frames ----
 
 interface Frame {
@@ -347,9 +440,13 @@ interface Frame {
   loader: boolean;
   app: number;
   screen: string;
+  /** Every picture of the screen in. */
+  pictures: boolean;
 }
 
-test('no blank frame between the loader and the first screen', async ({ page }) => {
+test('no blank frame between the loader and the first screen, whose pictures are in from its first frame', async ({
+  page,
+}) => {
   await openGame(page);
   await page.evaluate(() => {
     const w = window as unknown as { frames_: Frame[] };
@@ -364,6 +461,9 @@ test('no blank frame between the loader and the first screen', async ({ page }) 
         loader: visible('loader'),
         app: Number(getComputedStyle(document.getElementById('app') as HTMLElement).opacity),
         screen: document.documentElement.dataset.screen ?? '',
+        pictures: [...document.querySelectorAll<HTMLImageElement>('#screen img')].every(
+          (img) => img.complete && img.naturalWidth > 0,
+        ),
       });
       requestAnimationFrame(tick);
     };
@@ -373,8 +473,13 @@ test('no blank frame between the loader and the first screen', async ({ page }) 
   await expectScreen(page, 'select');
   await page.waitForTimeout(600);
   const frames = await page.evaluate(() => (window as unknown as { frames_: Frame[] }).frames_);
-  expect(frames.some((f) => f.loader), 'the loader was seen').toBe(true);
-  const blank = frames.filter((f) => !f.cover && !f.loader && !(f.app > 0.99 && f.screen !== ''));
+  expect(
+    frames.some((f) => f.loader),
+    'the loader was seen',
+  ).toBe(true);
+  const blank = frames.filter(
+    (f) => !f.cover && !f.loader && !(f.app > 0.99 && f.screen !== '' && f.pictures),
+  );
   expect(blank).toEqual([]);
 });
 
@@ -396,7 +501,8 @@ test('the save pill and the subtitle under it never show over each other', async
           Math.min(a.right, b.right) > Math.max(a.left, b.left) &&
           Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top);
         const pillShown = Number(getComputedStyle(pill).opacity) > 0.02;
-        const lineShown = Number(getComputedStyle(line).opacity) > 0.02 && getComputedStyle(line).visibility !== 'hidden';
+        const lineShown =
+          Number(getComputedStyle(line).opacity) > 0.02 && getComputedStyle(line).visibility !== 'hidden';
         if (pillShown) w.seen_++;
         if (crossing && pillShown && lineShown) w.both_++;
       }

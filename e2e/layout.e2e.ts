@@ -279,7 +279,9 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
       const rows: { top: number; height: number; text: string }[] = [];
       for (const node of textNodes.filter((n) => owner.contains(n))) {
         for (const line of linesOf(node)) {
-          const row = rows.find((r) => Math.abs(r.top - line.rect.top) < Math.min(r.height, line.rect.height) / 2);
+          const row = rows.find(
+            (r) => Math.abs(r.top - line.rect.top) < Math.min(r.height, line.rect.height) / 2,
+          );
           if (row) row.text += line.text;
           else rows.push({ top: line.rect.top, height: line.rect.height, text: line.text });
         }

@@ -1,6 +1,5 @@
 // The music layers' voices, levels and labels.
 
-
 export interface DroneVoice {
   readonly hz: number;
   readonly wave: OscillatorType;

@@ -145,7 +145,7 @@ describe('the archive written by the result screen', () => {
   });
 });
 
-describe('the ending\'s picture and ring', () => {
+describe("the ending's picture and ring", () => {
   it.each([
     ['S', { hearingScore: 3, rhythmScore: 2 }],
     ['A', { hearingScore: 3, rhythmScore: 0 }],

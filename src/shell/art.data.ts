@@ -39,8 +39,6 @@ export const characterArt = {
   lu: './assets/characters/lu',
 } as const satisfies Record<string, string>;
 
-export type CharacterArtId = keyof typeof characterArt;
-
 /** One still per evidence card, by case key, then evidence id. */
 export const evidenceArt = {
   paper: {

@@ -120,7 +120,6 @@ export type CaseStateFields = { [R in CaseRow as R['fields']['evidence']]: strin
   [R in CaseRow as R['fields']['solved']]: boolean;
 };
 
-
 /** Default case progress, in stored field order. */
 export function defaultCaseState(): CaseStateFields {
   const out: Record<string, unknown> = {};
@@ -133,7 +132,6 @@ export function defaultCaseState(): CaseStateFields {
   }
   return out as CaseStateFields;
 }
-
 
 export function sideCase(key: SideCaseKey): CaseRow {
   const row = sideCaseTable.find((r) => r.key === key);

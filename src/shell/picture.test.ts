@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { dropPicture, picture, showPicture } from './picture';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dropPicture, picture, showPicture, warmPictures } from './picture';
 import { toFragment } from './html';
 
 const mount = (markup: ReturnType<typeof picture>): HTMLElement => {
@@ -16,7 +16,12 @@ afterEach(() => {
 describe('picture markup', () => {
   it('asks for the WebP first and keeps the PNG at its path in the img', () => {
     const host = mount(
-      picture('./assets/characters/shen', { alt: '沈未白', width: 360, height: 440, className: 'character-art' }),
+      picture('./assets/characters/shen', {
+        alt: '沈未白',
+        width: 360,
+        height: 440,
+        className: 'character-art',
+      }),
     );
     const frame = host.querySelector('picture');
     const sources = [...host.querySelectorAll('source')].map((s) => [s.type, s.getAttribute('srcset')]);
@@ -24,17 +29,21 @@ describe('picture markup', () => {
     expect(frame?.className).toBe('character-art');
     expect(sources).toEqual([['image/webp', './assets/characters/shen.webp']]);
     expect(frame?.firstElementChild?.tagName).toBe('SOURCE');
-    expect([img?.getAttribute('src'), img?.alt, img?.getAttribute('width'), img?.getAttribute('height')]).toEqual([
-      './assets/characters/shen.png',
-      '沈未白',
-      '360',
-      '440',
-    ]);
+    expect([
+      img?.getAttribute('src'),
+      img?.alt,
+      img?.getAttribute('width'),
+      img?.getAttribute('height'),
+    ]).toEqual(['./assets/characters/shen.png', '沈未白', '360', '440']);
   });
 
   it.each([
     ['a decorative picture', { alt: '' }, { alt: '', cls: null, loading: null, width: null }],
-    ['a lazy one with a class on the img', { alt: '', imgClassName: 'thumb', loading: 'lazy' as const }, { alt: '', cls: 'thumb', loading: 'lazy', width: null }],
+    [
+      'a lazy one with a class on the img',
+      { alt: '', imgClassName: 'thumb', loading: 'lazy' as const },
+      { alt: '', cls: 'thumb', loading: 'lazy', width: null },
+    ],
   ])('%s carries only the attributes it is given', (_n, options, want) => {
     const img = mount(picture('./assets/x', options)).querySelector('img');
     expect({
@@ -47,7 +56,9 @@ describe('picture markup', () => {
   });
 
   it('a text or path with markup in it stays text', () => {
-    const host = mount(picture('./a"><b id="bad">x</b>', { alt: '"><i id="worse">', className: 'c" onclick="x' }));
+    const host = mount(
+      picture('./a"><b id="bad">x</b>', { alt: '"><i id="worse">', className: 'c" onclick="x' }),
+    );
     expect(host.querySelector('#bad, #worse, [onclick]')).toBeNull();
     expect(host.querySelector('img')?.alt).toBe('"><i id="worse">');
     expect(host.querySelector('source')?.getAttribute('srcset')).toBe('./a"><b id="bad">x</b>.webp');
@@ -85,11 +96,11 @@ describe('a picture that does not arrive', () => {
     const heard: string[] = [];
     img.addEventListener('error', () => heard.push(img.getAttribute('src') ?? ''));
     img.dispatchEvent(new Event('error'));
-    expect([img.parentElement?.querySelector('source'), heard, img.classList.contains('picture-missing')]).toEqual([
-      null,
-      [],
-      false,
-    ]);
+    expect([
+      img.parentElement?.querySelector('source'),
+      heard,
+      img.classList.contains('picture-missing'),
+    ]).toEqual([null, [], false]);
     img.dispatchEvent(new Event('error'));
     expect([heard, img.classList.contains('picture-missing')]).toEqual([['./assets/x.png'], true]);
   });
@@ -101,5 +112,34 @@ describe('a picture that does not arrive', () => {
     el.addEventListener('error', () => (heard += 1));
     el.dispatchEvent(new Event('error'));
     expect([heard, el.classList.contains('picture-missing')]).toEqual([1, false]);
+  });
+});
+
+describe('warming pictures ahead of their screen', () => {
+  it('asks for each in the format its screen will choose, without touching the page', () => {
+    const made: HTMLElement[] = [];
+    const create = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
+      const el = create(tag);
+      made.push(el);
+      return el;
+    });
+    warmPictures(['./assets/a', './assets/b']);
+    const imgs = made.filter((el): el is HTMLImageElement => el instanceof HTMLImageElement);
+    expect(
+      imgs.map((img) => [
+        img.parentElement?.querySelector('source')?.getAttribute('srcset'),
+        img.getAttribute('src'),
+      ]),
+    ).toEqual([
+      ['./assets/a.webp', './assets/a.png'],
+      ['./assets/b.webp', './assets/b.png'],
+    ]);
+    expect(document.body.children).toHaveLength(0);
+  });
+
+  it('a browser that cannot decode ahead still starts', () => {
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockRejectedValue(new Error('no'));
+    expect(() => warmPictures(['./assets/a'])).not.toThrow();
   });
 });

@@ -50,10 +50,37 @@ export function showPicture(img: HTMLImageElement, base: string): void {
     frame.insertBefore(source, img);
   }
   const srcset = artFile(base, sourceFormat);
-  if (source.getAttribute('type') !== formatType[sourceFormat]) source.setAttribute('type', formatType[sourceFormat]);
+  if (source.getAttribute('type') !== formatType[sourceFormat])
+    source.setAttribute('type', formatType[sourceFormat]);
   if (source.getAttribute('srcset') !== srcset) source.setAttribute('srcset', srcset);
   const src = artFile(base, fallbackFormat);
   if (img.getAttribute('src') !== src) img.setAttribute('src', src);
+}
+
+// kept until the page goes: a warmed picture stays decoded for the screen that shows it
+const warmed: HTMLImageElement[] = [];
+
+/**
+ * Fetch and decode pictures before the screen that shows them, in the format that screen's
+ * <picture> will choose, so its first frame has them.
+ */
+export function warmPictures(bases: readonly string[]): void {
+  for (const base of bases) {
+    try {
+      const frame = document.createElement('picture');
+      const source = document.createElement('source');
+      source.type = formatType[sourceFormat];
+      source.srcset = artFile(base, sourceFormat);
+      const img = document.createElement('img');
+      img.alt = '';
+      frame.append(source, img);
+      img.src = artFile(base, fallbackFormat);
+      warmed.push(img);
+      img.decode().catch(() => undefined);
+    } catch {
+      // a picture that cannot be warmed is fetched when it is shown
+    }
+  }
 }
 
 function sourceOf(img: HTMLImageElement): HTMLSourceElement | null {

@@ -11,6 +11,8 @@ import { openScreen } from './navigate';
 import { showApp } from './app';
 import { hooks, quietly } from './hooks';
 import { entryStep } from './normalise';
+import { warmPictures } from './picture';
+import { avatarProfiles } from './select.data';
 import { offerFreshStartUndo } from './select';
 import { whenGameReady } from './game-load';
 
@@ -116,6 +118,8 @@ function completeStart(continuing: boolean): void {
 export function finishLoading(onComplete: () => void): void {
   const root = document.documentElement;
   root.classList.add('is-loading');
+  // the first screen's portraits arrive during the loader, not a frame after it
+  warmPictures(avatarProfiles.map((p) => p.portrait));
   const loader = byId('loader');
   if (loader) loader.hidden = false;
   const bar = byId('loaderProgress');

@@ -339,7 +339,7 @@ describe('a store that refuses writes during a solve', () => {
   });
 });
 
-describe('the cards\' stills', () => {
+describe("the cards' stills", () => {
   const stills = () =>
     [...document.querySelectorAll('.evidence-card')].map((card) => [
       card.getAttribute('data-evidence'),
@@ -350,7 +350,12 @@ describe('the cards\' stills', () => {
 
   it.each(sideCaseTable.map((row) => row.key))('%s: every card shows its own still, turned or not', (key) => {
     const cards: Record<string, string> = evidenceArt[key];
-    const want = caseContent[key].evidence.map((ev) => [ev.id, `${cards[ev.id]}.webp`, `${cards[ev.id]}.png`, '']);
+    const want = caseContent[key].evidence.map((ev) => [
+      ev.id,
+      `${cards[ev.id]}.webp`,
+      `${cards[ev.id]}.png`,
+      '',
+    ]);
     openCase(key);
     expect(stills()).toEqual(want);
     const first = caseContent[key].evidence[0]!;
@@ -358,12 +363,16 @@ describe('the cards\' stills', () => {
     expect(stills()).toEqual(want);
     // the still sits above the card's words, which stay as written
     const card = $(`[data-evidence="${first.id}"]`);
-    expect([...card.children].map((c) => c.className)).toEqual(['evidence-art', 'evidence-body', 'evidence-more']);
+    expect([...card.children].map((c) => c.className)).toEqual([
+      'evidence-art',
+      'evidence-body',
+      'evidence-more',
+    ]);
     expect(card.querySelector('.evidence-text')?.textContent).toBe(first.text);
   });
 });
 
-describe('a turned card\'s text', () => {
+describe("a turned card's text", () => {
   const tailOf = (text: string) => {
     const host = document.createElement('span');
     host.append(toFragment(keepTail(text)));

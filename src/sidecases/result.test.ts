@@ -168,7 +168,22 @@ describe('the next-step directive', () => {
   });
 });
 
-describe('the comments\' portraits', () => {
+describe("the summary's stills", () => {
+  it.each([
+    ['two turned, out of order', ['fold-mark', 'paper-badge'], ['paper-badge', 'fold-mark']],
+    ['all three', ['shift-screen', 'paper-badge', 'fold-mark'], ['paper-badge', 'shift-screen', 'fold-mark']],
+    ['a stranger among them', ['ghost', 'shift-screen'], ['shift-screen']],
+    ['none', [], []],
+  ])('%s: the turned cards in table order', (_n, turned, shown) => {
+    Object.assign(state, { sideCaseSolved: true, sideCaseEvidence: turned });
+    openScreen(sideCase('paper').result);
+    expect(
+      [...document.querySelectorAll('.result-stills source')].map((el) => el.getAttribute('srcset')),
+    ).toEqual(shown.map((id) => `./assets/evidence/paper/${id}.webp`));
+  });
+});
+
+describe("the comments' portraits", () => {
   it.each([
     ['沈未白', 'shen'],
     ['许砚青', 'xu'],
@@ -181,23 +196,32 @@ describe('the comments\' portraits', () => {
     expect(speakerId(speaker)).toBe(id);
   });
 
-  it.each(sideCaseTable.map((row) => row.key))('%s: each comment by one of the four has their round portrait', (key) => {
-    openScreen(sideCase(key).result);
-    const shown = [...document.querySelectorAll('.comment')].map((li) => {
-      const img = li.querySelector<HTMLImageElement>('.comment-avatar img');
-      return img
-        ? [img.alt, li.querySelector('.comment-avatar source')?.getAttribute('srcset'), img.getAttribute('src')]
-        : [li.querySelector('.comment-avatar.is-initial')?.textContent];
-    });
-    expect(shown).toEqual(
-      caseContent[key].comments.map((m) => {
-        const id = speakerId(m.speaker);
-        return id ? [m.speaker, `${characterArt[id]}.webp`, `${characterArt[id]}.png`] : [[...m.speaker][0]];
-      }),
-    );
-    // the speaker, the tag and the line read as before, beside the portrait
-    expect([...document.querySelectorAll('.comment-head strong')].map((el) => el.textContent)).toEqual(
-      caseContent[key].comments.map((m) => m.speaker),
-    );
-  });
+  it.each(sideCaseTable.map((row) => row.key))(
+    '%s: each comment by one of the four has their round portrait',
+    (key) => {
+      openScreen(sideCase(key).result);
+      const shown = [...document.querySelectorAll('.comment')].map((li) => {
+        const img = li.querySelector<HTMLImageElement>('.comment-avatar img');
+        return img
+          ? [
+              img.alt,
+              li.querySelector('.comment-avatar source')?.getAttribute('srcset'),
+              img.getAttribute('src'),
+            ]
+          : [li.querySelector('.comment-avatar.is-initial')?.textContent];
+      });
+      expect(shown).toEqual(
+        caseContent[key].comments.map((m) => {
+          const id = speakerId(m.speaker);
+          return id
+            ? [m.speaker, `${characterArt[id]}.webp`, `${characterArt[id]}.png`]
+            : [[...m.speaker][0]];
+        }),
+      );
+      // the speaker, the tag and the line read as before, beside the portrait
+      expect([...document.querySelectorAll('.comment-head strong')].map((el) => el.textContent)).toEqual(
+        caseContent[key].comments.map((m) => m.speaker),
+      );
+    },
+  );
 });

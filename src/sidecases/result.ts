@@ -5,7 +5,7 @@ import '../styles/sidecases.css';
 import { sideCase, sideCaseCount, type SideCaseKey } from '../shell/case-table.data';
 import { byId, html, setText, type SafeHtml } from '../shell/html';
 import { picture } from '../shell/picture';
-import { artSize, characterArt } from '../shell/art.data';
+import { artSize, characterArt, evidencePicture } from '../shell/art.data';
 import { state, type GameState } from '../shell/state';
 import { openScreen } from '../shell/navigate';
 import { readArchive, solvedCaseCount, type ArchiveRecord } from '../shell/store';
@@ -130,8 +130,22 @@ export function speakerId(speaker: string): CharacterId | null {
 // a speaker without a portrait gets the first character of the name in the same round
 function speakerAvatar(speaker: string): SafeHtml {
   const id = speakerId(speaker);
-  if (!id) return html`<span class="comment-avatar is-initial" aria-hidden="true">${[...speaker][0] ?? ''}</span>`;
+  if (!id)
+    return html`<span class="comment-avatar is-initial" aria-hidden="true">${[...speaker][0] ?? ''}</span>`;
   return picture(characterArt[id], { alt: speaker, className: 'comment-avatar', ...artSize.character });
+}
+
+// the stills of the cards the player turned, along the foot of the summary
+function turnedStills(key: SideCaseKey): SafeHtml | '' {
+  const turned = turnedIds(key);
+  const bases = content(key)
+    .evidence.filter((row) => turned.includes(row.id))
+    .map((row) => evidencePicture(key, row.id))
+    .filter((base): base is string => base !== undefined);
+  if (bases.length === 0) return '';
+  return html`<div class="result-stills" aria-hidden="true">
+    ${bases.map((base) => picture(base, { alt: '', ...artSize.evidence }))}
+  </div>`;
 }
 
 // The last solve's archive write, for the note on its result screen.
@@ -149,6 +163,7 @@ export function resultMarkup(key: SideCaseKey): SafeHtml {
       <ul id="${r.summaryId}" class="summary-rows">
         ${r.summary.map((line) => html`<li>${fillText(line, { evidence })}</li>`)}
       </ul>
+      ${turnedStills(key)}
     </div>
     <div class="result-comments case-panel">
       <h3>${T.commentsHeading}</h3>
