@@ -50,6 +50,20 @@ const turnedCases: BuiltScreen[] = sideCaseTable.map((row) => ({
     }
   },
 }));
+/** The interrogation room with every testimony on its card. */
+const askedRoom: BuiltScreen = {
+  id: 'interrogate with every character asked',
+  reach: async (page) => {
+    const open = builtScreens.find((s) => s.id === 'interrogate');
+    if (!open) throw new Error('no route to the interrogation room');
+    await open.reach(page);
+    const cards = page.locator('.character-card');
+    for (let n = 0; n < (await cards.count()); n++) {
+      await cards.nth(n).tap();
+      await expect(cards.nth(n)).toHaveClass(/is-done/);
+    }
+  },
+};
 const largeText = looks[2];
 
 interface Problem {
@@ -305,7 +319,7 @@ for (const vp of viewports) {
     for (const [saved, screens, screenLooks] of [
       [false, builtScreens, looks],
       [true, savedScreens, looks],
-      [false, turnedCases, [largeText]],
+      [false, [...turnedCases, askedRoom], [largeText]],
     ] as const) {
       for (const screen of screens) {
         for (const look of screenLooks) {

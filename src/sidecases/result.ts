@@ -183,7 +183,7 @@ export function resultMarkup(key: SideCaseKey): SafeHtml {
       </ul>
     </div>
     <div class="result-actions case-panel">
-      <div class="result-notes">
+      <div class="result-notes" tabindex="0">
         ${nextActionPanelMarkup(nextStep())}
         ${refused.has(key) ? html`<p class="archive-refused" role="alert">${caseScreenTexts.archiveRefused}</p>` : ''}
         <textarea id="${r.shareId}" class="share-area" readonly aria-label="${r.title}"></textarea>
