@@ -2,41 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expectScreen, openGame, startFromCover, watchErrors } from './helpers';
-import { holdToSample, settle } from './screens';
-
-// A run that has everything the hearing asks for, with a steady hand: the S ending.
-const readyForHearing = JSON.stringify({
-  avatar: 'A',
-  tutorialDone: true,
-  confirmed: true,
-  recorded: true,
-  elevatorChecked: true,
-  audioReviewed: true,
-  clues: ['季临川', '沈未白'],
-  rhythmCompleted: true,
-  rhythmScore: 2,
-});
-
-// A press right after a tap changed the screen, at the same spot, is taken for a double tap and
-// dropped: a player's next tap comes later.
-async function tapNext(page: Page, selector: string): Promise<void> {
-  await settle(page);
-  await page.locator(selector).tap();
-}
-
-async function reachResult(page: Page): Promise<void> {
-  await openGame(page, { stored: { progress: readyForHearing } });
-  await startFromCover(page);
-  await expectScreen(page, 'lobby');
-  await tapNext(page, '#enterMainCase');
-  await expectScreen(page, 'console');
-  await tapNext(page, '#hearingBtn');
-  await expectScreen(page, 'hearing');
-  await tapNext(page, '#submitHearing');
-  await expectScreen(page, 'feedback');
-  await tapNext(page, '#continueResult');
-  await expectScreen(page, 'result');
-}
+import { holdToSample, reachStoredResult, settle, tapNext } from './screens';
 
 /** From the hall through the directory to the paper case, solved with two cards and a full hold. */
 async function solvePaperCase(page: Page): Promise<void> {
@@ -209,7 +175,7 @@ const paperCardLayout: CardLayout = {
 
 test('the S result card downloads under its name as a finished 1200x675 picture', async ({ page }) => {
   const errors = watchErrors(page);
-  await reachResult(page);
+  await reachStoredResult(page);
   const download = await downloadFrom(page, '#downloadCard');
   expect(download.suggestedFilename()).toBe('缄钮局澄渊层_S级结算卡.png');
   await expect(page.locator('#downloadCard')).toHaveText('已生成卡片');
@@ -267,7 +233,7 @@ test.describe('where a download dead-ends', () => {
     const errors = watchErrors(page);
     let downloads = 0;
     page.on('download', () => (downloads += 1));
-    await reachResult(page);
+    await reachStoredResult(page);
     await tapNext(page, '#downloadCard');
     await expect(page.locator('#downloadCard')).toHaveText('已生成卡片');
     const shared = await page.evaluate(

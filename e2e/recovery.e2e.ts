@@ -1,42 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectScreen, openGame, reachHall, startFromCover, storedJson, watchErrors } from './helpers';
-import { builtScreens, holdToSample, prepareHearing, settle } from './screens';
+import { builtScreens, holdToSample, prepareHearing, reachStoredResult, settle, tapNext } from './screens';
 import { sideCaseTable } from '../src/shell/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
 import { consoleLogLines } from '../src/maincase/console.data';
-
-// A run that has everything the hearing asks for, with a steady hand: the S ending.
-const readyForHearing = JSON.stringify({
-  avatar: 'A',
-  tutorialDone: true,
-  confirmed: true,
-  recorded: true,
-  elevatorChecked: true,
-  audioReviewed: true,
-  clues: ['季临川', '沈未白'],
-  rhythmCompleted: true,
-  rhythmScore: 2,
-});
-
-async function tapNext(page: Page, selector: string): Promise<void> {
-  await settle(page);
-  await page.locator(selector).tap();
-}
-
-/** From the cover of a game stored just before the hearing to the S result. */
-async function reachMainResult(page: Page): Promise<void> {
-  await openGame(page, { stored: { progress: readyForHearing } });
-  await startFromCover(page);
-  await expectScreen(page, 'lobby');
-  await tapNext(page, '#enterMainCase');
-  await expectScreen(page, 'console');
-  await tapNext(page, '#hearingBtn');
-  await expectScreen(page, 'hearing');
-  await tapNext(page, '#submitHearing');
-  await expectScreen(page, 'feedback');
-  await tapNext(page, '#continueResult');
-  await expectScreen(page, 'result');
-}
 
 function reachScreen(id: string): (page: Page) => Promise<void> {
   const screen = builtScreens.find((s) => s.id === id);
@@ -160,7 +127,7 @@ const sideResults: ResultScreen[] = sideCaseTable.map((row) => {
 
 const mainResult: ResultScreen = {
   id: 'result',
-  reach: reachMainResult,
+  reach: reachStoredResult,
   copyId: 'copyShare',
   shareId: 'shareText',
   copyManualLabel: '请手动复制',
@@ -383,7 +350,7 @@ test.describe('held keys and bursts act once', () => {
     }) => {
       const errors = watchErrors(page);
       const downloads = countDownloads(page);
-      await reachMainResult(page);
+      await reachStoredResult(page);
       await page.locator('#downloadCard').focus();
       // repeats further apart than one export takes: each would have been a card of its own
       for (let i = 0; i < 9; i += 1) {
@@ -408,7 +375,7 @@ test.describe('held keys and bursts act once', () => {
     });
 
     for (const [name, reach, control] of [
-      ['the main result', reachMainResult, '#downloadCard'],
+      ['the main result', reachStoredResult, '#downloadCard'],
       ['the paper result', reachScreen('sidecaseResult'), '#downloadSidecaseCard'],
     ] as const)
       test(`five quick taps on export on ${name} make one card; the next tap after it makes another`, async ({
@@ -435,7 +402,7 @@ test.describe('held keys and bursts act once', () => {
 // ---- exports that never end ----
 
 const exportScreens = [
-  ['the main result', reachMainResult, '#downloadCard'],
+  ['the main result', reachStoredResult, '#downloadCard'],
   ['the paper result', reachScreen('sidecaseResult'), '#downloadSidecaseCard'],
 ] as const;
 

@@ -1,5 +1,5 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { expectScreen, reachHall } from './helpers';
+import { expectScreen, openGame, reachHall, startFromCover } from './helpers';
 import { sideCaseTable } from '../src/shell/case-table.data';
 import { caseContent, type CaseContent } from '../src/sidecases/case-content.data';
 
@@ -12,6 +12,41 @@ export interface BuiltScreen {
 /** Past the guard that keeps a press right after a screen change from the new screen. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(350);
+}
+
+// A run stored just before the hearing, with everything it asks for and a steady hand: the S ending.
+export const readyForHearing = JSON.stringify({
+  avatar: 'A',
+  tutorialDone: true,
+  confirmed: true,
+  recorded: true,
+  elevatorChecked: true,
+  audioReviewed: true,
+  clues: ['季临川', '沈未白'],
+  rhythmCompleted: true,
+  rhythmScore: 2,
+});
+
+// A press right after a tap changed the screen, at the same spot, is taken for a double tap and
+// dropped: a player's next tap comes later.
+export async function tapNext(page: Page, selector: string): Promise<void> {
+  await settle(page);
+  await page.locator(selector).tap();
+}
+
+/** From the cover of a game stored just before the hearing to the S result. */
+export async function reachStoredResult(page: Page): Promise<void> {
+  await openGame(page, { stored: { progress: readyForHearing } });
+  await startFromCover(page);
+  await expectScreen(page, 'lobby');
+  await tapNext(page, '#enterMainCase');
+  await expectScreen(page, 'console');
+  await tapNext(page, '#hearingBtn');
+  await expectScreen(page, 'hearing');
+  await tapNext(page, '#submitHearing');
+  await expectScreen(page, 'feedback');
+  await tapNext(page, '#continueResult');
+  await expectScreen(page, 'result');
 }
 
 /** Hold the paper case's sampler until the sample is taken. */
