@@ -32,6 +32,9 @@ export const SLOW = {
 export const CPU_SLOWDOWN = 4;
 // timed visits are repeated and their median reported
 const RUNS = 3;
+// The 4x slowdown pauses the page's thread in slices, so one load's script time lands a slice
+// higher or lower from run to run: its median takes more runs.
+const SCRIPT_RUNS = 9;
 // Puppeteer's networkidle0: nothing in flight for half a second
 const NETWORK_QUIET_MS = 500;
 const LONG_TASK_MS = 50;
@@ -239,12 +242,18 @@ function observeLoad({ tap }) {
     for (const e of list.getEntries())
       if (e.identifier === 'cover' && !Number.isFinite(s.cover)) s.cover = e.renderTime || e.loadTime;
   }).observe({ type: 'element', buffered: true });
-  new MutationObserver((records) => {
+  // The cover picture is in the page's markup: the watch marks it as the parser adds it and stops,
+  // so the bench's own script stays out of the page's script time.
+  const art = new MutationObserver((records) => {
     for (const r of records)
       for (const n of r.addedNodes)
-        for (const el of n.nodeType === 1 ? [n, ...n.querySelectorAll('.cover-art')] : [])
-          if (el.classList.contains('cover-art')) el.setAttribute('elementtiming', 'cover');
-  }).observe(document, { childList: true, subtree: true });
+        if (n.nodeType === 1 && n.classList.contains('cover-art')) {
+          n.setAttribute('elementtiming', 'cover');
+          art.disconnect();
+          return;
+        }
+  });
+  art.observe(document, { childList: true, subtree: true });
   if (!tap) return;
 
   const byId = (id) => document.getElementById(id);
@@ -321,10 +330,11 @@ function watchNetwork(cdp) {
 }
 
 /** A phone on the slow link, 4x slower CPU, no service worker and an empty cache. */
+/** `tap` null: a page with none of the bench's own script, whose script time is the game's alone. */
 async function slowPhone(browser, tap) {
   const context = await phone(browser, 'block');
   const page = await context.newPage();
-  await page.addInitScript(observeLoad, { tap });
+  if (tap !== null) await page.addInitScript(observeLoad, { tap });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -335,9 +345,8 @@ async function slowPhone(browser, tap) {
 }
 
 /**
- * Loads the cover and leaves it untouched until the network is idle: largest contentful paint, long
- * tasks, and the main thread's script time (CDP Performance.getMetrics ScriptDuration, which counts
- * from the page's start and includes the quiet half second that ends the load).
+ * Loads the cover and leaves it untouched until the network is idle: largest contentful paint and
+ * long tasks.
  */
 export async function coverVisit(browser, root) {
   const server = await serveCounted(root);
@@ -346,8 +355,6 @@ export async function coverVisit(browser, root) {
     const net = watchNetwork(cdp);
     await page.goto(server.url, { waitUntil: 'load', timeout: 120000 });
     const settled = await net.idle();
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const script = metrics.find((m) => m.name === 'ScriptDuration').value * 1000;
     const s = await page.evaluate(
       (quietFor) => ({ ...window.__firstVisit, now: performance.now() - quietFor }),
       Date.now() - net.last,
@@ -361,9 +368,28 @@ export async function coverVisit(browser, root) {
       cover: s.cover,
       longTasks: longTasks.length,
       longest: Math.max(0, ...longTasks.map((t) => t.ms)),
-      script,
       idleAt: settled ? idleAt : NaN,
     };
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+/**
+ * The same untouched load with none of the bench's observers on the page: the main thread's script
+ * time (CDP Performance.getMetrics ScriptDuration) from the page's start until the network is idle,
+ * the quiet half second that ends the load included.
+ */
+export async function scriptVisit(browser, root) {
+  const server = await serveCounted(root);
+  const { context, page, cdp } = await slowPhone(browser, null);
+  try {
+    const net = watchNetwork(cdp);
+    await page.goto(server.url, { waitUntil: 'load', timeout: 120000 });
+    const settled = await net.idle();
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return settled ? metrics.find((m) => m.name === 'ScriptDuration').value * 1000 : NaN;
   } finally {
     await context.close();
     await server.close();
@@ -434,7 +460,9 @@ const files = (n) => `${n} ${n === 1 ? 'file' : 'files'}`;
 export async function benchFirstVisit(browser, root) {
   const covers = [];
   const taps = [];
+  const scripts = [];
   for (let i = 0; i < RUNS; i += 1) covers.push(await coverVisit(browser, root));
+  for (let i = 0; i < SCRIPT_RUNS; i += 1) scripts.push(await scriptVisit(browser, root));
   for (let i = 0; i < RUNS; i += 1) taps.push(await tapVisit(browser, root));
   const visit = await firstVisit(browser, root);
   const update = await updateVisit(browser, root);
@@ -447,7 +475,7 @@ export async function benchFirstVisit(browser, root) {
   const codeFiles = taps.find((t) => t.codeBody === codeBody)?.codeFiles ?? NaN;
   const longCount = median(covers.map((c) => c.longTasks));
   const longest = median(covers.map((c) => c.longest));
-  const script = median(covers.map((c) => c.script));
+  const script = median(scripts);
 
   const figures = [
     {
@@ -483,7 +511,7 @@ export async function benchFirstVisit(browser, root) {
     },
     {
       name: `load script at ${CPU_SLOWDOWN}x, navigation to network idle`,
-      value: `${script.toFixed(1)} ms; idle at ${sec(median(covers.map((c) => c.idleAt)))} (runs ${runs(covers, (c) => c.script.toFixed(1))} ms)`,
+      value: `${script.toFixed(1)} ms, median of ${scripts.length}; idle at ${sec(median(covers.map((c) => c.idleAt)))} (runs ${runs(scripts, (ms) => ms.toFixed(1))} ms)`,
       goal: '≤ 25 ms',
       ratio: ratio(script, goals.loadScript),
     },
