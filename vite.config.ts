@@ -32,6 +32,8 @@ export default defineConfig({
     // keep the bundle apart from the game's own ./assets/ pictures and music
     assetsDir: 'bundle',
     target: 'es2022',
+    // every browser the game targets preloads modules itself
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
@@ -40,7 +42,8 @@ export default defineConfig({
     VitePWA({
       // A new version waits until every tab of the game is closed: an update never reloads a game in play.
       registerType: 'prompt',
-      injectRegister: 'script',
+      // main.ts registers the worker once the screens are in
+      injectRegister: false,
       manifestFilename: 'manifest.webmanifest',
       manifest: {
         name: '缄钮局档案：澄渊层',

@@ -35,3 +35,23 @@ for (const screen of builtScreens.filter((s) => s.id !== 'cover')) {
     expect(failed.filter((path) => !path.endsWith('.wav'))).toEqual([]);
   });
 }
+
+test('the offline copy starts once the screens are in, never during the cover', async ({ page }) => {
+  // the cover's idle wait never ends on a frozen clock: only the tap brings the screens
+  await page.clock.install();
+  const gameChunk: string[] = [];
+  page.on('request', (request) => {
+    if (/\/bundle\/game-[^/]*\.js$/.test(new URL(request.url()).pathname)) gameChunk.push(request.url());
+  });
+  await page.goto('./');
+  await expect(page.locator('#startGameBtn')).toBeVisible();
+  expect(
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined),
+  ).toBe(false);
+  expect(gameChunk).toEqual([]);
+  await page.locator('#startGameBtn').tap();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  expect(gameChunk).toHaveLength(1);
+});

@@ -6,11 +6,13 @@ import { registerScreens } from './shell/definitions';
 import { markGameReady } from './shell/game-load';
 import { applySettings } from './shell/preferences';
 import { startupBegun } from './shell/startup';
-import { watchPageVisibility } from './platform/audio';
+import { watchPageVisibility } from './platform/audio-context';
 import { prepareBackgroundMusic } from './audio/music';
 import { initSprite } from './services/sprite';
 import { watchWakefulness } from './services/wakefulness';
 import { provideShellHooks } from './shell/hooks';
+import { watchPageLifecycle } from './shell/lifecycle';
+import { watchOtherTabs } from './shell/sync';
 import { ensureMusic, followSettings, startBackgroundMusic, startMusicOnPress } from './audio/music';
 import { pulseTone } from './audio/sfx';
 import { wireRewards } from './services/rewards';
@@ -35,6 +37,10 @@ export function connectGame(): void {
 /** The game's part of the page start: wired, the settings applied to the music, listening. */
 export function startGame(): void {
   connectGame();
+  // Saving on leaving and following other tabs act on shown screens, and none is shown before the
+  // game is in. The settings another tab wrote meanwhile are read just below.
+  watchPageLifecycle();
+  watchOtherTabs();
   // the music layers listen now: they take the settings already in force
   applySettings();
   prepareBackgroundMusic();

@@ -3,7 +3,7 @@
 // caught here, so no press is ever stopped by music.
 
 import { after } from '../platform/clock';
-import { getAudioContext, hasAudioSynthesis } from '../platform/audio';
+import { getAudioContext, hasAudioSynthesis } from '../platform/audio-context';
 import { removeAllToasts } from '../shell/toast';
 import { on } from '../shell/events';
 import { soundOff } from '../shell/preferences';

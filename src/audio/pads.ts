@@ -4,16 +4,8 @@
 // for them instead of every 1.6 s and 4.2 s.
 
 import { after, cancelTimer, type TimerId } from '../platform/clock';
-import {
-  addGain,
-  addOscillator,
-  closeOutput,
-  getAudioContext,
-  hasAudioSynthesis,
-  openOutput,
-  wakeAudio,
-  type AudioOutput,
-} from '../platform/audio';
+import { getAudioContext, hasAudioSynthesis, wakeAudio } from '../platform/audio-context';
+import { addGain, addOscillator, closeOutput, openOutput, type AudioOutput } from '../platform/audio';
 import { currentScreenId } from '../shell/router';
 import { screenDefinition } from '../shell/definitions';
 import { currentSettings, settingsVolume, soundOff, type Settings } from '../shell/preferences';

@@ -2,7 +2,8 @@
 // refusal or an unreadable file hands the music to the drone pad.
 
 import { after } from '../platform/clock';
-import { createMediaPlayer, wakeAudio, type MediaPlayer } from '../platform/audio';
+import { createMediaPlayer, type MediaPlayer } from '../platform/audio';
+import { wakeAudio } from '../platform/audio-context';
 import { currentSettings, settingsVolume, soundOff, type Settings } from '../shell/preferences';
 import { droneLevel, fileLevel, musicLabels, timing } from './music.data';
 import { musicTrack } from './track.data';

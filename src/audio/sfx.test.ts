@@ -26,7 +26,7 @@ async function load() {
   vi.resetModules();
   settingsModule = await import('../shell/preferences');
   const sfx = await import('./sfx');
-  const platform = await import('../platform/audio');
+  const platform = await import('../platform/audio-context');
   return { ...sfx, platform };
 }
 

@@ -2,7 +2,8 @@
 // 900 ms later. Cues never wait for or cut each other: two at once sound together.
 
 import { after } from '../platform/clock';
-import { addOscillator, closeOutput, getAudioContext, openOutput, wakeAudio } from '../platform/audio';
+import { addOscillator, closeOutput, openOutput } from '../platform/audio';
+import { getAudioContext, wakeAudio } from '../platform/audio-context';
 import { currentSettings, settingsVolume, soundOff, type Settings } from '../shell/preferences';
 import { cueLifetimeMs, cueRows, fallbackCue, type CueRow, type CueType } from './sfx.data';
 

@@ -7,7 +7,7 @@ import { state, type GameState, type HearingAnswers } from '../shell/state';
 import { openScreen } from '../shell/navigate';
 import type { ScreenDefinition } from '../shell/definitions';
 import { clearRecords, writeArchive, type EndingRecord, type Rank } from '../shell/store';
-import { offerFreshStartUndo } from '../shell/select';
+import { offerFreshStartUndo } from '../shell/fresh-start';
 import { currentAvatarProfile } from '../shell/portrait';
 import { picture } from '../shell/picture';
 import { artSize, endingArt } from '../shell/art.data';

@@ -54,6 +54,12 @@ export function enterGameScreen(): void {
   }
 }
 
+/** The device's screen in CSS pixels, its longer side; reading it never waits on a layout. */
+export function screenLongSide(): number {
+  const { width = 0, height = 0 } = globalThis.screen ?? {};
+  return Math.max(width, height);
+}
+
 /** The layout viewport in CSS pixels. */
 export function viewportSize(): { width: number; height: number } {
   return { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 };

@@ -10,13 +10,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Let the first frame, the idle wait after it and the fetch's promise chain run. */
+/** Let the idle wait and the fetch's promise chain run. */
 async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(2600);
 }
 
 describe('loading the game after the cover', () => {
-  it('fetches once the page has been idle a while after the first frame', async () => {
+  it('fetches once the cover has been idle a while', async () => {
     const load = vi.fn(() => Promise.resolve());
     loadGame(load);
     await vi.advanceTimersByTimeAsync(2000);

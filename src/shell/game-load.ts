@@ -1,7 +1,7 @@
 // The game's screens come in a chunk of their own, fetched while the cover shows; the start-up
 // waits for it before the first screen. Nothing here knows the features: main.ts hands in the load.
 
-import { after, nextFrame } from '../platform/clock';
+import { after } from '../platform/clock';
 
 let ready = false;
 const waiting: (() => void)[] = [];
@@ -24,9 +24,10 @@ export function markGameReady(): void {
   }
 }
 
-// After the cover shows, the game is fetched at the player's first press (the tap that starts it;
-// the loader's 1450 ms cover the fetch) or once the page has been idle a while, whichever comes
-// first: a first visit runs nothing beyond the cover until then.
+// The game is fetched at the player's first press (the tap that starts it; the loader's 1450 ms
+// cover the fetch) or once the cover has been idle a while, whichever comes first: a first visit
+// runs nothing beyond the cover until then. The start-up runs just before the cover's first paint,
+// so the idle wait counts from there.
 const idleWait = 2500;
 
 /**
@@ -50,7 +51,7 @@ export function loadGame(load: () => Promise<unknown>, reload: () => void = () =
   };
   const triggers = ['pointerdown', 'keydown'] as const;
   for (const type of triggers) window.addEventListener(type, begin, true);
-  nextFrame(() => after(idleWait, begin));
+  after(idleWait, begin);
 }
 
 /** Tests start from a page whose game is not loaded yet. */

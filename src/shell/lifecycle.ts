@@ -14,7 +14,11 @@ export function saveOnLeave(): void {
   saveProgress();
 }
 
+let watching = false;
+
 export function watchPageLifecycle(): void {
+  if (watching) return;
+  watching = true;
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') saveOnLeave();
   });

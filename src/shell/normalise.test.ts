@@ -299,6 +299,15 @@ describe('trigger table', () => {
 });
 
 describe('page-change watch and sweeps', () => {
+  it('a page loaded with an empty screen area and no toast arms no sweep until it changes', async () => {
+    startAfterRenderWatch();
+    expect(vi.getTimerCount()).toBe(0);
+    screen().appendChild(document.createTextNode('污染拍'));
+    await Promise.resolve();
+    vi.advanceTimersByTime(600);
+    expect(screen().textContent).toBe('红色伪拍');
+  });
+
   it('removes a floating label or a reward notice on the frame after it is added', async () => {
     startAfterRenderWatch();
     show('lobby', '<p></p>');
@@ -345,22 +354,24 @@ describe('page-change watch and sweeps', () => {
     expect(screen().textContent).toContain('红色伪拍');
   });
 
-  it('sweeps away a toast the filter would have dropped', () => {
+  it('sweeps away a toast the filter would have dropped', async () => {
     startAfterRenderWatch();
     document.body.insertAdjacentHTML(
       'beforeend',
       '<div class="game-toast">背景音乐已接入。</div><div class="game-toast">监控 03 已锁定。</div>',
     );
+    await Promise.resolve();
     vi.advanceTimersByTime(500);
     expect([...document.querySelectorAll('.game-toast')].map((t) => t.textContent)).toEqual([
       '监控 03 已锁定。',
     ]);
   });
 
-  it('the 600 ms sweep applies table B to text a screen writes later', () => {
+  it('the 600 ms sweep applies table B to text a screen writes later', async () => {
     startAfterRenderWatch();
     show('rhythm', '<p id="status"></p>');
     document.getElementById('status')!.textContent = '红色污染拍';
+    await Promise.resolve();
     vi.advanceTimersByTime(599);
     expect(document.getElementById('status')?.textContent).toBe('红色污染拍');
     vi.advanceTimersByTime(1);

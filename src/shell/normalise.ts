@@ -196,8 +196,11 @@ export function startAfterRenderWatch(): void {
   );
   observer = new MutationObserver(requestTidy);
   observer.observe(document.body, { subtree: true, childList: true });
-  termsSweep.arm();
-  toastSweeps.forEach((sweep) => sweep.arm());
+  // The page as loaded has an empty screen area and no toast: the sweeps wait for the first change.
+  if (screenArea()?.hasChildNodes() || toastPresent()) {
+    termsSweep.arm();
+    toastSweeps.forEach((sweep) => sweep.arm());
+  }
 }
 
 /** Tests start each case from a page without a watch. */

@@ -3,7 +3,8 @@ import { click, loadShell, useGameClock } from '../test/shell';
 import { openScreen } from './navigate';
 import { currentScreenId } from './router';
 import { screenDefinition } from './definitions';
-import { enterLobbyFromSelect, offerFreshStartUndo } from './select';
+import { enterLobbyFromSelect } from './select';
+import { offerFreshStartUndo } from './fresh-start';
 
 beforeEach(() => {
   useGameClock();

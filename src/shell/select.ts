@@ -10,9 +10,7 @@ import type { ScreenDefinition } from './definitions';
 import { currentAvatarProfile } from './portrait';
 import { hooks, quietly } from './hooks';
 import { picture } from './picture';
-
-/** What sent the player here with the old progress removed: the cover's new game, or a restart. */
-export type FreshStart = 'newGame' | 'restart';
+import { dropFreshStartOffer, freshStartOffer, settleFreshStartOffer, type FreshStart } from './fresh-start';
 
 const freshStartTexts: Record<FreshStart, { control: string; id: string; note: string }> = {
   newGame: {
@@ -28,26 +26,8 @@ const freshStartTexts: Record<FreshStart, { control: string; id: string; note: s
 };
 const undoRefusedNote = '本机拒绝写入，原来的进度尚未恢复。可以再按一次撤销重试。';
 
-interface FreshStartUndo {
-  kind: FreshStart;
-  /** Writes the removed records back; false while the store refuses. */
-  undo: () => boolean;
-  refused: boolean;
-}
-
-// Kept until the player enters the hall from here: the old progress is only gone for good then.
-let offered: FreshStartUndo | null = null;
-// Set by a new offer until the selection shows it. Coming to the selection from another screen
-// without one means the player went on since: the old progress is not offered again.
-let offerNew = false;
-
-/** Offer on the selection to put back what a new game or a restart removed. */
-export function offerFreshStartUndo(kind: FreshStart, undo: () => boolean): void {
-  offered = { kind, undo, refused: false };
-  offerNew = true;
-}
-
 function freshStartMarkup(): SafeHtml | string {
+  const offered = freshStartOffer();
   if (!offered) return '';
   const t = freshStartTexts[offered.kind];
   return html`<div class="fresh-start-undo">
@@ -58,7 +38,7 @@ function freshStartMarkup(): SafeHtml | string {
 
 /** Back to the progress the player had: the records as they were, shown in the hall. */
 function undoFreshStart(): void {
-  const copy = offered;
+  const copy = freshStartOffer();
   if (!copy) return;
   if (!copy.undo()) {
     // the offer stays, so the player can try again
@@ -66,7 +46,7 @@ function undoFreshStart(): void {
     setText(byId('freshStartNote'), undoRefusedNote);
     return;
   }
-  offered = null;
+  dropFreshStartOffer();
   enterLobbyFromSelect();
 }
 
@@ -119,11 +99,12 @@ function bindSelect(area: HTMLElement): void {
     });
   });
   byId('startGame')?.addEventListener('click', enterLobbyFromSelect);
+  const offered = freshStartOffer();
   if (offered) byId(freshStartTexts[offered.kind].id)?.addEventListener('click', undoFreshStart);
 }
 
 export function enterLobbyFromSelect(): void {
-  offered = null;
+  dropFreshStartOffer();
   quietly(hooks.startMusic);
   openScreen('lobby');
   updateChromeNextFrame('lobby');
@@ -137,13 +118,13 @@ export const selectScreen: ScreenDefinition = {
   prepare: () => {
     state.platform = 'mobile';
     // a card's redraw of the selection keeps the offer
-    if (!offerNew && currentScreenId() !== 'select') offered = null;
-    offerNew = false;
+    settleFreshStartOffer(currentScreenId() === 'select');
   },
   build: selectMarkup,
   bind: bindSelect,
   // the platform back on the selection takes the way back while it is offered
   get backControl() {
+    const offered = freshStartOffer();
     return offered ? freshStartTexts[offered.kind].id : undefined;
   },
 };

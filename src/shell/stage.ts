@@ -2,7 +2,7 @@
 // so its text reads at the size it has on a phone. The stage sheet (styles/stage.css) does the
 // scaling from the sizes written here; below the first tablet width the page is the stage.
 
-import { viewportSize } from '../platform/screen';
+import { screenLongSide, viewportSize } from '../platform/screen';
 
 export interface Stage {
   /** The stage in the game's own CSS pixels. */
@@ -55,8 +55,24 @@ export function fitStage(): void {
 let watched = false;
 
 export function watchStage(): void {
-  fitStage();
-  if (watched) return;
+  if (watched) {
+    fitStage();
+    return;
+  }
   watched = true;
   globalThis.addEventListener('resize', fitStage);
+  // A phone's screen is narrower than any stage: its page is the stage until a resize says otherwise.
+  if (screenLongSide() < stageFrom) return;
+  // Asking the viewport's size before the page's first layout would force that layout inside the
+  // start-up script. A resize observer's first call comes right after it, still before the first
+  // paint, so the stage is sized before anything is drawn on it.
+  if (typeof ResizeObserver !== 'function') {
+    fitStage();
+    return;
+  }
+  const first = new ResizeObserver(() => {
+    first.disconnect();
+    fitStage();
+  });
+  first.observe(document.documentElement);
 }

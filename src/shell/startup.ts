@@ -1,7 +1,7 @@
 // From the cover through the loader to the first screen.
 
 import '../styles/startup.css';
-import { html, byId, setText, toFragment } from './html';
+import { byId, setText } from './html';
 import { clearRecords, hasSavedProgress, restoreProgress } from './store';
 import { loaderDuration, loaderStepGap, loaderSteps, launchDuration, shellTexts as T } from './startup.data';
 import { after } from '../platform/clock';
@@ -13,7 +13,7 @@ import { hooks, quietly } from './hooks';
 import { entryStep } from './normalise';
 import { warmPictures } from './picture';
 import { avatarProfiles } from './select.data';
-import { offerFreshStartUndo } from './select';
+import { offerFreshStartUndo } from './fresh-start';
 import { whenGameReady } from './game-load';
 
 export type StartMode = 'continue' | 'new';
@@ -22,29 +22,40 @@ export function coverActionText(saved: boolean): string {
   return saved ? T.noteContinue : T.noteFirstRun;
 }
 
+/** An element with its class and text; the cover's few nodes need no markup parser. */
+function part<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text = '',
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  el.textContent = text;
+  return el;
+}
+
+function coverButton(id: string, className: string, label: string, mode: StartMode): HTMLButtonElement {
+  const button = part('button', className, label);
+  button.type = 'button';
+  button.id = id;
+  // fullscreen is asked for within the press itself, while it still counts as the player's gesture
+  button.addEventListener('click', () => {
+    enterGameScreen();
+    enterGameFromCover(mode);
+  });
+  return button;
+}
+
 export function repairShellMarkup(): void {
   const saved = hasSavedProgress();
   const panel = byId('coverActions');
   if (panel) {
-    panel.replaceChildren(
-      toFragment(
-        html`<p class="cover-caption">${T.coverCaption}</p>
-          <div class="cover-buttons">
-            <button type="button" id="startGameBtn" class="primary start-pill">${T.start}</button>
-            ${saved ? html`<button type="button" id="newGameBtn" class="ghost">${T.newGame}</button>` : ''}
-          </div>
-          <p class="cover-note" id="coverNote">${coverActionText(saved)}</p>`,
-      ),
-    );
-    // fullscreen is asked for within the press itself, while it still counts as the player's gesture
-    byId('startGameBtn')?.addEventListener('click', () => {
-      enterGameScreen();
-      enterGameFromCover('continue');
-    });
-    byId('newGameBtn')?.addEventListener('click', () => {
-      enterGameScreen();
-      enterGameFromCover('new');
-    });
+    const buttons = part('div', 'cover-buttons');
+    buttons.append(coverButton('startGameBtn', 'primary start-pill', T.start, 'continue'));
+    if (saved) buttons.append(coverButton('newGameBtn', 'ghost', T.newGame, 'new'));
+    const note = part('p', 'cover-note', coverActionText(saved));
+    note.id = 'coverNote';
+    panel.replaceChildren(part('p', 'cover-caption', T.coverCaption), buttons, note);
   }
 
   setText(byId('topTitle'), T.title);

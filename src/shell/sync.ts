@@ -33,7 +33,11 @@ export function adoptStoredRecord(key: string | null, newValue: string | null): 
   }
 }
 
+let watching = false;
+
 export function watchOtherTabs(): void {
+  if (watching) return;
+  watching = true;
   window.addEventListener('storage', (event) => {
     if (event.storageArea !== null && event.storageArea !== globalThis.localStorage) return;
     adoptStoredRecord(event.key, event.newValue);
