@@ -256,58 +256,61 @@ const primaryChanges = (page: Page): Promise<PrimaryChange[]> =>
   page.evaluate(() => (window as unknown as { __primaryChanges: PrimaryChange[] }).__primaryChanges);
 
 for (const size of [...landscapes, { width: 1024, height: 768 }])
-  test(`at ${size.width}x${size.height} no primary control hands its spot to a destructive one`, async ({
-    page,
-  }) => {
-    test.setTimeout(120_000);
-    const errors = watchErrors(page);
-    await page.setViewportSize(size);
-    await watchPrimaryChanges(page);
-    await openGame(page);
-    await reachHall(page);
-    await prepareHearing(page);
-    await tapNext(page, '#hearingBtn');
-    await expectScreen(page, 'hearing');
-    await tapNext(page, '#submitHearing');
-    await expectScreen(page, 'feedback');
-    const spot = await centreOf(page, 'continueResult');
-    await tapNext(page, '#continueResult');
-    await expectScreen(page, 'result');
-    // the second tap of the fault, just past the double-tap guard: the run survives it
-    await settle(page);
-    await page.touchscreen.tap(spot.x, spot.y);
-    await page.waitForTimeout(200);
-    await expectScreen(page, 'result');
-    expect(await storedJson(page, 'progress')).toMatchObject({ confirmed: true, rhythmCompleted: true });
-    await tapNext(page, '#goLobbyFromResult');
-    await expectScreen(page, 'lobby');
-    for (const [card, screen, back] of [
-      ['#enterSettings', 'settings', '#backFromSettings'],
-      ['#enterCaseDirectory', 'casefiles', '#backFromCaseFiles'],
-    ] as const) {
-      await tapNext(page, card);
-      await expectScreen(page, screen);
-      await tapNext(page, back);
+  test.describe(() => {
+    // a screen of that size: the stage follows the device, not only its window
+    test.use({ viewport: size, screen: size });
+    test(`at ${size.width}x${size.height} no primary control hands its spot to a destructive one`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const errors = watchErrors(page);
+      await watchPrimaryChanges(page);
+      await openGame(page);
+      await reachHall(page);
+      await prepareHearing(page);
+      await tapNext(page, '#hearingBtn');
+      await expectScreen(page, 'hearing');
+      await tapNext(page, '#submitHearing');
+      await expectScreen(page, 'feedback');
+      const spot = await centreOf(page, 'continueResult');
+      await tapNext(page, '#continueResult');
+      await expectScreen(page, 'result');
+      // the second tap of the fault, just past the double-tap guard: the run survives it
+      await settle(page);
+      await page.touchscreen.tap(spot.x, spot.y);
+      await page.waitForTimeout(200);
+      await expectScreen(page, 'result');
+      expect(await storedJson(page, 'progress')).toMatchObject({ confirmed: true, rhythmCompleted: true });
+      await tapNext(page, '#goLobbyFromResult');
       await expectScreen(page, 'lobby');
-    }
-    await page.waitForTimeout(400);
-    const changes = await primaryChanges(page);
-    expect(changes.map((c) => `${c.from}>${c.to}`)).toEqual(
-      expect.arrayContaining([
-        'cover>select',
-        'select>lobby',
-        'lobby>console',
-        'console>rhythm',
-        'rhythm>lobby',
-        'hearing>feedback',
-        'feedback>result',
-        'result>lobby',
-        'settings>lobby',
-        'casefiles>lobby',
-      ]),
-    );
-    expect(changes.filter((c) => c.under.length > 0)).toEqual([]);
-    expect(errors).toEqual([]);
+      for (const [card, screen, back] of [
+        ['#enterSettings', 'settings', '#backFromSettings'],
+        ['#enterCaseDirectory', 'casefiles', '#backFromCaseFiles'],
+      ] as const) {
+        await tapNext(page, card);
+        await expectScreen(page, screen);
+        await tapNext(page, back);
+        await expectScreen(page, 'lobby');
+      }
+      await page.waitForTimeout(400);
+      const changes = await primaryChanges(page);
+      expect(changes.map((c) => `${c.from}>${c.to}`)).toEqual(
+        expect.arrayContaining([
+          'cover>select',
+          'select>lobby',
+          'lobby>console',
+          'console>rhythm',
+          'rhythm>lobby',
+          'hearing>feedback',
+          'feedback>result',
+          'result>lobby',
+          'settings>lobby',
+          'casefiles>lobby',
+        ]),
+      );
+      expect(changes.filter((c) => c.under.length > 0)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
   });
 
 // ---- held keys and bursts ----

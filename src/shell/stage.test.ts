@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { fitStage, stageFor, stageFrom } from './stage';
 
@@ -70,5 +70,73 @@ describe('fitting the page', () => {
     fitStage();
     expect(root.dataset.stage).toBeUndefined();
     expect(root.style.getPropertyValue('--stage-w')).toBe('');
+  });
+});
+
+describe('watching the stage', () => {
+  const root = document.documentElement;
+  const setSizes = (screen: [number, number], viewport: [number, number]) => {
+    Object.defineProperty(window, 'screen', {
+      value: { width: screen[0], height: screen[1] },
+      configurable: true,
+    });
+    Object.defineProperty(window, 'innerWidth', { value: viewport[0], configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: viewport[1], configurable: true });
+  };
+  afterEach(() => {
+    delete root.dataset.stage;
+    root.removeAttribute('style');
+    vi.unstubAllGlobals();
+  });
+
+  async function freshWatch(observers: boolean): Promise<void> {
+    vi.resetModules();
+    // a resize observer's first call comes after the layout: here, on a resolved promise
+    if (observers)
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(private readonly call: () => void) {}
+          observe() {
+            void Promise.resolve().then(this.call);
+          }
+          disconnect() {}
+        },
+      );
+    else vi.stubGlobal('ResizeObserver', undefined);
+    const { watchStage } = await import('./stage');
+    watchStage();
+    await Promise.resolve();
+  }
+
+  it.each([true, false])('a tablet gets its stage at load (resize observer: %s)', async (observers) => {
+    setSizes([1024, 768], [1024, 768]);
+    await freshWatch(observers);
+    expect(root.dataset.stage).toBe('scaled');
+  });
+
+  it('a phone never reads its viewport, at load or on a resize', async () => {
+    setSizes([915, 412], [915, 412]);
+    let reads = 0;
+    Object.defineProperty(window, 'innerWidth', {
+      get: () => {
+        reads += 1;
+        return 915;
+      },
+      configurable: true,
+    });
+    await freshWatch(true);
+    window.dispatchEvent(new Event('resize'));
+    expect(reads).toBe(0);
+    expect(root.dataset.stage).toBeUndefined();
+  });
+
+  it('a window resized from a stage to a phone size takes the stage away', async () => {
+    setSizes([1280, 800], [1280, 800]);
+    await freshWatch(true);
+    expect(root.dataset.stage).toBe('scaled');
+    setSizes([1280, 800], [915, 412]);
+    window.dispatchEvent(new Event('resize'));
+    expect(root.dataset.stage).toBeUndefined();
   });
 });

@@ -54,15 +54,23 @@ export function fitStage(): void {
 
 let watched = false;
 
+// A phone's screen is narrower than any stage: its page stays the stage, whatever it resizes to
+// (a rotation, the address bar), and its viewport need not be read.
+const noStagePossible = (): boolean =>
+  screenLongSide() < stageFrom && document.documentElement.dataset.stage === undefined;
+
+function refitStage(): void {
+  if (!noStagePossible()) fitStage();
+}
+
 export function watchStage(): void {
   if (watched) {
     fitStage();
     return;
   }
   watched = true;
-  globalThis.addEventListener('resize', fitStage);
-  // A phone's screen is narrower than any stage: its page is the stage until a resize says otherwise.
-  if (screenLongSide() < stageFrom) return;
+  globalThis.addEventListener('resize', refitStage);
+  if (noStagePossible()) return;
   // Asking the viewport's size before the page's first layout would force that layout inside the
   // start-up script. A resize observer's first call comes right after it, still before the first
   // paint, so the stage is sized before anything is drawn on it.
