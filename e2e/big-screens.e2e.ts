@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectScreen, openGame, settingsRecord, watchErrors } from './helpers';
+import { settle } from './screens';
 
 /** Touch tablets and desktops, as players bring them. */
 const screens = [
@@ -129,14 +130,14 @@ for (const view of screens) {
       if ('large' in view) await expect(page.locator('html')).toHaveAttribute('data-text-size', 'large');
       await press(page, '#startGameBtn', view.touch);
       await expectScreen(page, 'select');
-      await page.waitForTimeout(350);
+      await settle(page);
       await press(page, '#startGame', view.touch);
       await expectScreen(page, 'lobby');
       const readings: Record<string, Reading> = {};
       await page.waitForTimeout(400);
       readings.lobby = await readScreen(page);
       for (const [card, id, back] of hallCards) {
-        await page.waitForTimeout(350);
+        await settle(page);
         await press(page, card, view.touch);
         await expectScreen(page, id);
         await page.waitForTimeout(400);
@@ -188,7 +189,7 @@ test.describe('mouse and keyboard on a desktop', () => {
     await openGame(page);
     await page.locator('#startGameBtn').click();
     await expectScreen(page, 'select');
-    await page.waitForTimeout(350);
+    await settle(page);
     await page.locator('#startGame').click();
     await expectScreen(page, 'lobby');
   }
@@ -215,7 +216,7 @@ test.describe('mouse and keyboard on a desktop', () => {
     test(`every control of the ${name} shows a focus ring`, async ({ page }) => {
       await toHall(page);
       if (card) {
-        await page.waitForTimeout(350);
+        await settle(page);
         await page.locator(card).click();
         await expectScreen(page, id);
       }

@@ -113,3 +113,15 @@ export const progressWithResults = JSON.stringify({
   snowCaseSolved: true,
   callCaseSolved: true,
 });
+
+/** The clipboard refuses every write, the way a locked-down browser does. */
+export async function refuseClipboard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const refuse = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    Object.defineProperty(Navigator.prototype, 'clipboard', {
+      configurable: true,
+      get: () => ({ writeText: refuse, readText: refuse }),
+    });
+    document.execCommand = () => false;
+  });
+}

@@ -4,6 +4,7 @@ import {
   keys,
   openGame,
   reachHall,
+  refuseClipboard,
   setTextSize,
   startFromCover,
   storedJson,
@@ -193,14 +194,7 @@ test.describe('with the clipboard allowed', () => {
 test('a refused clipboard leaves 请手动复制 and the whole share text selected', async ({ page }) => {
   test.setTimeout(90_000);
   const errors = watchErrors(page);
-  await page.addInitScript(() => {
-    const refuse = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
-    Object.defineProperty(Navigator.prototype, 'clipboard', {
-      configurable: true,
-      get: () => ({ writeText: refuse, readText: refuse }),
-    });
-    document.execCommand = () => false;
-  });
+  await refuseClipboard(page);
   await openGame(page);
   await reachHall(page);
   await prepareHearing(page, { presses: steadyRun });

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectScreen, openGame, reachHall, startFromCover, storedJson, watchErrors } from './helpers';
+import {
+  expectScreen,
+  openGame,
+  reachHall,
+  refuseClipboard,
+  startFromCover,
+  storedJson,
+  watchErrors,
+} from './helpers';
 import { builtScreens, holdToSample, prepareHearing, reachStoredResult, settle, tapNext } from './screens';
 import { sideCaseTable } from '../src/shell/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
@@ -12,18 +20,6 @@ function reachScreen(id: string): (page: Page) => Promise<void> {
     await openGame(page);
     await screen.reach(page);
   };
-}
-
-/** The clipboard refuses every write, the way a locked-down browser does. */
-async function refuseClipboard(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const refuse = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
-    Object.defineProperty(Navigator.prototype, 'clipboard', {
-      configurable: true,
-      get: () => ({ writeText: refuse, readText: refuse }),
-    });
-    document.execCommand = () => false;
-  });
 }
 
 interface Centre {

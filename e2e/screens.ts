@@ -34,11 +34,23 @@ export async function tapNext(page: Page, selector: string): Promise<void> {
   await page.locator(selector).tap();
 }
 
+/** The same run as recorder B with the two clues found: the tab tests check what another tab keeps of it. */
+export const readyForHearingB = JSON.stringify({
+  ...(JSON.parse(readyForHearing) as Record<string, unknown>),
+  avatar: 'B',
+  clues: ['shen', 'ji'],
+});
+
 /** From the cover of a game stored just before the hearing to the S result. */
 export async function reachStoredResult(page: Page): Promise<void> {
   await openGame(page, { stored: { progress: readyForHearing } });
   await startFromCover(page);
   await expectScreen(page, 'lobby');
+  await hallToMainResult(page);
+}
+
+/** From the hall of a game ready for the hearing, through the console and the hearing, to its result. */
+export async function hallToMainResult(page: Page): Promise<void> {
   await tapNext(page, '#enterMainCase');
   await expectScreen(page, 'console');
   await tapNext(page, '#hearingBtn');

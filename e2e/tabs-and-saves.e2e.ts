@@ -9,9 +9,7 @@ import {
   storedJson,
   watchErrors,
 } from './helpers';
-
-// Taps a player makes one after another, not a double tap.
-const settle = (page: Page) => page.waitForTimeout(350);
+import { hallToMainResult, readyForHearingB, settle } from './screens';
 
 async function lockCamera(page: Page): Promise<void> {
   await settle(page);
@@ -178,32 +176,6 @@ async function expectInView(page: Page, target: Locator): Promise<void> {
   expect(hit, 'nothing lies over it').toBe(true);
 }
 
-// Everything the hearing asks for, with a steady hand: the default answers give the S ending.
-const readyForHearing = JSON.stringify({
-  avatar: 'B',
-  tutorialDone: true,
-  confirmed: true,
-  recorded: true,
-  elevatorChecked: true,
-  audioReviewed: true,
-  clues: ['shen', 'ji'],
-  rhythmCompleted: true,
-  rhythmScore: 2,
-});
-
-async function toResult(page: Page): Promise<void> {
-  for (const [control, screen] of [
-    ['#enterMainCase', 'console'],
-    ['#hearingBtn', 'hearing'],
-    ['#submitHearing', 'feedback'],
-    ['#continueResult', 'result'],
-  ] as const) {
-    await settle(page);
-    await page.locator(control).tap();
-    await expectScreen(page, screen);
-  }
-}
-
 async function toSettings(page: Page): Promise<void> {
   await settle(page);
   await page.locator('#enterSettings').tap();
@@ -223,12 +195,12 @@ test.describe('a refused write is told on screen, also on the smallest landscape
   }) => {
     const errors = watchErrors(page);
     await openGame(page, {
-      stored: { progress: readyForHearing, archive: '{"cleared":true,"bestRank":"C"}' },
+      stored: { progress: readyForHearingB, archive: '{"cleared":true,"bestRank":"C"}' },
     });
     await startFromCover(page);
     await expectScreen(page, 'lobby');
     await refuse(page, { set: ['archive'] });
-    await toResult(page);
+    await hallToMainResult(page);
     await expect(page.locator('#endingBadge')).toHaveText('S 级：底线归档');
     const alert = page.locator('#endingRefused');
     await expectInView(page, alert);
@@ -245,7 +217,7 @@ test.describe('a refused write is told on screen, also on the smallest landscape
 
     // with the store writable again, the next showing files the ending and drops the alert
     await refuse(page, {});
-    await toResult(page);
+    await hallToMainResult(page);
     await expect(page.locator('#endingRefused')).toBeHidden();
     expect(((await storedJson(page, 'archive')) as { lastBadge: string }).lastBadge).toBe('S 级：底线归档');
     expect(errors).toEqual([]);
@@ -398,7 +370,7 @@ const freshStarts: readonly FreshStart[] = [
     reach: async (page) => {
       await startFromCover(page);
       await expectScreen(page, 'lobby');
-      await toResult(page);
+      await hallToMainResult(page);
     },
     leave: async (page) => {
       await settle(page);
@@ -424,7 +396,7 @@ for (const viewport of [
       }) => {
         const errors = watchErrors(page);
         await openGame(page, {
-          stored: { progress: readyForHearing, archive: '{"cleared":true,"bestRank":"A"}' },
+          stored: { progress: readyForHearingB, archive: '{"cleared":true,"bestRank":"A"}' },
         });
         // the game writes its own records first: those are what the undo must give back
         await startFromCover(page);
@@ -468,7 +440,7 @@ for (const viewport of [
 
       test(`after ${fresh.name}, the platform back takes the way back to the kept game`, async ({ page }) => {
         const errors = watchErrors(page);
-        await openGame(page, { stored: { progress: readyForHearing } });
+        await openGame(page, { stored: { progress: readyForHearingB } });
         await fresh.reach(page);
         await fresh.leave(page);
         await expect(page.locator(fresh.undoId)).toBeVisible();
@@ -483,7 +455,7 @@ for (const viewport of [
       test(`after ${fresh.name}, entering the hall keeps the fresh start and offers no undo`, async ({
         page,
       }) => {
-        await openGame(page, { stored: { progress: readyForHearing } });
+        await openGame(page, { stored: { progress: readyForHearingB } });
         await fresh.reach(page);
         await fresh.leave(page);
         await expect(page.locator(fresh.undoId)).toBeVisible();

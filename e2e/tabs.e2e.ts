@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { expectScreen, keys, storedJson, watchErrors } from './helpers';
-import { settle } from './screens';
+import { hallToMainResult, readyForHearingB, settle, tapNext } from './screens';
 import { sideCase, type SideCaseKey } from '../src/shell/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
 
@@ -8,19 +8,6 @@ import { caseContent } from '../src/sidecases/case-content.data';
 // sits on a screen, and checks that the sitting tab never writes its older copy over the records.
 
 const S = 'S 级：底线归档';
-
-// Everything the hearing asks for, with a steady hand: the default answers give the S ending.
-const readyForHearing = JSON.stringify({
-  avatar: 'B',
-  tutorialDone: true,
-  confirmed: true,
-  recorded: true,
-  elevatorChecked: true,
-  audioReviewed: true,
-  clues: ['shen', 'ji'],
-  rhythmCompleted: true,
-  rhythmScore: 2,
-});
 
 /** A tab of the game on its cover; the first tab of a context writes the given records. */
 async function openTab(context: BrowserContext, stored: Record<string, string> = {}): Promise<Page> {
@@ -34,11 +21,6 @@ async function openTab(context: BrowserContext, stored: Record<string, string> =
   }
   await expect(page.locator('#startGameBtn')).toBeVisible();
   return page;
-}
-
-async function tapNext(page: Page, selector: string): Promise<void> {
-  await settle(page);
-  await page.locator(selector).tap();
 }
 
 async function continueToHall(page: Page): Promise<void> {
@@ -64,17 +46,6 @@ async function solveCase(page: Page, key: Exclude<SideCaseKey, 'paper'>): Promis
   await expectScreen(page, sideCase(key).result);
 }
 
-async function toMainResult(page: Page): Promise<void> {
-  await tapNext(page, '#enterMainCase');
-  await expectScreen(page, 'console');
-  await tapNext(page, '#hearingBtn');
-  await expectScreen(page, 'hearing');
-  await tapNext(page, '#submitHearing');
-  await expectScreen(page, 'feedback');
-  await tapNext(page, '#continueResult');
-  await expectScreen(page, 'result');
-}
-
 const raw = (page: Page, key: keyof typeof keys) => page.evaluate((k) => localStorage.getItem(k), keys[key]);
 
 interface IdleScreen {
@@ -94,7 +65,7 @@ const idleScreens: readonly IdleScreen[] = [
       await page.waitForTimeout(1600);
     },
   },
-  { name: 'the main result', reach: toMainResult },
+  { name: 'the main result', reach: hallToMainResult },
 ];
 
 // Long enough for every echo of a storage event (redraws, the after-render passes at 80 and 260 ms).
@@ -103,7 +74,7 @@ const echoes = (page: Page) => page.waitForTimeout(800);
 test.describe('a tab left open never writes over another tab', () => {
   for (const idle of idleScreens) {
     test(`a side-case solve in one tab survives a second tab on ${idle.name}`, async ({ context }) => {
-      const a = await openTab(context, { [keys.progress]: readyForHearing });
+      const a = await openTab(context, { [keys.progress]: readyForHearingB });
       const errors = watchErrors(a);
       const b = await openTab(context);
       await continueToHall(b);
@@ -131,7 +102,7 @@ test.describe('a tab left open never writes over another tab', () => {
       context,
     }) => {
       const a = await openTab(context, {
-        [keys.progress]: readyForHearing,
+        [keys.progress]: readyForHearingB,
         [keys.archive]: '{"cleared":true,"bestRank":"A","snowCaseSolved":true}',
       });
       const errors = watchErrors(a);
@@ -165,9 +136,9 @@ test.describe('a tab left open never writes over another tab', () => {
   test('a tab left on the result never rewrites the ending while another tab starts a new game', async ({
     context,
   }) => {
-    const b = await openTab(context, { [keys.progress]: readyForHearing });
+    const b = await openTab(context, { [keys.progress]: readyForHearingB });
     await continueToHall(b);
-    await toMainResult(b);
+    await hallToMainResult(b);
     await expect(b.locator('#endingBadge')).toHaveText(S);
     const filed = await raw(b, 'archive');
     expect(JSON.parse(filed ?? '{}')).toMatchObject({ lastBadge: S, lastScore: 3, lastRhythm: 2 });
@@ -193,7 +164,7 @@ test.describe('a tab left open never writes over another tab', () => {
   test("an open settings screen follows another tab's settings, and its next change keeps them", async ({
     context,
   }) => {
-    const a = await openTab(context, { [keys.progress]: readyForHearing });
+    const a = await openTab(context, { [keys.progress]: readyForHearingB });
     const b = await openTab(context);
     for (const page of [a, b]) {
       await continueToHall(page);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setStoreBackend, type KeyValueStore } from '../platform/storage';
+import { setStoreBackend } from '../platform/storage';
 import { defaultState, state } from '../shell/state';
 import { archiveKey, progressKey, restoreProgress } from '../shell/store';
 import { clearEventsForTests } from '../shell/events';
@@ -14,24 +14,11 @@ import {
   type ClearResult,
 } from './archive-clearing';
 import { applySave, readSaveFile, type LoadedSave } from './save-file';
+import { refusingStore } from '../test/refusing-store';
 
 const progress = '{"avatar":"B","confirmed":true}';
 const archive = '{"cleared":true,"bestRank":"S"}';
 const stored = () => [localStorage.getItem(progressKey), localStorage.getItem(archiveKey)];
-
-function refusingStore(refused: { set?: string[]; remove?: string[] }): KeyValueStore {
-  return {
-    getItem: (k) => localStorage.getItem(k),
-    setItem: (k, v) => {
-      if (refused.set?.includes(k)) throw new DOMException('full', 'QuotaExceededError');
-      localStorage.setItem(k, v);
-    },
-    removeItem: (k) => {
-      if (refused.remove?.includes(k)) throw new DOMException('denied', 'SecurityError');
-      localStorage.removeItem(k);
-    },
-  };
-}
 
 const save = (records: Record<string, unknown>): LoadedSave => {
   const read = readSaveFile(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { setStoreBackend, type KeyValueStore } from '../platform/storage';
+import { setStoreBackend } from '../platform/storage';
 import { defaultState, restoredFields, restoredValue, state, stateFields } from '../shell/state';
 import {
   archiveKey,
@@ -23,6 +23,7 @@ import {
   type LoadedSave,
 } from './save-file';
 import { forgetUndos, pendingUndo, undoLatest } from './archive-clearing';
+import { refusingStore } from '../test/refusing-store';
 
 const keys = [progressKey, archiveKey, settingsKey];
 const storedTexts = () => keys.map((k) => localStorage.getItem(k));
@@ -280,17 +281,6 @@ describe('a saved file', () => {
 
 // ---- a device that refuses ----
 
-function refusingStore(refused: string[]): KeyValueStore {
-  return {
-    getItem: (k) => localStorage.getItem(k),
-    setItem: (k, v) => {
-      if (refused.includes(k)) throw new DOMException('full', 'QuotaExceededError');
-      localStorage.setItem(k, v);
-    },
-    removeItem: (k) => localStorage.removeItem(k),
-  };
-}
-
 describe('loading on a device that refuses a write', () => {
   it.each(keys.map((k) => [k]))('a refused %s leaves every record and the game as they were', (key) => {
     fresh();
@@ -300,7 +290,7 @@ describe('loading on a device that refuses a write', () => {
     loadSettings();
     restoreProgress();
     const before = storedTexts();
-    setStoreBackend(() => refusingStore([key]));
+    setStoreBackend(() => refusingStore({ set: [key] }));
     expect(applySave(loaded(file({ progress: { avatar: 'C' }, archive: { cleared: true } })))).toBe(
       'refused',
     );

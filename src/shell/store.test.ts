@@ -23,6 +23,7 @@ import { applySettings, readSettings, saveSettings as writeSettings, settingsKey
 import { sideCaseTable } from './case-table.data';
 import { clearEventsForTests, on } from './events';
 import { announcedRewards, wireRewards } from '../services/rewards';
+import { refusingStore } from '../test/refusing-store';
 
 const writeSideCaseArchive = (): void => writeCaseFlag('paperCaseSolved');
 const writeMirrorCaseArchive = (): void => writeCaseFlag('mirrorCaseSolved');
@@ -750,21 +751,6 @@ describe('any stored text', () => {
 
 // ---- clearing, replacing and holding the records ----
 
-/** The test store, with writes or removals of the named keys refused. */
-function refusingStore(refused: { set?: string[]; remove?: string[] }): KeyValueStore {
-  return {
-    getItem: (k) => localStorage.getItem(k),
-    setItem: (k, v) => {
-      if (refused.set?.includes(k)) throw new DOMException('full', 'QuotaExceededError');
-      localStorage.setItem(k, v);
-    },
-    removeItem: (k) => {
-      if (refused.remove?.includes(k)) throw new DOMException('denied', 'SecurityError');
-      localStorage.removeItem(k);
-    },
-  };
-}
-
 const storedTexts = () => [localStorage.getItem(progressKey), localStorage.getItem(archiveKey)];
 
 describe('clearing the records and its undo', () => {
@@ -918,38 +904,24 @@ describe('an ending the device refuses', () => {
 
 describe('an archive rebuilt by type', () => {
   const activity = { title: '继续夜班', text: '结局已保存。', route: 'main', at: '2026-12-23T01:02:03.004Z' };
+  // a record as the game writes it comes back field for field
+  const written = {
+    cleared: true,
+    bestRank: 'S',
+    lastRank: 'A',
+    lastBadge: 'A 级：延迟封存',
+    lastScore: 2,
+    lastRhythm: 3,
+    lastPlatform: 'mobile',
+    paperCaseSolved: false,
+    callCaseSolved: true,
+    updatedAt: '2026-12-23T01:02:03.004Z',
+    recentActivity: activity,
+  };
   it.each([
     ['not a record', '"S"', {}],
     ['a list', '[1]', {}],
-    [
-      'the fields the game writes',
-      JSON.stringify({
-        cleared: true,
-        bestRank: 'S',
-        lastRank: 'A',
-        lastBadge: 'A 级：延迟封存',
-        lastScore: 2,
-        lastRhythm: 3,
-        lastPlatform: 'mobile',
-        paperCaseSolved: false,
-        callCaseSolved: true,
-        updatedAt: '2026-12-23T01:02:03.004Z',
-        recentActivity: activity,
-      }),
-      {
-        cleared: true,
-        bestRank: 'S',
-        lastRank: 'A',
-        lastBadge: 'A 级：延迟封存',
-        lastScore: 2,
-        lastRhythm: 3,
-        lastPlatform: 'mobile',
-        paperCaseSolved: false,
-        callCaseSolved: true,
-        updatedAt: '2026-12-23T01:02:03.004Z',
-        recentActivity: activity,
-      },
-    ],
+    ['the fields the game writes', JSON.stringify(written), written],
     ['ranks that are no rank', '{"bestRank":"toString","lastRank":"B"}', {}],
     ['flags as text and numbers', '{"cleared":"true","mirrorCaseSolved":1}', {}],
     ['scores out of range or as text', '{"lastScore":4,"lastRhythm":"2"}', {}],
