@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectScreen, openGame, setTextSize, startFromCover, watchErrors } from './helpers';
 import { builtScreens, type BuiltScreen } from './screens';
-import { sideCaseTable } from '../src/shell/case-table.data';
+import { sideCaseTable } from '../src/content/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
 import { interrogations } from '../src/maincase/rooms.data';
 

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { expectScreen, openGame, progressWithResults, setTextSize, settingsRecord } from './helpers';
 import { builtScreens, type BuiltScreen } from './screens';
-import { sideCaseTable } from '../src/shell/case-table.data';
+import { sideCaseTable } from '../src/content/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
 
 const viewports = [

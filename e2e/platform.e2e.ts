@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectScreen, openGame, reachHall, storedJson, watchErrors } from './helpers';
 import { builtScreens, settle } from './screens';
-import { sideCaseTable } from '../src/shell/case-table.data';
+import { sideCaseTable } from '../src/content/case-table.data';
 
 const leaveText = '再按一次返回键离开游戏';
 

@@ -9,7 +9,7 @@ import {
   watchErrors,
 } from './helpers';
 import { builtScreens, holdToSample, prepareHearing, reachStoredResult, settle, tapNext } from './screens';
-import { sideCaseTable } from '../src/shell/case-table.data';
+import { sideCaseTable } from '../src/content/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
 import { consoleLogLines } from '../src/maincase/console.data';
 

@@ -1,6 +1,6 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { expectScreen, openGame, reachHall, startFromCover } from './helpers';
-import { sideCaseTable } from '../src/shell/case-table.data';
+import { sideCaseTable } from '../src/content/case-table.data';
 import { caseContent, type CaseContent } from '../src/sidecases/case-content.data';
 
 export interface BuiltScreen {

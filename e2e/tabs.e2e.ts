@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { expectScreen, keys, storedJson, watchErrors } from './helpers';
 import { hallToMainResult, readyForHearingB, settle, tapNext } from './screens';
-import { sideCase, type SideCaseKey } from '../src/shell/case-table.data';
+import { sideCase, type SideCaseKey } from '../src/content/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
 
 // Two tabs of one browser share the store; every test here plays in one tab while the other one

@@ -5,7 +5,7 @@
 import { registerScreens } from './shell/definitions';
 import { markGameReady } from './shell/game-load';
 import { applySettings } from './shell/preferences';
-import { startupBegun } from './shell/startup';
+import { startupBegun } from './hub/startup';
 import { watchPageVisibility } from './platform/audio-context';
 import { prepareBackgroundMusic } from './audio/music';
 import { initSprite } from './services/sprite';

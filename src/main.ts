@@ -7,7 +7,7 @@ import './styles/tokens.css';
 import './styles/base.css';
 import './styles/stage.css';
 import { applySettings, soundOff } from './shell/preferences';
-import { repairShellMarkup } from './shell/startup';
+import { repairShellMarkup } from './hub/startup';
 import { watchSaveFailures } from './shell/notice';
 import { registerCommandRouting } from './shell/routing';
 import { startAfterRenderWatch } from './shell/normalise';

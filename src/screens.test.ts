@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { gameScreens } from './screens';
-import { caseCards, hallMenuCards } from './shell/hall.data';
-import { sideCaseTable } from './shell/case-table.data';
+import { caseCards, hallMenuCards } from './hub/hall.data';
+import { sideCaseTable } from './content/case-table.data';
 
 const ids = new Set(gameScreens.map((def) => def.id));
 

@@ -1,8 +1,8 @@
 // Every screen of the game, listed once. How a screen is defined: docs/architecture.md.
 
 import type { ScreenDefinition } from './shell/definitions';
-import { selectScreen } from './shell/select';
-import { caseFilesScreen, lobbyScreen } from './shell/hall';
+import { selectScreen } from './hub/select';
+import { caseFilesScreen, lobbyScreen } from './hub/hall';
 import { consoleScreen } from './maincase/console';
 import { audioScreen, interrogateScreen } from './maincase/rooms';
 import { feedbackScreen, hearingScreen } from './maincase/hearing';

@@ -13,7 +13,7 @@ import {
   endingArt,
   evidenceArt,
   pictureFormats,
-} from '../../src/shell/art.data';
+} from '../../src/content/art.data';
 import { interrogations } from '../../src/maincase/rooms.data';
 import { endings } from '../../src/maincase/ending.data';
 import { caseContent } from '../../src/sidecases/case-content.data';

@@ -3,7 +3,7 @@
 
 import { state, type GameState } from '../shell/state';
 import { readArchive, type ArchiveRecord } from '../shell/store';
-import { sideCaseTable, solvedIn, type SideCaseKey } from '../shell/case-table.data';
+import { sideCaseTable, solvedIn, type SideCaseKey } from '../content/case-table.data';
 import { storedScore } from './progress';
 
 export type UnlockTest = (s?: GameState, archive?: ArchiveRecord) => boolean;

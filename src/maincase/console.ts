@@ -4,7 +4,7 @@
 import '../styles/console.css';
 import { html, byId, type SafeHtml } from '../shell/html';
 import { picture } from '../shell/picture';
-import { artSize, cameraArt } from '../shell/art.data';
+import { artSize, cameraArt } from '../content/art.data';
 import { state, type GameState } from '../shell/state';
 import { openScreen } from '../shell/navigate';
 import type { ScreenDefinition, Tap } from '../shell/definitions';

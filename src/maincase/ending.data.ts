@@ -1,6 +1,7 @@
 // The three endings and the result screen's texts. There is no B ending.
 
-import type { EndingRecord, Rank } from '../shell/store';
+import type { EndingRecord } from '../shell/store';
+import type { Rank } from '../content/ranks.data';
 
 export const endings = {
   S: {

@@ -9,14 +9,14 @@ import { archiveKey, progressKey } from '../shell/store';
 import { setStoreBackend } from '../platform/storage';
 import { copyText } from '../platform/clipboard';
 import { playSoundFragment } from '../audio/sfx';
-import { haptic } from '../services/haptics';
+import { haptic } from '../shell/haptics';
 import { showReward } from '../services/rewards';
 import { downloadResultCard } from './ending-card';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
 vi.mock('../services/sprite');
-vi.mock('../services/haptics');
+vi.mock('../shell/haptics');
 vi.mock('../services/rewards');
 vi.mock('../platform/clipboard');
 vi.mock('./ending-card');

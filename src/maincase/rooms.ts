@@ -4,7 +4,7 @@
 import '../styles/maincase.css';
 import { byId, html, setText, toFragment, type SafeHtml } from '../shell/html';
 import { picture } from '../shell/picture';
-import { artSize, characterArt } from '../shell/art.data';
+import { artSize, characterArt } from '../content/art.data';
 import { state } from '../shell/state';
 import { openScreen } from '../shell/navigate';
 import type { ScreenDefinition } from '../shell/definitions';

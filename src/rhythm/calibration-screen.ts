@@ -11,8 +11,8 @@ import { usualPasses } from '../shell/normalise';
 import { currentSettings, rhythmOffsetMs, saveSettings } from '../shell/preferences';
 import { after, cancelFrame, cancelTimer, nextFrame, now, type TimerId } from '../platform/clock';
 import { playSoundFragment } from '../audio/sfx';
-import { haptic } from '../services/haptics';
-import { calibrationTexts as T } from '../services/settings.data';
+import { haptic } from '../shell/haptics';
+import { calibrationTexts as T } from './calibration.data';
 import { inputTime } from './engine';
 import {
   beatInterval,

@@ -3,7 +3,7 @@
 import { html, byId, toFragment, type SafeHtml } from '../shell/html';
 import { currentSettings } from '../shell/preferences';
 import { solvedCaseCount } from '../shell/store';
-import { sideCaseCount } from '../shell/case-table.data';
+import { sideCaseCount } from '../content/case-table.data';
 import { musicStatus } from '../shell/music-label';
 import { readDeviceFacts, storageWritable } from '../platform/device';
 import { after } from '../platform/clock';

@@ -5,7 +5,7 @@ import { startBackgroundMusic } from '../audio/music';
 import { pulseTone } from '../audio/sfx';
 import { byId } from '../shell/html';
 import { on } from '../shell/events';
-import { haptic } from './haptics';
+import { haptic } from '../shell/haptics';
 
 /** Restarted on every pop; the stylesheet animates it (0.38 s) and switches it off on #screen in landscape. */
 export const popClass = 'pop';

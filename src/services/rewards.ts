@@ -13,10 +13,10 @@ import {
   writeArchiveRecord,
   type RecentActivity,
 } from '../shell/store';
-import { sideCaseCount } from '../shell/case-table.data';
+import { sideCaseCount } from '../content/case-table.data';
 import { after, cancelTimer, nextFrame, wallClock, type TimerId } from '../platform/clock';
 import { playSoundFragment } from '../audio/sfx';
-import { haptic } from './haptics';
+import { haptic } from '../shell/haptics';
 
 export const announcedRewards = new Set<string>();
 

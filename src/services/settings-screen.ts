@@ -10,7 +10,7 @@ import { currentSettings, normaliseVolume, saveSettings, type Settings } from '.
 import { gameToast } from '../shell/toast';
 import { startBackgroundMusic } from '../audio/music';
 import { playSoundFragment } from '../audio/sfx';
-import { haptic } from './haptics';
+import { haptic } from '../shell/haptics';
 import { updateSprite } from './sprite';
 import { updateDeviceCheckPanel } from './device-check';
 import {

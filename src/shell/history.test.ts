@@ -4,7 +4,7 @@ import { historyTexts, leaveWindowMs, stopPlatformBackForTests, watchPlatformBac
 import { registerCommandRouting, unregisterCommandRouting } from './routing';
 import { openScreen } from './navigate';
 import { currentScreenId } from './router';
-import { sideCaseTable } from './case-table.data';
+import { sideCaseTable } from '../content/case-table.data';
 import { registerScreens, screenDefinition } from './definitions';
 
 const ours = { osseryFloorEntry: true };

@@ -2,7 +2,7 @@
 // and whose <img> keeps the PNG at its path, so a browser without WebP still shows it.
 
 import { html, type SafeHtml } from './html';
-import { artFile, fallbackFormat, formatType, sourceFormat } from './art.data';
+import { artFile, fallbackFormat, formatType, sourceFormat } from '../content/art.data';
 
 export interface PictureOptions {
   /** "" for a decorative picture; a portrait carries the character's name. */

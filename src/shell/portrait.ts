@@ -1,7 +1,7 @@
 // The recorder's portrait pictures across the page.
 
 import { state } from './state';
-import { avatarProfiles, type AvatarProfile } from './select.data';
+import { avatarProfiles, type AvatarProfile } from '../content/appearance.data';
 import { dropPicture, showPicture } from './picture';
 
 export const missingPortraitAlt = '安卓端角色 PNG 未导入';

@@ -1,8 +1,6 @@
 // The one live game-state record. Field order is also the order of the stored progress record.
 
-import { defaultCaseState, type CaseStateFields } from './case-table.data';
-
-export type AvatarKey = 'A' | 'B' | 'C';
+import { defaultCaseState, type CaseStateFields } from '../content/case-table.data';
 
 export interface LogEntry {
   text: string;

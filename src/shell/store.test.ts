@@ -20,7 +20,7 @@ import {
   writeCaseFlag,
 } from './store';
 import { applySettings, readSettings, saveSettings as writeSettings, settingsKey } from './preferences';
-import { sideCaseTable } from './case-table.data';
+import { sideCaseTable } from '../content/case-table.data';
 import { clearEventsForTests, on } from './events';
 import { announcedRewards, wireRewards } from '../services/rewards';
 import { refusingStore } from '../test/refusing-store';

@@ -4,14 +4,12 @@
 import { storeGet, storeRemove, storeSet, requestPersistentStorage } from '../platform/storage';
 import { wallClock } from '../platform/clock';
 import { defaultState, restoredFields, restoredValue, state, stateFields, type GameState } from './state';
-import { sideCaseTable, solvedIn, type SideCaseIdentity, type ArchiveFlag } from './case-table.data';
+import { sideCaseTable, solvedIn, type SideCaseIdentity, type ArchiveFlag } from '../content/case-table.data';
 import { emit } from './events';
 import { parseRecord, PARSE_FAILED } from './record';
 
 export const progressKey = 'mutebolt-ossery-floor-progress';
 export const archiveKey = 'mutebolt-ossery-floor-archive';
-
-export type Rank = 'S' | 'A' | 'C';
 
 export interface RecentActivity {
   title: string;

@@ -1,8 +1,8 @@
 // The case archive writers: one per case of the case table.
 
-import { sideCase, type SideCaseKey } from '../shell/case-table.data';
+import { sideCase, type SideCaseKey } from '../content/case-table.data';
 import { isoNow, readArchive, saveProgress, writeArchiveRecord } from '../shell/store';
-import { haptic } from '../services/haptics';
+import { haptic } from '../shell/haptics';
 import { playSoundFragment } from '../audio/sfx';
 
 /**

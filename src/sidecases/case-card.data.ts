@@ -1,7 +1,7 @@
 // The texts of each side case's archive card. The paper card's are the game's fixed texts; the
 // other four follow its form. `share` holds the share text's lines 3 to 6 that the card prints.
 
-import type { SideCaseKey } from '../shell/case-table.data';
+import type { SideCaseKey } from '../content/case-table.data';
 
 export interface CaseCardText {
   badge: string;

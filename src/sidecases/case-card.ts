@@ -1,6 +1,6 @@
 // The side cases' archive cards, all in the paper card's form with each case's own texts.
 
-import { sideCase, type SideCaseKey } from '../shell/case-table.data';
+import { sideCase, type SideCaseKey } from '../content/case-table.data';
 import { state } from '../shell/state';
 import { byId } from '../shell/html';
 import { caseCardFonts, drawCaseCard, exportCard, type CaseCardInput } from '../services/card-draw';

@@ -2,7 +2,7 @@
 // one evidence screen; only these rows differ. Braced names in a text ({label}, {answer},
 // {evidence}) are filled in when the text is built.
 
-import type { SideCaseKey } from '../shell/case-table.data';
+import type { SideCaseKey } from '../content/case-table.data';
 
 export interface EvidenceRow {
   id: string;

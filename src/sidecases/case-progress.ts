@@ -2,7 +2,7 @@
 // evidence ids count (once each, in first-turn order), only a listed answer is a choice and only a
 // real true is a flag.
 
-import { sideCase, type SideCaseIdentity, type SideCaseKey } from '../shell/case-table.data';
+import { sideCase, type SideCaseIdentity, type SideCaseKey } from '../content/case-table.data';
 import { state } from '../shell/state';
 import { caseSolved } from '../shell/store';
 import { caseContent, type CaseContent } from './case-content.data';

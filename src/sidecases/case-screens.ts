@@ -1,6 +1,6 @@
 // The ten side-case screens: a case screen and a result screen for each row of the case table.
 
-import { sideCaseTable } from '../shell/case-table.data';
+import { sideCaseTable } from '../content/case-table.data';
 import type { ScreenDefinition } from '../shell/definitions';
 import { bindCase, caseMarkup } from './evidence';
 import { announceCaseResult, bindCaseResult, resultMarkup } from './result';

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadShell, text, useGameClock, $ } from '../test/shell';
 import { state, type GameState } from '../shell/state';
-import { sideCase, sideCaseTable, type SideCaseKey } from '../shell/case-table.data';
+import { sideCase, sideCaseTable, type SideCaseKey } from '../content/case-table.data';
 import { openScreen } from '../shell/navigate';
 import { archiveKey } from '../shell/store';
 import { setStoreBackend, type KeyValueStore } from '../platform/storage';
 import { caseContent, holdSampler, type CaseContent } from './case-content.data';
 import { dialLit, keepTail, runsOn } from './evidence';
 import { toFragment } from '../shell/html';
-import { evidenceArt } from '../shell/art.data';
+import { evidenceArt } from '../content/art.data';
 
 const openCase = (key: SideCaseKey): boolean => openScreen(sideCase(key).screen);
 

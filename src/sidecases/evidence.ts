@@ -2,10 +2,10 @@
 // table and its content. Every action changes `state` and rebuilds the screen whole.
 
 import '../styles/sidecases.css';
-import { sideCase, type SideCaseKey } from '../shell/case-table.data';
+import { sideCase, type SideCaseKey } from '../content/case-table.data';
 import { byId, html, setText, type SafeHtml } from '../shell/html';
 import { picture } from '../shell/picture';
-import { artSize, evidencePicture } from '../shell/art.data';
+import { artSize, evidencePicture } from '../content/art.data';
 import { saveProgress } from '../shell/store';
 import { openScreen } from '../shell/navigate';
 import { gameToast } from '../shell/toast';

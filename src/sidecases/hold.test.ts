@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadShell, text, useGameClock, $ } from '../test/shell';
 import { state } from '../shell/state';
-import { sideCase } from '../shell/case-table.data';
+import { sideCase } from '../content/case-table.data';
 import { openScreen } from '../shell/navigate';
 import { registerCommandRouting, unregisterCommandRouting } from '../shell/routing';
 import { holdSampler as H } from './case-content.data';

@@ -6,8 +6,8 @@ import { copyText } from '../platform/clipboard';
 import { showCaseMilestoneReward } from '../services/rewards';
 import { nextStep, speakerId } from './result';
 import { caseContent } from './case-content.data';
-import { characterArt } from '../shell/art.data';
-import { sideCase, sideCaseTable } from '../shell/case-table.data';
+import { characterArt } from '../content/art.data';
+import { sideCase, sideCaseTable } from '../content/case-table.data';
 import { openScreen } from '../shell/navigate';
 
 vi.mock('../audio/sfx');

@@ -2,10 +2,10 @@
 // game's progress at the moment of the solve, with the share text and the archive card.
 
 import '../styles/sidecases.css';
-import { sideCase, sideCaseCount, type SideCaseKey } from '../shell/case-table.data';
+import { sideCase, sideCaseCount, type SideCaseKey } from '../content/case-table.data';
 import { byId, html, setText, type SafeHtml } from '../shell/html';
 import { picture } from '../shell/picture';
-import { artSize, characterArt, evidencePicture } from '../shell/art.data';
+import { artSize, characterArt, evidencePicture } from '../content/art.data';
 import { state, type GameState } from '../shell/state';
 import { openScreen } from '../shell/navigate';
 import { readArchive, solvedCaseCount, type ArchiveRecord } from '../shell/store';

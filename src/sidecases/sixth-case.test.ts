@@ -1,7 +1,7 @@
 // A new case is one row of the case table plus its content and card texts. Added in memory here,
 // everything the game counts from the table must follow it.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SideCaseIdentity } from '../shell/case-table.data';
+import type { SideCaseIdentity } from '../content/case-table.data';
 import type { CaseContent } from './case-content.data';
 import type { CaseCardText } from './case-card.data';
 
@@ -25,7 +25,7 @@ const ghost: SideCaseIdentity = {
 
 async function gameWithSixthCase() {
   vi.resetModules();
-  const table = await import('../shell/case-table.data');
+  const table = await import('../content/case-table.data');
   (table.sideCaseTable as unknown as SideCaseIdentity[]).push(ghost);
   const { caseContent } = await import('./case-content.data');
   const mirror: CaseContent = caseContent.mirror;

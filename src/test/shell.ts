@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import { applySettings, forgetSettingsForTests } from '../shell/preferences';
-import { repairShellMarkup, resetStartupForTests } from '../shell/startup';
+import { repairShellMarkup, resetStartupForTests } from '../hub/startup';
 import { resetGameLoadForTests } from '../shell/game-load';
 import { clearEventsForTests } from '../shell/events';
 import { defaultState, state } from '../shell/state';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, loadShell, useGameClock } from '../test/shell';
-import { openScreen } from './navigate';
-import { currentScreenId } from './router';
-import { screenDefinition } from './definitions';
+import { openScreen } from '../shell/navigate';
+import { currentScreenId } from '../shell/router';
+import { screenDefinition } from '../shell/definitions';
 import { enterLobbyFromSelect } from './select';
-import { offerFreshStartUndo } from './fresh-start';
+import { offerFreshStartUndo } from '../shell/fresh-start';
 
 beforeEach(() => {
   useGameClock();

@@ -1,16 +1,21 @@
 // The recorder appearance selection.
 
 import '../styles/select.css';
-import { html, byId, setText, type SafeHtml } from './html';
-import { state } from './state';
-import { avatarProfiles } from './select.data';
-import { currentScreenId, updateChromeNextFrame } from './router';
-import { openScreen } from './navigate';
-import type { ScreenDefinition } from './definitions';
-import { currentAvatarProfile } from './portrait';
-import { hooks, quietly } from './hooks';
-import { picture } from './picture';
-import { dropFreshStartOffer, freshStartOffer, settleFreshStartOffer, type FreshStart } from './fresh-start';
+import { html, byId, setText, type SafeHtml } from '../shell/html';
+import { state } from '../shell/state';
+import { avatarProfiles } from '../content/appearance.data';
+import { currentScreenId, updateChromeNextFrame } from '../shell/router';
+import { openScreen } from '../shell/navigate';
+import type { ScreenDefinition } from '../shell/definitions';
+import { currentAvatarProfile } from '../shell/portrait';
+import { hooks, quietly } from '../shell/hooks';
+import { picture } from '../shell/picture';
+import {
+  dropFreshStartOffer,
+  freshStartOffer,
+  settleFreshStartOffer,
+  type FreshStart,
+} from '../shell/fresh-start';
 
 const freshStartTexts: Record<FreshStart, { control: string; id: string; note: string }> = {
   newGame: {

@@ -1,11 +1,11 @@
-import { openScreen } from './navigate';
+import { openScreen } from '../shell/navigate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, loadShell, text, useGameClock } from '../test/shell';
-import { progressKey, archiveKey } from './store';
-import { settingsKey } from './preferences';
+import { progressKey, archiveKey } from '../shell/store';
+import { settingsKey } from '../shell/preferences';
 import { resetStoreBackend, setStoreBackend } from '../platform/storage';
-import { state } from './state';
-import { currentScreenId } from './router';
+import { state } from '../shell/state';
+import { currentScreenId } from '../shell/router';
 
 // Records the cues the start-up asks for while still playing them.
 const cues = vi.hoisted(() => [] as string[]);

@@ -1,4 +1,4 @@
-import type { AvatarKey } from './state';
+export type AvatarKey = 'A' | 'B' | 'C';
 
 export interface AvatarProfile {
   key: AvatarKey;

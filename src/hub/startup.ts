@@ -1,20 +1,20 @@
 // From the cover through the loader to the first screen.
 
 import '../styles/startup.css';
-import { byId, setText } from './html';
-import { clearRecords, hasSavedProgress, restoreProgress } from './store';
+import { byId, setText } from '../shell/html';
+import { clearRecords, hasSavedProgress, restoreProgress } from '../shell/store';
 import { loaderDuration, loaderStepGap, loaderSteps, launchDuration, shellTexts as T } from './startup.data';
 import { after } from '../platform/clock';
 import { enterGameScreen } from '../platform/screen';
-import { updateChromeNextFrame } from './router';
-import { openScreen } from './navigate';
-import { showApp } from './app';
-import { hooks, quietly } from './hooks';
-import { entryStep } from './normalise';
-import { warmPictures } from './picture';
-import { avatarProfiles } from './select.data';
-import { offerFreshStartUndo } from './fresh-start';
-import { whenGameReady } from './game-load';
+import { updateChromeNextFrame } from '../shell/router';
+import { openScreen } from '../shell/navigate';
+import { showApp } from '../shell/app';
+import { hooks, quietly } from '../shell/hooks';
+import { entryStep } from '../shell/normalise';
+import { warmPictures } from '../shell/picture';
+import { avatarProfiles } from '../content/appearance.data';
+import { offerFreshStartUndo } from '../shell/fresh-start';
+import { whenGameReady } from '../shell/game-load';
 
 export type StartMode = 'continue' | 'new';
 

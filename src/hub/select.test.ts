@@ -1,7 +1,7 @@
-import { openScreen } from './navigate';
+import { openScreen } from '../shell/navigate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadShell, useGameClock } from '../test/shell';
-import { avatarProfiles } from './select.data';
+import { avatarProfiles } from '../content/appearance.data';
 
 beforeEach(() => {
   useGameClock();

@@ -1,17 +1,17 @@
 // The control hall (the hub) and the case directory.
 
 import '../styles/hall.css';
-import { html, byId, type SafeHtml } from './html';
-import { state } from './state';
-import { openScreen } from './navigate';
-import type { ScreenDefinition } from './definitions';
-import { saveProgress, solvedCaseCount } from './store';
-import { currentAvatarProfile } from './portrait';
+import { html, byId, type SafeHtml } from '../shell/html';
+import { state } from '../shell/state';
+import { openScreen } from '../shell/navigate';
+import type { ScreenDefinition } from '../shell/definitions';
+import { saveProgress, solvedCaseCount } from '../shell/store';
+import { currentAvatarProfile } from '../shell/portrait';
 import { caseCards, hallCardTargets, hallMenuCards } from './hall.data';
-import { sideCaseCount } from './case-table.data';
-import { usualPasses } from './normalise';
-import { hooks, quietly } from './hooks';
-import { bestResultText } from './format';
+import { sideCaseCount } from '../content/case-table.data';
+import { usualPasses } from '../shell/normalise';
+import { hooks, quietly } from '../shell/hooks';
+import { bestResultText } from '../shell/format';
 
 export function hallPills(): string[] {
   return [

@@ -1,13 +1,13 @@
-import { openScreen } from './navigate';
+import { openScreen } from '../shell/navigate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { click, loadShell, text, useGameClock } from '../test/shell';
-import { defaultState, state, stateFields } from './state';
-import { progressKey, restoreProgress } from './store';
+import { defaultState, state, stateFields } from '../shell/state';
+import { progressKey, restoreProgress } from '../shell/store';
 import { caseFilesMarkup, lobbyMarkup } from './hall';
-import { currentAvatarProfile, missingPortraitAlt } from './portrait';
-import { currentScreenId, mount, showScreen, updateChrome } from './router';
-import { html, toFragment } from './html';
+import { currentAvatarProfile, missingPortraitAlt } from '../shell/portrait';
+import { currentScreenId, mount, showScreen, updateChrome } from '../shell/router';
+import { html, toFragment } from '../shell/html';
 
 beforeEach(() => {
   useGameClock();

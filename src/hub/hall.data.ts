@@ -1,4 +1,4 @@
-import { sideCaseTable } from './case-table.data';
+import { sideCaseTable } from '../content/case-table.data';
 
 export interface MenuCard {
   id: string;

@@ -4,7 +4,7 @@
 // what it has). Built by `npm run assets`.
 
 import type { SideCaseKey } from './case-table.data';
-import type { Rank } from './store';
+import type { Rank } from './ranks.data';
 
 export const pictureFormats = ['avif', 'webp', 'png'] as const;
 export type PictureFormat = (typeof pictureFormats)[number];
