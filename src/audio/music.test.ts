@@ -42,12 +42,9 @@ async function load(outcome: PlayOutcome = 'plays') {
   settingsModule = await import('../shell/preferences');
   const screens = await import('../shell/definitions');
   screens.registerScreens(
-    ['lobby', 'console', 'casefiles', 'rhythm', 'audio', 'hearing'].map((id) => ({
-      id,
-      shownBy: 'show' as const,
-      build: () => html``,
-      pulse: true,
-    })),
+    ['lobby', 'console', 'casefiles', 'rhythm', 'audio', 'hearing'].map((id) =>
+      screens.defineScreen({ id, shownBy: 'show', build: () => html``, pulse: true }),
+    ),
   );
   // the music's modules as one: the layers' start, the file player, the pads and the state
   return {

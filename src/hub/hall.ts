@@ -4,12 +4,11 @@ import '../styles/hall.css';
 import { html, byId, type SafeHtml } from '../shell/html';
 import { state } from '../shell/state';
 import { openScreen } from '../shell/navigate';
-import type { ScreenDefinition } from '../shell/definitions';
+import { defineScreen } from '../shell/definitions';
 import { saveProgress, solvedCaseCount } from '../shell/store';
 import { currentAvatarProfile } from '../shell/portrait';
 import { caseCards, hallCardTargets, hallMenuCards } from './hall.data';
 import { sideCaseCount } from '../content/case-table.data';
-import { usualPasses } from '../shell/normalise';
 import { hooks, quietly } from '../shell/hooks';
 import { bestResultText } from '../shell/format';
 
@@ -48,13 +47,6 @@ export function lobbyMarkup(): SafeHtml {
   </section>`;
 }
 
-function bindLobby(): void {
-  for (const card of hallMenuCards) {
-    // The page-wide routing claims these taps first; the handlers are the fallback path.
-    byId(card.id)?.addEventListener('click', () => openScreen(card.screen));
-  }
-}
-
 export function caseFilesMarkup(): SafeHtml {
   const cards = caseCards.map((card) => {
     const progress = state as unknown as Record<string, unknown>;
@@ -91,32 +83,30 @@ function bindCaseFiles(area: HTMLElement): void {
   });
 }
 
-export const lobbyScreen: ScreenDefinition = {
+export const lobbyScreen = defineScreen({
   id: 'lobby',
   chip: ['当前位置：控制中心大厅', 'HALL'],
   shownBy: 'show',
-  passes: usualPasses,
   pulse: true,
   prepare: () => quietly(hooks.startMusic),
   build: lobbyMarkup,
-  bind: bindLobby,
   arrive: saveProgress,
+  // the one path of a card's tap: the page-wide routing hands it here
   tap: ({ control, id }) => {
     const target = hallCardTargets.get(id);
     if (!(control instanceof HTMLButtonElement) || target === undefined) return false;
     openScreen(target);
     return true;
   },
-};
+});
 
-export const caseFilesScreen: ScreenDefinition = {
+export const caseFilesScreen = defineScreen({
   id: 'casefiles',
   chip: ['当前位置：案卷目录', 'LIST'],
   shownBy: 'show',
-  passes: usualPasses,
   pulse: true,
   build: caseFilesMarkup,
   bind: bindCaseFiles,
   returns: { hall: ['backFromCaseFiles'] },
   backControl: 'backFromCaseFiles',
-};
+});

@@ -6,7 +6,7 @@ import { state } from '../shell/state';
 import { avatarProfiles } from '../content/appearance.data';
 import { currentScreenId, updateChromeNextFrame } from '../shell/router';
 import { openScreen } from '../shell/navigate';
-import type { ScreenDefinition } from '../shell/definitions';
+import { defineScreen } from '../shell/definitions';
 import { currentAvatarProfile } from '../shell/portrait';
 import { hooks, quietly } from '../shell/hooks';
 import { picture } from '../shell/picture';
@@ -115,10 +115,9 @@ export function enterLobbyFromSelect(): void {
   updateChromeNextFrame('lobby');
 }
 
-export const selectScreen: ScreenDefinition = {
+export const selectScreen = defineScreen({
   id: 'select',
   chip: ['当前位置：记录员外观', '00'],
-  shownBy: 'mount',
   phase: null,
   prepare: () => {
     state.platform = 'mobile';
@@ -132,4 +131,4 @@ export const selectScreen: ScreenDefinition = {
     const offered = freshStartOffer();
     return offered ? freshStartTexts[offered.kind].id : undefined;
   },
-};
+});

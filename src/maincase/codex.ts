@@ -4,7 +4,7 @@
 import '../styles/maincase.css';
 import { html, type SafeHtml } from '../shell/html';
 import { state, type GameState } from '../shell/state';
-import type { ScreenDefinition } from '../shell/definitions';
+import { defineScreen } from '../shell/definitions';
 import { readArchive, type ArchiveRecord } from '../shell/store';
 import { codexEntries, codexTexts as T, type CodexEntry } from './codex.data';
 
@@ -66,7 +66,7 @@ export function codexMarkup(s: GameState = state, archive: ArchiveRecord = readA
   </section>`;
 }
 
-export const codexScreen: ScreenDefinition = {
+export const codexScreen = defineScreen({
   id: 'codex',
   chip: ['资料：错误操作图鉴', 'CODEX'],
   passes: { now: ['entry'], frame: ['final'], at80: ['final'], at260: ['final'] },
@@ -74,4 +74,4 @@ export const codexScreen: ScreenDefinition = {
   build: () => codexMarkup(state, readArchive()),
   returns: { hall: ['backFromCodex'] },
   backControl: 'backFromCodex',
-};
+});

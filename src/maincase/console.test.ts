@@ -5,7 +5,12 @@ import { consoleScreen } from './console';
 import { addLog, archiveAlertText, logLimit } from '../services/input-log';
 import { consoleLogLines } from './console.data';
 import { defaultState, state, type GameState } from '../shell/state';
-import { clearScreensForTests, registerScreens, type ScreenDefinition } from '../shell/definitions';
+import {
+  clearScreensForTests,
+  defineScreen,
+  registerScreens,
+  type ScreenDefinition,
+} from '../shell/definitions';
 import { html } from '../shell/html';
 import { registerCommandRouting, unregisterCommandRouting } from '../shell/routing';
 import { progressKey } from '../shell/store';
@@ -28,7 +33,7 @@ const ops = {
 
 /** A screen that only records that it was opened. */
 function standIn(id: string, opened: () => void): ScreenDefinition {
-  return { id, shownBy: 'mount', prepare: opened, build: () => html`<p>${id}</p>` };
+  return defineScreen({ id, prepare: opened, build: () => html`<p>${id}</p>` });
 }
 
 // The console itself, and stand-ins for the screens it opens.

@@ -7,7 +7,7 @@ import { picture } from '../shell/picture';
 import { artSize, cameraArt } from '../content/art.data';
 import { state, type GameState } from '../shell/state';
 import { openScreen } from '../shell/navigate';
-import type { ScreenDefinition, Tap } from '../shell/definitions';
+import { defineScreen, type Tap } from '../shell/definitions';
 import { saveProgress } from '../shell/store';
 import { gameToast } from '../shell/toast';
 import { playSoundFragment } from '../audio/sfx';
@@ -217,7 +217,7 @@ function confirmOnEnter(event: KeyboardEvent): void {
   byId('confirmBtn')?.click();
 }
 
-export const consoleScreen: ScreenDefinition = {
+export const consoleScreen = defineScreen({
   id: 'console',
   chip: ['主线：回魂电梯监控', '01'],
   passes: {
@@ -234,4 +234,4 @@ export const consoleScreen: ScreenDefinition = {
   lateKey: confirmOnEnter,
   returns: { hall: ['backConsoleToLobby'] },
   backControl: 'backConsoleToLobby',
-};
+});

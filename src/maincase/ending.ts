@@ -5,7 +5,7 @@ import '../styles/maincase.css';
 import { byId, html, setText, type SafeHtml } from '../shell/html';
 import { state, type GameState, type HearingAnswers } from '../shell/state';
 import { openScreen } from '../shell/navigate';
-import type { ScreenDefinition } from '../shell/definitions';
+import { defineScreen } from '../shell/definitions';
 import { clearRecords, writeArchive, type EndingRecord } from '../shell/store';
 import type { Rank } from '../content/ranks.data';
 import { offerFreshStartUndo } from '../shell/fresh-start';
@@ -222,13 +222,12 @@ function fileEnding(): void {
   quietly(() => showReward(`ending-${ending.badge}`, ending.badge, T.reward));
 }
 
-export const resultScreen: ScreenDefinition = {
+export const resultScreen = defineScreen({
   id: 'result',
   chip: ['主线：归档结局', 'END'],
-  shownBy: 'mount',
   phase: null,
   prepare: settleScores,
   build: resultMarkup,
   bind: bindResult,
   arrive: fileEnding,
-};
+});

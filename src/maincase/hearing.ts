@@ -6,7 +6,7 @@ import '../styles/maincase.css';
 import { byId, html, type SafeHtml } from '../shell/html';
 import { state, type FeedbackItem, type GameState, type HearingAnswers } from '../shell/state';
 import { openScreen } from '../shell/navigate';
-import type { ScreenDefinition } from '../shell/definitions';
+import { defineScreen } from '../shell/definitions';
 import { saveProgress } from '../shell/store';
 import { answerText, collectedClues, storedScore } from './progress';
 import {
@@ -167,21 +167,19 @@ export function feedbackMarkup(): SafeHtml {
   </section>`;
 }
 
-export const hearingScreen: ScreenDefinition = {
+export const hearingScreen = defineScreen({
   id: 'hearing',
   chip: ['主线：澄渊层听证会', 'TRIAL'],
   pulse: true,
-  shownBy: 'mount',
   build: hearingMarkup,
   bind: () => byId('submitHearing')?.addEventListener('click', submitHearing),
-};
+});
 
-export const feedbackScreen: ScreenDefinition = {
+export const feedbackScreen = defineScreen({
   id: 'feedback',
   chip: ['主线：听证反馈', 'CHECK'],
-  shownBy: 'mount',
   // feedback, result, settings and the selection keep the phase they were reached from
   phase: null,
   build: feedbackMarkup,
   bind: () => byId('continueResult')?.addEventListener('click', () => openScreen('result')),
-};
+});

@@ -7,7 +7,7 @@ import { picture } from '../shell/picture';
 import { artSize, characterArt } from '../content/art.data';
 import { state } from '../shell/state';
 import { openScreen } from '../shell/navigate';
-import type { ScreenDefinition } from '../shell/definitions';
+import { defineScreen } from '../shell/definitions';
 import { saveProgress } from '../shell/store';
 import { gameToast } from '../shell/toast';
 import { playSoundFragment } from '../audio/sfx';
@@ -156,24 +156,22 @@ function bindAudio(): void {
   });
 }
 
-export const interrogateScreen: ScreenDefinition = {
+export const interrogateScreen = defineScreen({
   id: 'interrogate',
   chip: ['主线：角色追问室', 'ASK'],
-  shownBy: 'mount',
   build: interrogateMarkup,
   bind: bindInterrogate,
   returns: { module: ['backToConsole'] },
   backControl: 'backToConsole',
-};
+});
 
-export const audioScreen: ScreenDefinition = {
+export const audioScreen = defineScreen({
   id: 'audio',
   chip: ['主线：声音回放室', 'REC'],
   // the drone swells on the replay room
   pulse: true,
-  shownBy: 'mount',
   build: audioMarkup,
   bind: bindAudio,
   returns: { module: ['backFromAudio'] },
   backControl: 'backFromAudio',
-};
+});

@@ -4,10 +4,9 @@
 
 import '../styles/calibration.css';
 import { byId, html, setText, type SafeHtml } from '../shell/html';
-import type { ScreenDefinition, Tap } from '../shell/definitions';
+import { defineScreen, usualPasses, type Tap } from '../shell/definitions';
 import { openScreen } from '../shell/navigate';
 import { currentScreenId } from '../shell/router';
-import { usualPasses } from '../shell/normalise';
 import { currentSettings, rhythmOffsetMs, saveSettings } from '../shell/preferences';
 import { after, cancelFrame, cancelTimer, nextFrame, now, type TimerId } from '../platform/clock';
 import { playSoundFragment } from '../audio/sfx';
@@ -318,10 +317,9 @@ function bindCalibration(): void {
   });
 }
 
-export const calibrationScreen: ScreenDefinition = {
+export const calibrationScreen = defineScreen({
   id: calibrationScreenId,
   chip: [T.chip, 'CAL'],
-  shownBy: 'mount',
   phase: null,
   passes: usualPasses,
   build: calibrationMarkup,
@@ -330,4 +328,4 @@ export const calibrationScreen: ScreenDefinition = {
   tap: calibrationTap,
   key: calibrationKey,
   backControl: 'backFromCalibration',
-};
+});

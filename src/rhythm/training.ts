@@ -4,7 +4,7 @@ import '../styles/rhythm.css';
 import { byId, html, setText, type SafeHtml } from '../shell/html';
 import { currentScreenId } from '../shell/router';
 import { openScreen } from '../shell/navigate';
-import type { ScreenDefinition, Tap } from '../shell/definitions';
+import { defineScreen, type Tap } from '../shell/definitions';
 import { after } from '../platform/clock';
 import { state } from '../shell/state';
 import { ensureMusic, startBackgroundMusic, startMusicOnPress } from '../audio/music';
@@ -161,7 +161,7 @@ function rhythmTap({ control, id, event }: Tap): boolean {
   return true;
 }
 
-export const rhythmScreen: ScreenDefinition = {
+export const rhythmScreen = defineScreen({
   id: 'rhythm',
   chip: ['音游：声纹节拍训练', 'MUSIC'],
   passes: {
@@ -183,4 +183,4 @@ export const rhythmScreen: ScreenDefinition = {
   termsStep: () => writeRhythmTexts(rhythmTermsTexts),
   returns: { hall: ['backFromRhythm'] },
   backControl: 'backFromRhythm',
-};
+});

@@ -3,9 +3,8 @@
 
 import '../styles/settings.css';
 import { html, byId, setText, type SafeHtml } from '../shell/html';
-import type { ScreenDefinition } from '../shell/definitions';
+import { defineScreen, usualPasses } from '../shell/definitions';
 import { on } from '../shell/events';
-import { usualPasses } from '../shell/normalise';
 import { currentSettings, normaliseVolume, saveSettings, type Settings } from '../shell/preferences';
 import { gameToast } from '../shell/toast';
 import { startBackgroundMusic } from '../audio/music';
@@ -349,10 +348,9 @@ function arriveAtSettings(): void {
   saveFromControls();
 }
 
-export const settingsScreen: ScreenDefinition = {
+export const settingsScreen = defineScreen({
   id: 'settings',
   chip: ['设置：音乐与存档', 'SET'],
-  shownBy: 'mount',
   phase: null,
   passes: usualPasses,
   build: settingsMarkup,
@@ -362,4 +360,4 @@ export const settingsScreen: ScreenDefinition = {
   returns: { hall: ['backFromSettings'] },
   backTarget: () => (recordsCleared() ? 'select' : null),
   backControl: 'backFromSettings',
-};
+});

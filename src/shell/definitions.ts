@@ -1,6 +1,7 @@
 // Screen definitions: one per screen, listed once (src/screens.ts). Showing a screen, the top bar
 // chip, the after-render passes, the drone pulse, the page-wide routing and the platform back all
-// read them here, so a new screen is one module and one line in that list.
+// read them here, so a new screen is one module and one line in that list. `defineScreen` fills in
+// the defaults, so a definition states only what it differs in.
 
 import type { SafeHtml } from './html';
 
@@ -13,6 +14,14 @@ export interface PassRow {
   at80: readonly PassStep[];
   at260: readonly PassStep[];
 }
+
+const usual = ['terms', 'entry', 'final'] as const;
+
+/** The passes of the hub screens and settings: terms, entry and final on the next frame and at 80 ms. */
+export const usualPasses: PassRow = { now: [], frame: usual, at80: usual, at260: ['final'] };
+
+/** No passes of its own: only the tidy step and the periodic sweeps reach the screen. */
+export const noPasses: PassRow = { now: [], frame: [], at80: [], at260: [] };
 
 export interface Tap {
   control: HTMLElement;
@@ -39,7 +48,7 @@ export interface ScreenDefinition {
   /** What `phase` becomes on display: the id unless given; null keeps the phase as it was. */
   phase?: string | null;
   /** After-render passes that follow the screen's display. */
-  passes?: PassRow;
+  passes: PassRow;
   /** The drone swells while this screen shows. */
   pulse?: boolean;
   /** Work before the content is composed, on every display. */
@@ -67,6 +76,21 @@ export interface ScreenDefinition {
   backTarget?: () => string | null;
   /** The control a platform back taps; a screen without one goes back to the hall. */
   backControl?: string;
+}
+
+/** What a screen states: everything it differs in from the defaults of `defineScreen`. */
+export type ScreenSpec = Omit<ScreenDefinition, 'shownBy' | 'passes'> &
+  Partial<Pick<ScreenDefinition, 'shownBy' | 'passes'>>;
+
+/**
+ * A screen's definition. Defaults: shown by 'mount'; a screen shown by 'show' takes the usual
+ * passes, a mounted one none of its own. Getters of the spec stay getters (a back control that
+ * depends on the moment).
+ */
+export function defineScreen(spec: ScreenSpec): ScreenDefinition {
+  const shownBy = spec.shownBy ?? 'mount';
+  const defaults = { shownBy, passes: shownBy === 'show' ? usualPasses : noPasses };
+  return Object.defineProperties(defaults, Object.getOwnPropertyDescriptors(spec)) as ScreenDefinition;
 }
 
 const definitions = new Map<string, ScreenDefinition>();

@@ -9,12 +9,11 @@ import {
   startAfterRenderWatch,
   stopAfterRenderWatch,
   terminologyPass,
-  usualPasses,
 } from './normalise';
 import { tableA, tableB } from './normalise.data';
 import { html } from './html';
 import { showScreen } from './router';
-import { clearScreensForTests, registerScreens } from './definitions';
+import { clearScreensForTests, defineScreen, registerScreens, usualPasses } from './definitions';
 import { gameScreens } from '../screens';
 import { defaultState, state } from './state';
 import { forgetSettingsForTests, settingsKey } from './preferences';
@@ -52,13 +51,13 @@ function registerTestScreens(): void {
   clearScreensForTests();
   registerScreens([
     ...gameScreens,
-    {
+    defineScreen({
       id: 'codex',
       shownBy: 'show',
       build: () => html``,
       passes: { now: ['entry'], frame: ['final'], at80: ['final'], at260: ['final'] },
-    },
-    { id: 'settings', shownBy: 'mount', build: () => html``, passes: usualPasses },
+    }),
+    defineScreen({ id: 'settings', build: () => html``, passes: usualPasses }),
   ]);
 }
 
@@ -154,11 +153,10 @@ describe('scheduled passes', () => {
   it('a pass scheduled by the console does not rewrite a screen shown within 80 ms', () => {
     startAfterRenderWatch();
     registerScreens([
-      {
+      defineScreen({
         id: 'hearing',
-        shownBy: 'mount',
         build: () => html`<label><input type="radio" />规则 04：污染文本</label>`,
-      },
+      }),
     ]);
     openScreen('console');
     vi.advanceTimersByTime(40);

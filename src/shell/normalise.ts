@@ -8,14 +8,9 @@ import { cleanupFloatingArtifacts, currentScreenId, screenArea, screenGeneration
 import { soundOff } from './preferences';
 import { showApp } from './app';
 import { removeFilteredToasts } from './toast';
-import { screenDefinition, type PassRow, type PassStep } from './definitions';
+import { screenDefinition, type PassStep } from './definitions';
 import { musicLabels, sweepPeriods, tableA, tableB, type Replacement } from './normalise.data';
 import { after, cancelFrame, cancelTimer, nextFrame, now, type TimerId } from '../platform/clock';
-
-const usual = ['terms', 'entry', 'final'] as const;
-
-/** The passes most screens take. */
-export const usualPasses: PassRow = { now: [], frame: usual, at80: usual, at260: ['final'] };
 
 /** One sweep of a table over one text: each rule sees the previous rule's output. */
 export function applyReplacements(text: string, table: readonly Replacement[]): string {
@@ -126,9 +121,10 @@ export function scheduleScreenPasses(screen: string): void {
   const later = (list: readonly PassStep[]) => () => {
     if (screenGeneration() === generation) runSteps(list);
   };
-  nextFrame(later(row.frame));
-  after(80, later(row.at80));
-  after(260, later(row.at260));
+  // a screen without deferred passes wakes no frame and no timer
+  if (row.frame.length > 0) nextFrame(later(row.frame));
+  if (row.at80.length > 0) after(80, later(row.at80));
+  if (row.at260.length > 0) after(260, later(row.at260));
 }
 
 // ---- page-change watch and sweeps ----

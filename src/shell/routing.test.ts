@@ -3,7 +3,13 @@ import { useGameClock } from '../test/shell';
 import { collapseToHall, openHall, registerCommandRouting, unregisterCommandRouting } from './routing';
 import { html } from './html';
 import { showScreen } from './router';
-import { clearScreensForTests, registerScreens, type ScreenDefinition } from './definitions';
+import {
+  clearScreensForTests,
+  defineScreen,
+  noPasses,
+  registerScreens,
+  type ScreenDefinition,
+} from './definitions';
 import { gameScreens } from '../screens';
 import { sideCaseScreens } from '../sidecases/case-screens';
 import { provideShellHooks } from './hooks';
@@ -70,7 +76,7 @@ function registerFakeScreens(): void {
         build: () => html`<p>${name}</p>`,
         bind: undefined,
         arrive: undefined,
-        passes: undefined,
+        passes: noPasses,
       };
     }),
   );
@@ -401,7 +407,7 @@ describe('held keys', () => {
 
   it('a late key handler sees only the first press of a held key', () => {
     const late = vi.fn();
-    registerScreens([{ id: 'console', shownBy: 'show', build: () => html``, lateKey: late }]);
+    registerScreens([defineScreen({ id: 'console', shownBy: 'show', build: () => html``, lateKey: late })]);
     showScreen('console', html`<p></p>`);
     hold('Enter', 9);
     expect(late).toHaveBeenCalledTimes(1);
