@@ -8,6 +8,7 @@ import { audioScreen, interrogateScreen } from './maincase/rooms';
 import { feedbackScreen, hearingScreen } from './maincase/hearing';
 import { resultScreen } from './maincase/ending';
 import { codexScreen } from './maincase/codex';
+import { notebookScreen } from './maincase/notebook';
 import { rhythmScreen } from './rhythm/training';
 import { settingsScreen } from './services/settings-screen';
 import { calibrationScreen } from './rhythm/calibration-screen';
@@ -23,6 +24,7 @@ export const gameScreens: readonly ScreenDefinition[] = [
   hearingScreen,
   feedbackScreen,
   resultScreen,
+  notebookScreen,
   codexScreen,
   rhythmScreen,
   settingsScreen,

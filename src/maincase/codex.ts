@@ -7,6 +7,7 @@ import { state, type GameState } from '../shell/state';
 import { defineScreen } from '../shell/definitions';
 import { readArchive, type ArchiveRecord } from '../shell/store';
 import { codexEntries, codexTexts as T, type CodexEntry } from './codex.data';
+import { endingsTrackerMarkup } from './endings-tracker';
 
 const shownRanks: ReadonlySet<unknown> = new Set(['S', 'A', 'C']);
 
@@ -62,6 +63,7 @@ export function codexMarkup(s: GameState = state, archive: ArchiveRecord = readA
     <footer class="codex-footer panel">
       <strong id="codexBest">${archiveLine(archive)}</strong>
       <span>${T.footerLine}</span>
+      ${endingsTrackerMarkup(archive)}
     </footer>
   </section>`;
 }

@@ -13,6 +13,7 @@ import { gameToast } from '../shell/toast';
 import { playSoundFragment } from '../audio/sfx';
 import { startMusicOnPress } from '../audio/music';
 import { addLog } from '../services/input-log';
+import { notebookControlMarkup, openNotebook } from './notebook';
 import {
   actionControls,
   cameraTiles,
@@ -88,6 +89,7 @@ export function consoleMarkup(s: GameState = state): SafeHtml {
       <ol class="console-task-list">
         ${tasks}
       </ol>
+      ${notebookControlMarkup()}
     </aside>
     <div class="console-wall">
       <div class="wall-head">
@@ -116,6 +118,7 @@ export function consoleMarkup(s: GameState = state): SafeHtml {
 function bindConsole(): void {
   // Attached after the content, so the red key's generic feedback comes first.
   byId('redButton')?.addEventListener('click', pressRedKey);
+  byId('openNotebook')?.addEventListener('click', () => openNotebook('console'));
   refreshConsole();
 }
 

@@ -21,6 +21,16 @@ export const endings = {
   },
 } as const satisfies Record<Rank, EndingRecord>;
 
+/** The endings tracker: the reached endings' badges and a hint towards each of the others. */
+export const trackerTexts = {
+  heading: (reached: number, total: number) => `已达成结局 ${reached}/${total}`,
+  hints: {
+    S: '尚未达成：三问都站得住，手也足够稳，才写得下底线归档。',
+    A: '尚未达成：真相找到大半、仍有一问失手时，案卷会被延迟封存。',
+    C: '尚未达成：听证只站住一问或更少时，归档会换一种写法。',
+  },
+} as const satisfies { heading: unknown; hints: Record<Rank, string> };
+
 /** A perfect hearing: every question right. */
 export const fullHearing = 3;
 /** The least hearing score that still seals the case for now. */

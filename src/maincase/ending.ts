@@ -6,7 +6,7 @@ import { byId, html, setText, type SafeHtml } from '../shell/html';
 import { state, type GameState, type HearingAnswers } from '../shell/state';
 import { openScreen } from '../shell/navigate';
 import { defineScreen } from '../shell/definitions';
-import { clearRecords, writeArchive, type EndingRecord } from '../shell/store';
+import { clearRecords, readArchive, writeArchive, type EndingRecord } from '../shell/store';
 import type { Rank } from '../content/ranks.data';
 import { offerFreshStartUndo } from '../shell/fresh-start';
 import { currentAvatarProfile } from '../shell/portrait';
@@ -17,6 +17,7 @@ import { playSoundFragment } from '../audio/sfx';
 import { haptic } from '../shell/haptics';
 import { announcedRewards, showReward } from '../services/rewards';
 import { downloadResultCard } from './ending-card';
+import { endingsTrackerMarkup } from './endings-tracker';
 import { answerText, storedScore } from './progress';
 import { steadyStability } from './hearing.data';
 import {
@@ -103,6 +104,7 @@ export function resultMarkup(): SafeHtml {
       <ul id="resultList" class="result-list">
         ${lines}
       </ul>
+      ${endingsTrackerMarkup(readArchive(), art ? (rank as Rank) : undefined)}
     </article>
     <aside class="result-side panel">
       <h3>${T.sideHeading}</h3>

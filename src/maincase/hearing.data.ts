@@ -41,6 +41,13 @@ export const hearingTexts = {
   hint: '提示：真正危险的不是红键，而是系统让你最顺手的输入。',
 } as const;
 
+/** Deduction mode's bench: nothing is chosen for the player. */
+export const deductionTexts = {
+  choose: '请选择',
+  missing: (numbers: readonly number[]) => `还需作答：第 ${numbers.join('、')} 题`,
+  ready: '三题都已作答，可以提交。',
+} as const;
+
 export interface FeedbackRow {
   speaker: string;
   right: { verdict: string; text: string };

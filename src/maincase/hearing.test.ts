@@ -7,6 +7,7 @@ import { currentScreenId } from '../shell/router';
 import { registerCommandRouting, unregisterCommandRouting } from '../shell/routing';
 import { startAfterRenderWatch, stopAfterRenderWatch } from '../shell/normalise';
 import { progressKey } from '../shell/store';
+import { currentSettings, saveSettings } from '../shell/preferences';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -231,5 +232,83 @@ describe('the feedback screen', () => {
     state.hearingFeedback = { length: 2 } as unknown as FeedbackItem[];
     expect(() => openScreen('feedback')).not.toThrow();
     expect(document.querySelectorAll('.feedback-item')).toHaveLength(0);
+  });
+});
+
+describe('deduction mode', () => {
+  const submit = (): HTMLButtonElement => $('#submitHearing') as HTMLButtonElement;
+  const offered = (): string[][] => shownOptions().map((list) => list.filter((text) => text !== '请选择'));
+  /** Choose by text, wherever the shuffle put it. */
+  function chooseText(...answers: string[]): void {
+    selects().forEach((s, i) => {
+      const option = [...s.options].find((o) => o.textContent === answers[i]);
+      if (!option) return;
+      s.value = option.value;
+      s.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+  }
+
+  beforeEach(() => {
+    saveSettings({ ...currentSettings(), deductionMode: true });
+    Object.assign(state, ready);
+  });
+
+  it('opens with nothing chosen and the submit held until all three are answered', () => {
+    openScreen('hearing');
+    expect(chosen()).toEqual(['请选择', '请选择', '请选择']);
+    expect(submit().disabled).toBe(true);
+    expect($('#hearingMissing').textContent).toBe('还需作答：第 1、2、3 题');
+    chooseText('红色按钮', '', '');
+    expect($('#hearingMissing').textContent).toBe('还需作答：第 2、3 题');
+    chooseText('红色按钮', '电梯乘客', '值班表');
+    expect(submit().disabled).toBe(false);
+    expect($('#hearingMissing').textContent).toBe('三题都已作答，可以提交。');
+  });
+
+  it('shuffles each question once per visit, keeping every option', () => {
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0);
+    openScreen('hearing');
+    const first = offered();
+    // with 0 every swap takes the first place: the correct option ends last
+    expect(first.map((list) => list.at(-1))).toEqual([right.input, right.actor, right.rule]);
+    random.mockReturnValue(0.99);
+    chooseText(right.input, '', '');
+    openScreen('hearing', { redraw: true });
+    expect(offered()).toEqual(first);
+    expect(chosen()[0]).toBe(right.input);
+    random.mockRestore();
+  });
+
+  it.each<[string, typeof right, number]>([
+    ['deduced right', right, 3],
+    ['deduced wrong', wrong, 0],
+  ])('judges what was chosen: %s', (_, answers, score) => {
+    openScreen('hearing');
+    chooseText(answers.input, answers.actor, answers.rule);
+    submit().click();
+    expect(currentScreenId()).toBe('feedback');
+    expect(state.hearingAnswers).toEqual(answers);
+    expect(state.hearingScore).toBe(score);
+  });
+
+  it('a submit on an unfinished bench judges nothing', () => {
+    openScreen('hearing');
+    chooseText(right.input, '', '');
+    submit().disabled = false;
+    submit().click();
+    expect(currentScreenId()).toBe('hearing');
+    expect(state.hearingAnswers).toBeNull();
+  });
+
+  it('a return from the notebook keeps the bench as it was left', () => {
+    openScreen('hearing');
+    chooseText(right.input, wrong.actor, '');
+    const order = offered();
+    $('#openNotebook').click();
+    expect(currentScreenId()).toBe('notebook');
+    $('#backFromNotebook').click();
+    expect(currentScreenId()).toBe('hearing');
+    expect(offered()).toEqual(order);
+    expect(chosen()).toEqual([right.input, wrong.actor, '请选择']);
   });
 });

@@ -8,6 +8,9 @@ import { state, type FeedbackItem, type GameState, type HearingAnswers } from '.
 import { openScreen } from '../shell/navigate';
 import { defineScreen } from '../shell/definitions';
 import { saveProgress } from '../shell/store';
+import { currentScreenId } from '../shell/router';
+import { currentSettings } from '../shell/preferences';
+import { notebookControlMarkup, openNotebook } from './notebook';
 import { answerText, collectedClues, storedScore } from './progress';
 import {
   answerFeedback,
@@ -17,6 +20,7 @@ import {
   stabilityFeedback,
   steadyStability,
   testimoniesWanted,
+  deductionTexts as D,
 } from './hearing.data';
 
 const questionIds: Record<keyof HearingAnswers, string> = {
@@ -68,22 +72,91 @@ export function evidenceChips(s: GameState = state): Chip[] {
   ];
 }
 
+// ---- the bench's draft ----
+
+/** Option positions in the order shown, and the position chosen ('' for none), per question. */
+interface Draft {
+  deduction: boolean;
+  order: Record<keyof HearingAnswers, number[]>;
+  chosen: Record<keyof HearingAnswers, string>;
+}
+
+let draft: Draft | null = null;
+
+/** Deduction mode: no option chosen for the player and the options in an order of its own. */
+export function deductionMode(): boolean {
+  return currentSettings().deductionMode === true;
+}
+
+function shuffled(count: number, random: () => number): number[] {
+  const order = Array.from({ length: count }, (_, i) => i);
+  for (let i = order.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(random() * (i + 1));
+    const held = order[i] ?? i;
+    order[i] = order[j] ?? j;
+    order[j] = held;
+  }
+  return order;
+}
+
+function freshDraft(deduction: boolean, random: () => number = Math.random): Draft {
+  const order = {} as Draft['order'];
+  const chosen = {} as Draft['chosen'];
+  for (const q of hearingQuestions) {
+    order[q.field] = deduction ? shuffled(q.options.length, random) : q.options.map((_, i) => i);
+    chosen[q.field] = deduction ? '' : '0';
+  }
+  return { deduction, order, chosen };
+}
+
+// A return from the notebook, or a redraw after another tab's write, keeps the bench as the player
+// left it; any other arrival is a new visit.
+function prepareHearing(): void {
+  const from = currentScreenId();
+  const deduction = deductionMode();
+  if (draft === null || draft.deduction !== deduction || (from !== 'notebook' && from !== 'hearing'))
+    draft = freshDraft(deduction);
+}
+
+/** Questions still without an answer, by number (1 to 3). */
+function missingQuestions(): number[] {
+  if (!draft) return [];
+  const chosen = draft.chosen;
+  return hearingQuestions.flatMap((q, i) => (chosen[q.field] === '' ? [i + 1] : []));
+}
+
+function refreshSubmit(): void {
+  const missing = missingQuestions();
+  const submit = byId<HTMLButtonElement>('submitHearing');
+  if (submit) submit.disabled = missing.length > 0;
+  const line = byId('hearingMissing');
+  if (line) {
+    const text = missing.length > 0 ? D.missing(missing) : D.ready;
+    if (line.textContent !== text) line.textContent = text;
+  }
+}
+
 export function hearingMarkup(): SafeHtml {
+  const bench = draft ?? freshDraft(deductionMode());
   const chips = evidenceChips().map(
     (chip) => html`<li class="evidence-chip${chip.ready ? ' is-ready' : ''}">${chip.text}</li>`,
   );
-  const questions = hearingQuestions.map(
-    (q) =>
-      html`<label class="hearing-question" for="${questionIds[q.field]}">
-        <span>${q.label}</span>
-        <select id="${questionIds[q.field]}" data-field="${q.field}">
-          ${q.options.map(
-            (option, index) =>
-              html`<option value="${index}" ${index === 0 ? html`selected` : ''}>${option}</option>`,
-          )}
-        </select>
-      </label>`,
-  );
+  const questions = hearingQuestions.map((q) => {
+    const chosen = bench.chosen[q.field];
+    const options = bench.order[q.field].map((index) => {
+      const text = q.options[index] ?? '';
+      // the option's text node is its text exactly: the answer is compared by it
+      return String(index) === chosen
+        ? html`<option value="${index}" selected>${text}</option>`
+        : html`<option value="${index}">${text}</option>`;
+    });
+    return html`<label class="hearing-question" for="${questionIds[q.field]}">
+      <span>${q.label}</span>
+      <select id="${questionIds[q.field]}" data-field="${q.field}">
+        ${chosen === '' ? html`<option value="" disabled selected>${D.choose}</option>` : ''}${options}
+      </select>
+    </label>`;
+  });
   return html`<section class="hearing-screen" aria-label="${T.label}">
     <aside class="hearing-evidence panel" tabindex="0" aria-label="${T.heading}">
       <h2>${T.heading}</h2>
@@ -91,12 +164,20 @@ export function hearingMarkup(): SafeHtml {
       <ul class="evidence-chips">
         ${chips}
       </ul>
+      ${notebookControlMarkup()}
     </aside>
     <div class="hearing-bench">
       <h3 class="monitor-caption">${T.benchHeading}</h3>
       <p class="bench-line">${T.benchLine}</p>
       <div class="hearing-questions">${questions}</div>
-      <button type="button" id="submitHearing" class="primary">${T.submit}</button>
+      ${
+        bench.deduction
+          ? html`<button type="button" id="submitHearing" class="primary" aria-describedby="hearingMissing">
+                ${T.submit}
+              </button>
+              <p id="hearingMissing" class="hearing-missing" role="status"></p>`
+          : html`<button type="button" id="submitHearing" class="primary">${T.submit}</button>`
+      }
     </div>
     <aside class="hearing-riddle panel" tabindex="0" aria-label="${T.riddleHeading}">
       <h3>${T.riddleHeading}</h3>
@@ -120,12 +201,31 @@ function chosenAnswers(): HearingAnswers {
 }
 
 export function submitHearing(): void {
+  // deduction mode judges only a full bench
+  if (deductionMode() && missingQuestions().length > 0) return;
   const answers = chosenAnswers();
+  draft = null;
   state.hearingAnswers = answers;
   state.hearingScore = hearingScoreOf(answers);
   state.hearingFeedback = buildHearingFeedback(answers);
   saveProgress();
   openScreen('feedback');
+}
+
+function bindHearing(area: HTMLElement): void {
+  byId('submitHearing')?.addEventListener('click', submitHearing);
+  byId('openNotebook')?.addEventListener('click', () => openNotebook('hearing'));
+  area.querySelectorAll<HTMLSelectElement>('select[data-field]').forEach((select) => {
+    const field = select.dataset.field as keyof HearingAnswers;
+    // the list shows the draft's choice whatever the parser made of the markup
+    if (draft && Object.hasOwn(draft.chosen, field) && select.value !== draft.chosen[field])
+      select.value = draft.chosen[field];
+    select.addEventListener('change', () => {
+      if (draft && Object.hasOwn(draft.chosen, field)) draft.chosen[field] = select.value;
+      refreshSubmit();
+    });
+  });
+  refreshSubmit();
 }
 
 // ---- the feedback ----
@@ -171,8 +271,9 @@ export const hearingScreen = defineScreen({
   id: 'hearing',
   chip: ['主线：澄渊层听证会', 'TRIAL'],
   pulse: true,
+  prepare: prepareHearing,
   build: hearingMarkup,
-  bind: () => byId('submitHearing')?.addEventListener('click', submitHearing),
+  bind: bindHearing,
 });
 
 export const feedbackScreen = defineScreen({

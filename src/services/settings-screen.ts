@@ -69,6 +69,10 @@ export function settingsMarkup(): SafeHtml {
         <span class="settings-label">${T.contrast}</span>
         <input id="contrastInput" type="checkbox" />
       </label>
+      <label class="settings-field settings-check" for="deductionModeInput">
+        <span class="settings-label">${T.deductionMode}</span>
+        <input id="deductionModeInput" type="checkbox" />
+      </label>
       <div class="settings-actions">
         <button type="button" id="clearArchive" class="danger">${T.clearArchive}</button>
         <button type="button" id="exportArchive">${T.exportArchive}</button>
@@ -114,13 +118,19 @@ function setControls(settings: Readonly<Settings>): void {
   if (size) size.value = settings.textSize === 'large' ? 'large' : 'standard';
   const contrast = input<HTMLInputElement>('contrastInput');
   if (contrast) contrast.checked = settings.highContrast === true;
+  const deduction = input<HTMLInputElement>('deductionModeInput');
+  if (deduction) deduction.checked = settings.deductionMode === true;
 }
 
 function settingsFromControls(): Settings {
   const speed = input<HTMLSelectElement>('textSpeedInput')?.value ?? 'normal';
+  const current = currentSettings();
+  const deduction = input<HTMLInputElement>('deductionModeInput')?.checked === true;
   return {
     // unknown fields of the stored record are kept
-    ...currentSettings(),
+    ...current,
+    // a record that never had the switch keeps not having it until it is turned on
+    ...(deduction || 'deductionMode' in current ? { deductionMode: deduction } : {}),
     volume: normaliseVolume(Number(input<HTMLInputElement>('volumeInput')?.value)),
     muted: input<HTMLInputElement>('muteInput')?.checked === true,
     textSpeed: textSpeedOptions.some((o) => o.value === speed) ? speed : 'normal',
@@ -191,7 +201,7 @@ function bindControls(): void {
   };
   volume?.addEventListener('input', onVolume);
   volume?.addEventListener('change', onVolume);
-  for (const id of ['muteInput', 'textSpeedInput', 'textSizeInput', 'contrastInput']) {
+  for (const id of ['muteInput', 'textSpeedInput', 'textSizeInput', 'contrastInput', 'deductionModeInput']) {
     input(id)?.addEventListener('change', saveFromControls);
   }
   // unclaimed by the page-wide routing, so the generic button feedback comes first

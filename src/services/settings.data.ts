@@ -10,6 +10,7 @@ export const settingsTexts = {
   textSpeed: '文字速度',
   textSize: '文字大小',
   contrast: '高对比度模式',
+  deductionMode: '推理模式：听证不预选答案',
   testSound: '测试声音',
   clearArchive: '清除个人归档',
   undoClear: '撤销清除',

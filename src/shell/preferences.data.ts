@@ -11,6 +11,8 @@ export interface Settings {
   textSize?: TextSize;
   /** Touch and display delay, in ms, taken off every rhythm input; absent until the player calibrates. */
   rhythmOffsetMs?: number;
+  /** Absent reads as false: the hearing opens with the first option of every question chosen. */
+  deductionMode?: boolean;
   [extra: string]: unknown;
 }
 

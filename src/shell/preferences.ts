@@ -56,6 +56,7 @@ export function normaliseSettings(stored: Record<string, unknown>): Settings {
   if ('textSize' in stored) settings.textSize = stored.textSize === 'large' ? 'large' : 'standard';
   // kept only where a calibration stored it, so other records keep exactly their fields
   if ('rhythmOffsetMs' in stored) settings.rhythmOffsetMs = normaliseRhythmOffset(stored.rhythmOffsetMs);
+  if ('deductionMode' in stored) settings.deductionMode = stored.deductionMode === true;
   return settings;
 }
 

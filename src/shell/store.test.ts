@@ -6,6 +6,7 @@ import {
   adoptProgress,
   archiveKey,
   clearRecords,
+  endingsSeen,
   hasSavedProgress,
   progressKey,
   readArchive,
@@ -37,6 +38,7 @@ const endingFields = [
   'lastScore',
   'lastRhythm',
   'lastPlatform',
+  'endingsSeen',
   'paperCaseSolved',
   'mirrorCaseSolved',
   'voiceCaseSolved',
@@ -240,6 +242,32 @@ describe('archive record', () => {
       paperCaseSolved: false,
     });
     expect(String(a.updatedAt)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'an archive from before the list counts its best and last rank',
+      { bestRank: 'S', lastRank: 'C' },
+      ['S', 'C'],
+    ],
+    ['unknown values and repeats are dropped', { endingsSeen: ['C', 'B', 'toString', 3, 'C', null] }, ['C']],
+    ['a list that is not a list reads as none', { endingsSeen: 'SAC', lastRank: 'A' }, ['A']],
+    ['nothing reached yet', {}, []],
+  ])('endings seen: %s', (_, record, seen) => {
+    expect(endingsSeen(record)).toEqual(seen);
+    expect(endingsSeen(restoredArchive(record))).toEqual(seen);
+  });
+
+  it('the ending write adds its rank to the endings seen and keeps the earlier ones', () => {
+    freshState();
+    localStorage.setItem(
+      archiveKey,
+      JSON.stringify({ bestRank: 'S', lastRank: 'S', endingsSeen: ['S', 'x'] }),
+    );
+    writeArchive(ending('C'));
+    expect(readArchive().endingsSeen).toEqual(['S', 'C']);
+    writeArchive(ending('A'));
+    expect(readArchive().endingsSeen).toEqual(['S', 'A', 'C']);
   });
 
   it('a case write keeps every other field in place and appends new ones', () => {

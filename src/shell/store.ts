@@ -7,6 +7,7 @@ import { defaultState, restoredFields, restoredValue, state, stateFields, type G
 import { sideCaseTable, solvedIn, type SideCaseIdentity, type ArchiveFlag } from '../content/case-table.data';
 import { emit } from './events';
 import { parseRecord, PARSE_FAILED } from './record';
+import { ranks, type Rank } from '../content/ranks.data';
 
 export const progressKey = 'mutebolt-ossery-floor-progress';
 export const archiveKey = 'mutebolt-ossery-floor-archive';
@@ -24,6 +25,7 @@ export type ArchiveRecord = Record<string, unknown> & {
   bestRank?: unknown;
   lastRank?: unknown;
   lastBadge?: unknown;
+  endingsSeen?: unknown;
   recentActivity?: unknown;
 } & { [F in ArchiveFlag]?: unknown };
 
@@ -272,6 +274,7 @@ export const archiveFields: readonly string[] = [
   'lastScore',
   'lastRhythm',
   'lastPlatform',
+  'endingsSeen',
   ...sideCaseTable.map((row) => row.archiveFlag),
   'updatedAt',
   'recentActivity',
@@ -293,6 +296,7 @@ export function restoredArchive(value: unknown): ArchiveRecord {
   if (scoreOf(value.lastScore)) out.lastScore = value.lastScore;
   if (scoreOf(value.lastRhythm)) out.lastRhythm = value.lastRhythm;
   if (boundedText(value.lastPlatform, 64)) out.lastPlatform = value.lastPlatform;
+  if (Array.isArray(value.endingsSeen)) out.endingsSeen = knownRanks(value.endingsSeen);
   for (const row of sideCaseTable) {
     const flag = value[row.archiveFlag];
     if (typeof flag === 'boolean') out[row.archiveFlag] = flag;
@@ -329,6 +333,20 @@ export function writeArchiveRecord(record: ArchiveRecord): boolean {
   }
 }
 
+/** Known ranks among any values, once each, best first. */
+function knownRanks(values: readonly unknown[]): Rank[] {
+  return ranks.filter((rank) => values.includes(rank));
+}
+
+/**
+ * The endings a player has reached: the stored list (unknown values dropped), and the best and
+ * last ranks, which an archive from before the list already counts.
+ */
+export function endingsSeen(archive: ArchiveRecord): Rank[] {
+  const listed = Array.isArray(archive.endingsSeen) ? archive.endingsSeen : [];
+  return knownRanks([...listed, archive.bestRank, archive.lastRank]);
+}
+
 function rankValue(rank: unknown): number {
   return typeof rank === 'string' ? (rankOrder.get(rank) ?? 0) : 0;
 }
@@ -353,6 +371,7 @@ export function writeArchive(ending: EndingRecord): boolean {
     lastScore: s.hearingScore,
     lastRhythm: s.rhythmScore,
     lastPlatform: s.platform,
+    endingsSeen: endingsSeen({ ...old, lastRank: rank }),
   };
   for (const row of sideCaseTable)
     record[row.archiveFlag] = Boolean(old[row.archiveFlag] || progress[row.fields.solved]);
