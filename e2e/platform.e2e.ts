@@ -16,6 +16,8 @@ const backTargets: Record<string, string> = {
   codex: 'lobby',
   interrogate: 'lobby',
   audio: 'lobby',
+  // the notebook goes back to where it was opened
+  notebook: 'console',
   hearing: 'lobby',
   feedback: 'lobby',
   result: 'lobby',

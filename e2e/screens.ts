@@ -254,6 +254,7 @@ export const builtScreens: BuiltScreen[] = [
   },
   { id: 'interrogate', reach: fromConsole('#askBtn', 'interrogate') },
   { id: 'audio', reach: fromConsole('#audioBtn', 'audio') },
+  { id: 'notebook', reach: fromConsole('#openNotebook', 'notebook') },
   { id: 'hearing', reach: mainCase(['#hearingBtn', 'hearing']) },
   { id: 'feedback', reach: mainCase(['#hearingBtn', 'hearing'], ['#submitHearing', 'feedback']) },
   {

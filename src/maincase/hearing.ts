@@ -167,15 +167,21 @@ export function hearingMarkup(): SafeHtml {
       ${notebookControlMarkup()}
     </aside>
     <div class="hearing-bench">
-      <h3 class="monitor-caption">${T.benchHeading}</h3>
+      ${
+        bench.deduction
+          ? html`<div class="bench-head">
+              <h3 class="monitor-caption">${T.benchHeading}</h3>
+              <p id="hearingMissing" class="hearing-missing" role="status"></p>
+            </div>`
+          : html`<h3 class="monitor-caption">${T.benchHeading}</h3>`
+      }
       <p class="bench-line">${T.benchLine}</p>
       <div class="hearing-questions">${questions}</div>
       ${
         bench.deduction
           ? html`<button type="button" id="submitHearing" class="primary" aria-describedby="hearingMissing">
-                ${T.submit}
-              </button>
-              <p id="hearingMissing" class="hearing-missing" role="status"></p>`
+              ${T.submit}
+            </button>`
           : html`<button type="button" id="submitHearing" class="primary">${T.submit}</button>`
       }
     </div>

@@ -270,6 +270,13 @@ describe('archive record', () => {
     expect(readArchive().endingsSeen).toEqual(['S', 'A', 'C']);
   });
 
+  it('the first ending write over an archive from before the list keeps its last rank too', () => {
+    freshState();
+    localStorage.setItem(archiveKey, JSON.stringify({ cleared: true, bestRank: 'A', lastRank: 'C' }));
+    writeArchive(ending('S'));
+    expect(readArchive().endingsSeen).toEqual(['S', 'A', 'C']);
+  });
+
   it('a case write keeps every other field in place and appends new ones', () => {
     freshState();
     localStorage.setItem(

@@ -371,7 +371,7 @@ export function writeArchive(ending: EndingRecord): boolean {
     lastScore: s.hearingScore,
     lastRhythm: s.rhythmScore,
     lastPlatform: s.platform,
-    endingsSeen: endingsSeen({ ...old, lastRank: rank }),
+    endingsSeen: knownRanks([...endingsSeen(old), rank]),
   };
   for (const row of sideCaseTable)
     record[row.archiveFlag] = Boolean(old[row.archiveFlag] || progress[row.fields.solved]);
