@@ -13,6 +13,7 @@ const backTargets: Record<string, string> = {
   settings: 'lobby',
   // the tap-along goes back into the same settings visit
   calibration: 'settings',
+  gameplay: 'settings',
   codex: 'lobby',
   interrogate: 'lobby',
   audio: 'lobby',

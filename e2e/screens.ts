@@ -266,6 +266,15 @@ export const builtScreens: BuiltScreen[] = [
     ),
   },
   { id: 'codex', reach: fromHall('#enterCodex', 'codex') },
+  {
+    id: 'gameplay',
+    reach: async (page) => {
+      await fromHall('#enterSettings', 'settings')(page);
+      await settle(page);
+      await page.locator('#openGameplay').tap();
+      await expectScreen(page, 'gameplay');
+    },
+  },
   ...sideCaseRoutes.flatMap((route) => [
     { id: route.screen, reach: toCase(route.screen) },
     { id: route.result, reach: toCaseResult(route) },

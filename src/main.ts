@@ -6,7 +6,7 @@
 import './styles/tokens.css';
 import './styles/base.css';
 import './styles/stage.css';
-import { applySettings, soundOff } from './shell/preferences';
+import { applySettings, followSystemMotion, soundOff } from './shell/preferences';
 import { repairShellMarkup } from './hub/startup';
 import { watchSaveFailures } from './shell/notice';
 import { registerCommandRouting } from './shell/routing';
@@ -19,6 +19,7 @@ import { registerOfflineCopy } from './platform/offline-copy';
 
 watchStage();
 applySettings();
+followSystemMotion();
 repairShellMarkup();
 registerCommandRouting();
 startAfterRenderWatch();

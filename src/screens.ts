@@ -11,6 +11,7 @@ import { codexScreen } from './maincase/codex';
 import { notebookScreen } from './maincase/notebook';
 import { rhythmScreen } from './rhythm/training';
 import { settingsScreen } from './services/settings-screen';
+import { gameplayScreen } from './services/gameplay-settings';
 import { calibrationScreen } from './rhythm/calibration-screen';
 import { sideCaseScreens } from './sidecases/case-screens';
 
@@ -28,6 +29,7 @@ export const gameScreens: readonly ScreenDefinition[] = [
   codexScreen,
   rhythmScreen,
   settingsScreen,
+  gameplayScreen,
   calibrationScreen,
   ...sideCaseScreens,
 ];

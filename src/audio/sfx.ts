@@ -4,7 +4,7 @@
 import { after } from '../platform/clock';
 import { addOscillator, closeOutput, openOutput } from '../platform/audio';
 import { getAudioContext, wakeAudio } from '../platform/audio-context';
-import { currentSettings, settingsVolume, soundOff, type Settings } from '../shell/preferences';
+import { cueVolume, currentSettings, soundOff, type Settings } from '../shell/preferences';
 import { cueLifetimeMs, cueRows, fallbackCue, type CueRow, type CueType } from './sfx.data';
 
 export type { CueType } from './sfx.data';
@@ -13,7 +13,7 @@ const rowsByType = new Map<string, CueRow>(cueRows.map((row) => [row.type, row])
 
 /** The one level of a whole cue; there is no envelope. */
 export function cueLevel(settings: Readonly<Settings>): number {
-  return 0.001 + (settingsVolume(settings) / 100) * 0.09;
+  return 0.001 + (cueVolume(settings) / 100) * 0.09;
 }
 
 function rowFor(type: string | undefined): CueRow {

@@ -32,6 +32,22 @@ export function readDeviceFacts(): DeviceFacts {
   };
 }
 
+/** The device's reduced-motion preference; false where the browser cannot tell. */
+export function systemPrefersReducedMotion(): boolean {
+  return (
+    typeof globalThis.matchMedia === 'function' &&
+    globalThis.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
+/** Follow changes of the device's preference; the returned function stops following. */
+export function onSystemMotionChange(listener: () => void): () => void {
+  if (typeof globalThis.matchMedia !== 'function') return () => {};
+  const query = globalThis.matchMedia('(prefers-reduced-motion: reduce)');
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+}
+
 export const storageTestKey = '__ossery_floor_device_test__';
 
 /** Write a test value and delete it at once; false when the store refuses either step. */

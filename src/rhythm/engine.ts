@@ -5,7 +5,7 @@
 
 import { byId, setText } from '../shell/html';
 import { currentScreenId } from '../shell/router';
-import { rhythmOffsetMs } from '../shell/preferences';
+import { hitSoundsOn, rhythmOffsetMs } from '../shell/preferences';
 import type { RhythmResult } from '../shell/state';
 import { ensureMusic, startBackgroundMusic } from '../audio/music';
 import { playSoundFragment, pulseTone } from '../audio/sfx';
@@ -356,8 +356,11 @@ export function tapLane(lane: number, at: number = now()): void {
   updateRhythmHud();
   const control = laneControl(lane);
   const bursts = good ? engineTexts.hitBursts : engineTexts.missBursts;
-  cue(good ? 'confirm' : 'danger');
-  cue(good ? 'confirm' : 'danger');
+  // the judgement still shows with the hit sounds off
+  if (hitSoundsOn()) {
+    cue(good ? 'confirm' : 'danger');
+    cue(good ? 'confirm' : 'danger');
+  }
   flashLaneControl(control, good ? engineTexts.hit : engineTexts.miss, good);
   bursts.forEach((text, i) => showLaneBurst(lane, text, good, i));
 }
@@ -431,7 +434,7 @@ function onLanePress(lane: number, event: PointerEvent): void {
   lastRhythmPressAt = at;
   music(startBackgroundMusic);
   tapLane(lane, at);
-  pulseTone('tap');
+  if (hitSoundsOn()) pulseTone('tap');
 }
 
 function onStartPress(event: PointerEvent): void {

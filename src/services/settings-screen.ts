@@ -5,6 +5,7 @@ import '../styles/settings.css';
 import { html, byId, setText, type SafeHtml } from '../shell/html';
 import { defineScreen, usualPasses } from '../shell/definitions';
 import { on } from '../shell/events';
+import { openScreen } from '../shell/navigate';
 import { currentSettings, normaliseVolume, saveSettings, type Settings } from '../shell/preferences';
 import { gameToast } from '../shell/toast';
 import { startBackgroundMusic } from '../audio/music';
@@ -69,14 +70,12 @@ export function settingsMarkup(): SafeHtml {
         <span class="settings-label">${T.contrast}</span>
         <input id="contrastInput" type="checkbox" />
       </label>
-      <label class="settings-field settings-check" for="deductionModeInput">
-        <span class="settings-label">${T.deductionMode}</span>
-        <input id="deductionModeInput" type="checkbox" />
-      </label>
+
       <div class="settings-actions">
         <button type="button" id="clearArchive" class="danger">${T.clearArchive}</button>
         <button type="button" id="exportArchive">${T.exportArchive}</button>
         <button type="button" id="importArchive">${T.importArchive}</button>
+        <button type="button" id="openGameplay">${T.openGameplay}</button>
         <button type="button" id="undoClearArchive" hidden>${T.undoClear}</button>
         <button type="button" id="undoImportArchive" hidden>${T.undoImport}</button>
         <input
@@ -118,19 +117,13 @@ function setControls(settings: Readonly<Settings>): void {
   if (size) size.value = settings.textSize === 'large' ? 'large' : 'standard';
   const contrast = input<HTMLInputElement>('contrastInput');
   if (contrast) contrast.checked = settings.highContrast === true;
-  const deduction = input<HTMLInputElement>('deductionModeInput');
-  if (deduction) deduction.checked = settings.deductionMode === true;
 }
 
 function settingsFromControls(): Settings {
   const speed = input<HTMLSelectElement>('textSpeedInput')?.value ?? 'normal';
-  const current = currentSettings();
-  const deduction = input<HTMLInputElement>('deductionModeInput')?.checked === true;
   return {
     // unknown fields of the stored record are kept
-    ...current,
-    // a record that never had the switch keeps not having it until it is turned on
-    ...(deduction || 'deductionMode' in current ? { deductionMode: deduction } : {}),
+    ...currentSettings(),
     volume: normaliseVolume(Number(input<HTMLInputElement>('volumeInput')?.value)),
     muted: input<HTMLInputElement>('muteInput')?.checked === true,
     textSpeed: textSpeedOptions.some((o) => o.value === speed) ? speed : 'normal',
@@ -201,7 +194,7 @@ function bindControls(): void {
   };
   volume?.addEventListener('input', onVolume);
   volume?.addEventListener('change', onVolume);
-  for (const id of ['muteInput', 'textSpeedInput', 'textSizeInput', 'contrastInput', 'deductionModeInput']) {
+  for (const id of ['muteInput', 'textSpeedInput', 'textSizeInput', 'contrastInput']) {
     input(id)?.addEventListener('change', saveFromControls);
   }
   // unclaimed by the page-wide routing, so the generic button feedback comes first
@@ -213,6 +206,7 @@ function bindControls(): void {
     ['undoClearArchive', undoLast],
     ['undoImportArchive', undoLast],
     ['runDeviceCheck', recheck],
+    ['openGameplay', () => openScreen('gameplay')],
   ];
   for (const [id, run] of buttons) byId(id)?.addEventListener('click', run);
   input('importArchiveFile')?.addEventListener('change', loadPickedFile);

@@ -10,7 +10,7 @@ export const settingsTexts = {
   textSpeed: '文字速度',
   textSize: '文字大小',
   contrast: '高对比度模式',
-  deductionMode: '推理模式：听证不预选答案',
+  openGameplay: '玩法与节拍',
   testSound: '测试声音',
   clearArchive: '清除个人归档',
   undoClear: '撤销清除',
@@ -93,3 +93,29 @@ export const deviceTexts = {
 
 /** How long a re-check's flash runs on every row (ms), matching the style sheet. */
 export const recheckFlashMs = 460;
+
+/** The gameplay page: the hearing's deduction mode and the rhythm on the player's terms. */
+export const gameplayTexts = {
+  chip: ['设置：玩法与节拍', 'PLAY'],
+  heading: '玩法与节拍',
+  line: '按你的习惯调整听证和声纹节拍训练。改动立即保存到本机。',
+  back: '返回设置',
+  deductionMode: '推理模式',
+  deductionLine: '听证会不预选答案，选项顺序打乱，三题都作答后才能提交。',
+  hitSounds: '击打音效',
+  hitSoundsLine: '关闭后节拍击中不再发声，判定文字照常显示。适合有延迟的蓝牙耳机。',
+  cueVolume: '音效音量',
+  cueVolumeLine: '提示音与击打音效单独的音量。',
+  cueFollowsMusic: '跟随背景音乐',
+  vibration: '振动',
+  vibrationLine: '关闭后游戏不再振动。',
+  motion: '减少动效',
+  motionLine: '跟随系统，或固定开启、关闭。',
+  motionOptions: [
+    { value: 'system', label: '跟随系统' },
+    { value: 'on', label: '开启' },
+    { value: 'off', label: '关闭' },
+  ],
+  saved: '设置已保存到本机。',
+  refused: '本机拒绝写入设置：新设置只保留到关闭游戏为止。',
+} as const;

@@ -1,4 +1,5 @@
 import { vibrate } from '../platform/vibration';
+import { vibrationOn } from './preferences';
 
 export type VibrationType = 'tap' | 'confirm' | 'save' | 'reward' | 'danger';
 
@@ -12,6 +13,7 @@ export const hapticPatterns: Record<VibrationType, number | readonly number[]> =
 
 /** Vibrate a named pattern; unknown types vibrate like a tap. */
 export function haptic(type: string = 'tap'): void {
+  if (!vibrationOn()) return;
   const pattern = Object.prototype.hasOwnProperty.call(hapticPatterns, type)
     ? hapticPatterns[type as VibrationType]
     : hapticPatterns.tap;

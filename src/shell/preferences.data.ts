@@ -2,6 +2,9 @@
 
 export type TextSize = 'standard' | 'large';
 
+export const motionSettings = ['system', 'on', 'off'] as const;
+export type MotionSetting = (typeof motionSettings)[number];
+
 export interface Settings {
   volume: number;
   muted: boolean;
@@ -13,6 +16,14 @@ export interface Settings {
   rhythmOffsetMs?: number;
   /** Absent reads as false: the hearing opens with the first option of every question chosen. */
   deductionMode?: boolean;
+  /** Absent reads as true: every lane hit plays its cue. */
+  hitSounds?: boolean;
+  /** The cues' own level, 0 to 100; absent, cues follow the music volume. */
+  cueVolume?: number;
+  /** Absent reads as true. */
+  vibration?: boolean;
+  /** Absent reads as "system": the device's own reduced-motion preference. */
+  reducedMotion?: MotionSetting;
   [extra: string]: unknown;
 }
 

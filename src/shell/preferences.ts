@@ -4,8 +4,11 @@
 import { storeGet, storeSet } from '../platform/storage';
 import { emit } from './events';
 import { parseRecord, PARSE_FAILED } from './record';
+import { onSystemMotionChange, systemPrefersReducedMotion } from '../platform/device';
 import {
   defaultSettings,
+  motionSettings,
+  type MotionSetting,
   rhythmOffsetRange,
   textSpeeds,
   volumeRange,
@@ -56,8 +59,46 @@ export function normaliseSettings(stored: Record<string, unknown>): Settings {
   if ('textSize' in stored) settings.textSize = stored.textSize === 'large' ? 'large' : 'standard';
   // kept only where a calibration stored it, so other records keep exactly their fields
   if ('rhythmOffsetMs' in stored) settings.rhythmOffsetMs = normaliseRhythmOffset(stored.rhythmOffsetMs);
+  // the optional switches keep to the record's own fields: a missing or invalid one reads as its default
   if ('deductionMode' in stored) settings.deductionMode = stored.deductionMode === true;
+  if ('hitSounds' in stored) settings.hitSounds = stored.hitSounds !== false;
+  if ('vibration' in stored) settings.vibration = stored.vibration !== false;
+  if ('cueVolume' in stored) {
+    if (typeof stored.cueVolume === 'number' && Number.isFinite(stored.cueVolume))
+      settings.cueVolume = normaliseVolume(stored.cueVolume);
+    else delete settings.cueVolume;
+  }
+  if ('reducedMotion' in stored) settings.reducedMotion = motionSetting(stored.reducedMotion);
   return settings;
+}
+
+function motionSetting(value: unknown): MotionSetting {
+  return typeof value === 'string' && (motionSettings as readonly string[]).includes(value)
+    ? (value as MotionSetting)
+    : 'system';
+}
+
+/** The cues' level on the slider's scale: their own when set, else the music's. */
+export function cueVolume(settings: Readonly<Settings> = currentSettings()): number {
+  return typeof settings.cueVolume === 'number'
+    ? clampedVolume(settings.cueVolume)
+    : settingsVolume(settings);
+}
+
+/** Lane hits play their cue unless the player switched them off. */
+export function hitSoundsOn(settings: Readonly<Settings> = currentSettings()): boolean {
+  return settings.hitSounds !== false;
+}
+
+/** Vibration unless the player switched it off. */
+export function vibrationOn(settings: Readonly<Settings> = currentSettings()): boolean {
+  return settings.vibration !== false;
+}
+
+/** Whether motion is reduced: the player's choice, or the device's when the choice is "system". */
+export function motionReduced(settings: Readonly<Settings> = currentSettings()): boolean {
+  const choice = motionSetting(settings.reducedMotion);
+  return choice === 'system' ? systemPrefersReducedMotion() : choice === 'on';
 }
 
 /** The stored record over the defaults, parsed from the store now. */
@@ -101,8 +142,22 @@ export function applySettings(settings: Readonly<Settings> = currentSettings()):
     if (root.dataset.textSpeed !== speed) root.dataset.textSpeed = speed;
     if (settings.textSize === 'large') root.dataset.textSize = 'large';
     else delete root.dataset.textSize;
+    // the style sheets calm every animation under this one mark
+    markMotion(settings);
   }
   emit('settingsChanged', { settings });
+}
+
+function markMotion(settings: Readonly<Settings>): void {
+  const root = globalThis.document?.documentElement;
+  if (!root) return;
+  if (motionReduced(settings)) root.dataset.motion = 'reduce';
+  else delete root.dataset.motion;
+}
+
+/** Keep the motion mark in step with the device while the player leaves it to the system. */
+export function followSystemMotion(): void {
+  onSystemMotionChange(() => markMotion(currentSettings()));
 }
 
 /** Store the record, keep it in memory and apply it; false when the store refused it. */
