@@ -214,6 +214,22 @@ describe('judging a lane input', () => {
     expect(run()).toMatchObject({ hit: 1, miss: 1, score: 90, combo: 0 });
   });
 
+  it('with the hit sounds off a hit and a miss play no cue, and the judgement still shows', () => {
+    saveSettings({ ...currentSettings(), hitSounds: false });
+    startRun();
+    to(3600);
+    vi.mocked(playSoundFragment).mockClear();
+    vi.mocked(pulseTone).mockClear();
+    lanePress(0);
+    laneKey(3);
+    expect(cues()).toEqual([]);
+    expect(vi.mocked(pulseTone)).not.toHaveBeenCalled();
+    expect(run()).toMatchObject({ hit: 1, miss: 1 });
+    expect(document.querySelector('.lane-control[data-lane="0"]')!.classList.contains('flash-good')).toBe(
+      true,
+    );
+  });
+
   it('a hit plays two confirm cues, flashes good and raises GOOD and HIT; a miss the opposite', () => {
     startRun();
     to(3600);

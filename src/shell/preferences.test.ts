@@ -1,7 +1,10 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  applySettings,
+  cueVolume,
   forgetSettingsForTests,
+  motionReduced,
   normaliseRhythmOffset,
   normaliseSettings,
   readSettings,
@@ -91,5 +94,49 @@ describe('the rhythm offset of a stored record', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('the optional gameplay fields of a stored record', () => {
+  it.each<[string, Record<string, unknown>, Partial<Record<string, unknown>>]>([
+    ['absent: every one reads as its default and none is added', {}, {}],
+    [
+      'valid values are kept',
+      { deductionMode: true, hitSounds: false, vibration: false, cueVolume: 35, reducedMotion: 'off' },
+      { deductionMode: true, hitSounds: false, vibration: false, cueVolume: 35, reducedMotion: 'off' },
+    ],
+    [
+      'invalid values read as the defaults',
+      { deductionMode: 'yes', hitSounds: 0, vibration: 'false', cueVolume: 'loud', reducedMotion: 'always' },
+      { deductionMode: false, hitSounds: true, vibration: true, reducedMotion: 'system' },
+    ],
+    ['a cue volume is clamped onto the slider', { cueVolume: 333 }, { cueVolume: 100 }],
+  ])('%s', (_, stored, expected) => {
+    localStorage.setItem(settingsKey, JSON.stringify({ volume: 55, ...stored }));
+    const read = readSettings();
+    for (const field of ['deductionMode', 'hitSounds', 'vibration', 'cueVolume', 'reducedMotion'])
+      expect(read[field], field).toBe(expected[field]);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['follows the music volume when it has none of its own', { volume: 40 }, 40],
+    ['takes its own when set', { volume: 40, cueVolume: 90 }, 90],
+    ['its own 0 silences the cues only', { volume: 40, cueVolume: 0 }, 0],
+  ])('the cue volume %s', (_, record, expected) => {
+    expect(cueVolume(normaliseSettings(record))).toBe(expected);
+  });
+
+  it.each<[string, unknown, boolean, boolean]>([
+    ['system, device calm', 'system', true, true],
+    ['system, device not', undefined, false, false],
+    ['on whatever the device says', 'on', false, true],
+    ['off whatever the device says', 'off', true, false],
+  ])('reduced motion: %s', (_, choice, device, reduced) => {
+    const query = vi.spyOn(globalThis, 'matchMedia').mockReturnValue({ matches: device } as MediaQueryList);
+    const settings = normaliseSettings(choice === undefined ? {} : { reducedMotion: choice });
+    expect(motionReduced(settings)).toBe(reduced);
+    applySettings(settings);
+    expect(document.documentElement.dataset.motion).toBe(reduced ? 'reduce' : undefined);
+    query.mockRestore();
   });
 });
