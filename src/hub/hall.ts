@@ -10,7 +10,8 @@ import { currentAvatarProfile } from '../shell/portrait';
 import { caseCards, hallCardTargets, hallMenuCards } from './hall.data';
 import { sideCaseCount } from '../content/case-table.data';
 import { usualPasses } from '../shell/normalise';
-import { hooks, quietly } from '../shell/hooks';
+import { carryOn } from '../platform/report';
+import { hooks } from '../shell/hooks';
 import { bestResultText } from '../shell/format';
 
 export function hallPills(): string[] {
@@ -97,7 +98,7 @@ export const lobbyScreen: ScreenDefinition = {
   shownBy: 'show',
   passes: usualPasses,
   pulse: true,
-  prepare: () => quietly(hooks.startMusic),
+  prepare: () => carryOn('hall: music start', hooks.startMusic),
   build: lobbyMarkup,
   bind: bindLobby,
   arrive: saveProgress,
