@@ -7,6 +7,7 @@ import { defaultState, restoredFields, restoredValue, state, stateFields, type G
 import { sideCaseTable, solvedIn, type SideCaseIdentity, type ArchiveFlag } from '../content/case-table.data';
 import { emit } from './events';
 import { parseRecord, PARSE_FAILED } from './record';
+import { report } from '../platform/report';
 
 export const progressKey = 'mutebolt-ossery-floor-progress';
 export const archiveKey = 'mutebolt-ossery-floor-archive';
@@ -53,8 +54,9 @@ function progressText(
   record.platform = 'mobile';
   try {
     return JSON.stringify(record);
-  } catch {
-    // an unserialisable state is not stored
+  } catch (error) {
+    // an unserialisable state is not stored; the state only ever holds plain data, so it is a fault
+    report(error, 'progress: serialise');
     return null;
   }
 }
@@ -324,7 +326,8 @@ export function writeArchiveRecord(record: ArchiveRecord): boolean {
   if (heldWrites > 0) return false;
   try {
     return storeSet(archiveKey, JSON.stringify(record));
-  } catch {
+  } catch (error) {
+    report(error, 'archive: serialise');
     return false;
   }
 }
