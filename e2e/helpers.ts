@@ -13,14 +13,43 @@ export interface OpenOptions {
   clock?: boolean;
 }
 
-/** Collects page errors and unhandled rejections; assert it stays empty. */
+const faultPrefix = 'game fault at ';
+
+/**
+ * From the next load on, every fault the game reports (the production build keeps them off the
+ * console, raising a `gamefault` event on the window instead) becomes a console error the
+ * watchers below collect.
+ */
+function tellFaults(page: Page, into: string[]): void {
+  page
+    .addInitScript((prefix) => {
+      window.addEventListener('gamefault', (event) => {
+        const { where, message } = (event as CustomEvent<{ where: string; message: string }>).detail;
+        console.error(`${prefix}${where}: ${message}`);
+      });
+    }, faultPrefix)
+    .catch((error: unknown) => into.push(`faults cannot be watched: ${String(error)}`));
+}
+
+/** Collects page errors, unhandled rejections and reported faults; assert it stays empty. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
+  tellFaults(page, errors);
   page.on('pageerror', (err) => errors.push(String(err)));
   page.on('console', (msg) => {
     if (msg.type() === 'error' && !/Failed to load resource/.test(msg.text())) errors.push(msg.text());
   });
   return errors;
+}
+
+/** Collects the faults the game reports and nothing else; assert it stays empty. */
+export function watchFaults(page: Page): string[] {
+  const faults: string[] = [];
+  tellFaults(page, faults);
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && msg.text().startsWith(faultPrefix)) faults.push(msg.text());
+  });
+  return faults;
 }
 
 export async function openGame(page: Page, options: OpenOptions = {}): Promise<void> {

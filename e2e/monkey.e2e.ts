@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openGame } from './helpers';
+import { openGame, watchFaults } from './helpers';
 import { builtScreens } from './screens';
 import { unleashMonkey, type MonkeyOutcome } from './monkey';
 
@@ -30,10 +30,12 @@ for (const seed of [1337, 2024, 77]) {
     test.setTimeout(180_000);
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(String(err)));
+    const faults = watchFaults(page);
     await openGame(page, {});
     const outcome = await unleashMonkey(page, seed, 2000);
     console.log(`monkey seed ${seed} visited: ${outcome.visited.join(', ')}`);
     expect(errors, `seed ${seed}`).toEqual([]);
+    expect(faults, `seed ${seed}: faults reported`).toEqual([]);
     // a run stuck on the cover would prove nothing
     expect(outcome.visited.length, `seed ${seed}: screens visited`).toBeGreaterThanOrEqual(3);
     expectSoundRecords(outcome, `seed ${seed}`);
@@ -49,10 +51,12 @@ for (const [i, screen] of builtScreens.filter((s) => s.id !== 'cover').entries()
     test.setTimeout(120_000);
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(String(err)));
+    const faults = watchFaults(page);
     await openGame(page);
     await screen.reach(page);
     const outcome = await unleashMonkey(page, seed, 400);
     expect(errors, screen.id).toEqual([]);
+    expect(faults, `${screen.id}: faults reported`).toEqual([]);
     expectSoundRecords(outcome, screen.id);
   });
 }

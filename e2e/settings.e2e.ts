@@ -8,6 +8,7 @@ import {
   startFromCover,
   storedJson,
   watchErrors,
+  watchFaults,
 } from './helpers';
 
 const defaults = { volume: 55, muted: false, textSpeed: 'normal', highContrast: false, textSize: 'standard' };
@@ -308,3 +309,27 @@ test.describe('portrait', () => {
     expect(errors).toEqual([]);
   });
 });
+
+// A picture decoder that throws what no browser throws stands in for a fault of the game's own.
+for (const broken of [false, true]) {
+  test(`the device check counts the faults the game carried past: ${broken ? 'one' : 'none'}`, async ({
+    page,
+  }) => {
+    const faults = watchFaults(page);
+    if (broken) {
+      await page.addInitScript(() => {
+        HTMLImageElement.prototype.decode = () => Promise.reject(new TypeError('decoder broke'));
+      });
+    }
+    await openGame(page);
+    await openSettings(page);
+    const line = page.locator('#deviceFaultLine');
+    if (broken) {
+      await expect(line).toHaveText(/^本次运行记录的异常：[1-9]\d*$/);
+      await expect.poll(() => faults[0]).toContain('picture: warm-up: TypeError: decoder broke');
+    } else {
+      await expect(line).toHaveText('本次运行记录的异常：0');
+      expect(faults).toEqual([]);
+    }
+  });
+}

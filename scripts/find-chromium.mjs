@@ -22,7 +22,8 @@ export function findChromium() {
       }).trim();
       if (found) return found;
     } catch {
-      // try the next name
+      // not installed under this name
+      continue;
     }
   }
   throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');

@@ -21,6 +21,7 @@ import {
   tickLevel,
   updateChordPadVolume,
 } from './pads';
+import { carryOn, reportUnlessRefused } from '../platform/report';
 
 export type { MusicState } from './music.data';
 
@@ -41,11 +42,8 @@ function startLayers(): void {
 
 /** Start all music layers if sound is on; cheap once they run. */
 export function startBackgroundMusic(): void {
-  try {
-    startLayers();
-  } catch {
-    // music never stops a press
-  }
+  // music never stops a press
+  carryOn('music: start', startLayers);
 }
 
 /** Start music and keep the label in step; false when sound is off or anything failed. */
@@ -59,7 +57,8 @@ export function ensureMusic(): boolean {
     startLayers();
     setStatus('playing', musicLabels.playing);
     return true;
-  } catch {
+  } catch (error) {
+    reportUnlessRefused(error, 'music: start');
     return false;
   }
 }
@@ -73,7 +72,9 @@ export function startMusicOnPress(_message?: string): void {
     if (soundOff()) return;
     startLayers();
     updateMusicStatus(musicLabels.playing);
-  } catch {
+  } catch (error) {
+    // the drone is the music that needs nothing else
+    reportUnlessRefused(error, 'music: start on press');
     startSynthBgm();
   }
 }
@@ -119,11 +120,8 @@ let outputCheckPending = false;
 export function prepareBackgroundMusic(): void {
   if (prepared) return;
   prepared = true;
-  try {
-    getBgmAudio();
-  } catch {
-    // no player: the pads carry the music
-  }
+  // no player: the pads carry the music
+  carryOn('music: file player', getBgmAudio);
   // Bubbling on window, so they come after every other handler; a press a rhythm control stops
   // never reaches them and leaves them armed.
   const start = (): void => startBackgroundMusic();

@@ -23,6 +23,7 @@ import {
   rearmMs,
 } from './music.data';
 import { setStatus } from './status';
+import { carryOn } from '../platform/report';
 
 let bgmSynth: AudioOutput | null = null;
 let chordPad: AudioOutput | null = null;
@@ -59,11 +60,8 @@ function build(ctx: AudioContext, level: number, fill: (out: AudioOutput) => voi
 
 /** Create the drone pad once: five voices with slow vibrato into one master gain. */
 export function startSynthBgm(): void {
-  try {
-    buildDrone();
-  } catch {
-    // the drone is the fallback; without it the other layers carry on
-  }
+  // the drone is the fallback; without it the other layers carry on
+  carryOn('music: drone', buildDrone);
 }
 
 function buildDrone(): void {
@@ -93,9 +91,10 @@ const tapSpan = tapSteps.reduce((sum, [, seconds]) => sum + seconds, 0);
 /** Write a minute of ticks ahead: each the "tap" cue's tones, on one output at the cue level. */
 function armTicks(): void {
   tickTimer = null;
-  try {
-    const pad = chordPad;
-    if (!pad) return;
+  const pad = chordPad;
+  if (!pad) return;
+  // a missed tick is not heard
+  carryOn('music: ticks', () => {
     const ctx = pad.ctx;
     const now = ctx.currentTime;
     const period = timing.chordTickMs / 1000;
@@ -121,9 +120,7 @@ function armTicks(): void {
       tickBatchEnd = at - period + tapSpan;
       nextTickAt = at;
     }
-  } catch {
-    // a missed tick is not heard
-  }
+  });
   tickTimer = after(rearmMs, armTicks);
 }
 
@@ -142,11 +139,8 @@ export function tickLevel(settings: Readonly<Settings>): void {
 
 /** Create the chord pad once (four voices with tremolo and a soft tick), or wake it. */
 export function startChordPad(): void {
-  try {
-    buildChordPad();
-  } catch {
-    // the other layers carry on
-  }
+  // the other layers carry on
+  carryOn('music: chord pad', buildChordPad);
 }
 
 function buildChordPad(): void {
@@ -177,14 +171,14 @@ function buildChordPad(): void {
 
 /** Apply the current settings to the chord pad's level. */
 export function updateChordPadVolume(): void {
-  try {
-    if (!chordPad) return;
+  const pad = chordPad;
+  if (!pad) return;
+  // the level stays as it was
+  carryOn('music: chord level', () => {
     const settings = currentSettings();
     const level = soundOff(settings) ? 0 : chordLevel(settingsVolume(settings));
-    glide(chordPad.gain.gain, chordPad.ctx, level, timing.chordGlide);
-  } catch {
-    // level stays as it was
-  }
+    glide(pad.gain.gain, pad.ctx, level, timing.chordGlide);
+  });
 }
 
 function onPulseScreen(id: string | null = currentScreenId()): boolean {
@@ -200,7 +194,8 @@ let nextSwellAt: number | null = null;
 export function armSwells(): void {
   if (swellTimer !== null) cancelTimer(swellTimer);
   swellTimer = null;
-  try {
+  // a missed swell is not heard
+  carryOn('music: swells', () => {
     const settings = currentSettings();
     const pad = bgmSynth;
     if (soundOff(settings) || !pad || !onPulseScreen()) {
@@ -221,9 +216,7 @@ export function armSwells(): void {
     }
     swellsArmed = true;
     swellTimer = after(rearmMs, armSwells);
-  } catch {
-    // a missed swell is not heard
-  }
+  });
 }
 
 /** Drop the swells written ahead; the drone rests where the last one left it. */
@@ -233,9 +226,10 @@ function cancelSwells(): void {
   if (!swellsArmed) return;
   swellsArmed = false;
   nextSwellAt = null;
-  try {
-    const pad = bgmSynth;
-    if (!pad) return;
+  const pad = bgmSynth;
+  if (!pad) return;
+  // the level stays as scheduled
+  carryOn('music: swell rest', () => {
     const settings = currentSettings();
     glide(
       pad.gain.gain,
@@ -243,9 +237,7 @@ function cancelSwells(): void {
       soundOff(settings) ? 0 : pulseBase(settingsVolume(settings)),
       timing.pulseDown,
     );
-  } catch {
-    // the level stays as scheduled
-  }
+  });
 }
 
 export function followScreen(id: string): void {

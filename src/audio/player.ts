@@ -10,6 +10,7 @@ import { musicTrack } from './track.data';
 import { loopWindow } from './track';
 import { defaultLabel, musicState, setStatus, updateMusicStatus, writeLabel } from './status';
 import { droneOutput, glide, startSynthBgm } from './pads';
+import { carryOn, reportUnlessRefused } from '../platform/report';
 
 let bgmAudio: MediaPlayer | null = null;
 let bgmStarted = false;
@@ -32,58 +33,55 @@ function playFile(player: MediaPlayer, onPlaying?: () => void): void {
   try {
     const pending = player.play();
     if (pending && typeof pending.then === 'function') {
-      pending.then(onPlaying, startSynthBgm).catch(() => undefined);
+      pending
+        .then(onPlaying, startSynthBgm)
+        .catch((error: unknown) => reportUnlessRefused(error, 'music: file start'));
     } else {
       onPlaying?.();
     }
   } catch {
+    // a player that throws at play will not play: the drone takes over
     startSynthBgm();
   }
 }
 
 /** Apply the sound switch and volume to the state, the label, the file player and the drone. */
 export function updateBgmVolume(settings: Readonly<Settings> = currentSettings()): void {
-  try {
+  // levels stay as they were
+  carryOn('music: levels', () => {
     const off = soundOff(settings);
     const v = settingsVolume(settings);
     setStatus(off ? 'muted' : bgmStarted ? 'playing' : 'ready');
     writeLabel(defaultLabel(off));
     const player = bgmAudio;
     if (player) {
-      try {
+      // a player that rejects a level keeps its old one
+      carryOn('music: file levels', () => {
         player.muted = off;
         player.volume = off ? 0 : fileLevel(v);
         if (off) player.pause();
         else if (bgmStarted) playFile(player);
-      } catch {
-        // a player that rejects a level keeps its old one
-      }
+      });
     }
     const drone = droneOutput();
     if (drone) glide(drone.gain.gain, drone.ctx, off ? 0 : droneLevel(v), timing.droneGlide);
-  } catch {
-    // levels stay as they were
-  }
+  });
 }
 
 function fileCheck(player: MediaPlayer | null): void {
-  try {
+  // the check only ever adjusts the label
+  carryOn('music: file check', () => {
     if (!player || player.paused || player.currentTime === 0) startSynthBgm();
     const drone = droneOutput();
     if (drone) wakeAudio(drone.ctx);
     if (!soundOff() && musicState() === 'playing') updateMusicStatus(musicLabels.fileOn);
-  } catch {
-    // the check only ever adjusts the label
-  }
+  });
 }
 
 /** Start the music file; if it will not play, the drone pad takes over. */
 export function startMusicFile(): void {
-  try {
-    startFile();
-  } catch {
-    // the pads still sound
-  }
+  // the pads still sound
+  carryOn('music: file start', startFile);
 }
 
 function startFile(): void {

@@ -6,6 +6,7 @@ import { addOscillator, closeOutput, openOutput } from '../platform/audio';
 import { getAudioContext, wakeAudio } from '../platform/audio-context';
 import { cueVolume, currentSettings, soundOff, type Settings } from '../shell/preferences';
 import { cueLifetimeMs, cueRows, fallbackCue, type CueRow, type CueType } from './sfx.data';
+import { carryOn } from '../platform/report';
 
 export type { CueType } from './sfx.data';
 
@@ -25,7 +26,8 @@ function rowFor(type: string | undefined): CueRow {
 
 /** Play one cue. Never throws: a cue must not break the action it accompanies. */
 export function playSoundFragment(type?: CueType | (string & {})): void {
-  try {
+  // no output could be opened: the cue is silent
+  carryOn(`cue ${type ?? fallbackCue}`, () => {
     const settings = currentSettings();
     if (soundOff(settings)) return;
     const ctx = getAudioContext();
@@ -46,16 +48,10 @@ export function playSoundFragment(type?: CueType | (string & {})): void {
     } finally {
       after(cueLifetimeMs, () => closeOutput(out));
     }
-  } catch {
-    // no output could be opened: the cue is silent
-  }
+  });
 }
 
 /** A cue for places that must never be disturbed by one (the rhythm controls). */
 export function pulseTone(type: CueType | (string & {}) = 'tap'): void {
-  try {
-    playSoundFragment(type);
-  } catch {
-    // silent
-  }
+  carryOn(`cue ${type}`, () => playSoundFragment(type));
 }

@@ -4,6 +4,7 @@
 import { setMusicLabel, type MusicState } from '../shell/music-label';
 import { soundOff } from '../shell/preferences';
 import { musicLabels } from './music.data';
+import { carryOn } from '../platform/report';
 
 let status: MusicState = 'ready';
 let audioUnavailable = false;
@@ -32,14 +33,12 @@ export function defaultLabel(off: boolean): string {
 
 /** Set the top bar's music label: the text given, or the one the current state calls for. */
 export function updateMusicStatus(text?: string): void {
-  try {
-    // with no working audio output no label may claim that music plays
+  // with no working audio output no label may claim that music plays
+  carryOn('music label', () =>
     writeLabel(
       audioUnavailable && !soundOff() ? musicLabels.unavailable : (text ?? defaultLabel(soundOff())),
-    );
-  } catch {
-    // no label to write
-  }
+    ),
+  );
 }
 
 /** No working audio output: from now on the label says so. */

@@ -5,11 +5,12 @@ export type MusicSource = 'mp3' | 'wav';
 
 /** The MP3 where the browser says it may play it, the WAV otherwise. */
 export function pickMusicSource(canPlay: (mime: string) => string): string {
-  let answer = '';
+  let answer: string;
   try {
     answer = canPlay('audio/mpeg');
   } catch {
     // a probe that throws cannot vouch for the MP3
+    return musicTrack.fallback;
   }
   return answer === 'probably' || answer === 'maybe' ? musicTrack.url : musicTrack.fallback;
 }

@@ -9,7 +9,8 @@ import { saveProgress, solvedCaseCount } from '../shell/store';
 import { currentAvatarProfile } from '../shell/portrait';
 import { caseCards, hallCardTargets, hallMenuCards } from './hall.data';
 import { sideCaseCount } from '../content/case-table.data';
-import { hooks, quietly } from '../shell/hooks';
+import { carryOn } from '../platform/report';
+import { hooks } from '../shell/hooks';
 import { bestResultText } from '../shell/format';
 
 export function hallPills(): string[] {
@@ -88,7 +89,7 @@ export const lobbyScreen = defineScreen({
   chip: ['当前位置：控制中心大厅', 'HALL'],
   shownBy: 'show',
   pulse: true,
-  prepare: () => quietly(hooks.startMusic),
+  prepare: () => carryOn('hall: music start', hooks.startMusic),
   build: lobbyMarkup,
   arrive: saveProgress,
   // the one path of a card's tap: the page-wide routing hands it here

@@ -8,7 +8,8 @@ import { currentScreenId, updateChromeNextFrame } from '../shell/router';
 import { openScreen } from '../shell/navigate';
 import { defineScreen } from '../shell/definitions';
 import { currentAvatarProfile } from '../shell/portrait';
-import { hooks, quietly } from '../shell/hooks';
+import { carryOn } from '../platform/report';
+import { hooks } from '../shell/hooks';
 import { picture } from '../shell/picture';
 import {
   dropFreshStartOffer,
@@ -110,7 +111,7 @@ function bindSelect(area: HTMLElement): void {
 
 export function enterLobbyFromSelect(): void {
   dropFreshStartOffer();
-  quietly(hooks.startMusic);
+  carryOn('selection: music start', hooks.startMusic);
   openScreen('lobby');
   updateChromeNextFrame('lobby');
 }

@@ -9,7 +9,8 @@ import { enterGameScreen } from '../platform/screen';
 import { updateChromeNextFrame } from '../shell/router';
 import { openScreen } from '../shell/navigate';
 import { showApp } from '../shell/app';
-import { hooks, quietly } from '../shell/hooks';
+import { carryOn } from '../platform/report';
+import { hooks } from '../shell/hooks';
 import { entryStep } from '../shell/normalise';
 import { warmPictures } from '../shell/picture';
 import { avatarProfiles } from '../content/appearance.data';
@@ -104,8 +105,8 @@ export function enterGameFromCover(mode: StartMode): void {
     });
   }
   // music never holds up the start
-  quietly(hooks.startMusic);
-  quietly(() => hooks.tone('boot'));
+  carryOn('start-up: music start', hooks.startMusic);
+  carryOn('start-up: boot tone', () => hooks.tone('boot'));
   const cover = byId('startCover');
   cover?.classList.add('launching');
   after(launchDuration, () => {
@@ -144,7 +145,7 @@ export function finishLoading(onComplete: () => void): void {
       setText(byId('loaderRuleLine'), last ? T.ruleLineLast : T.ruleLine);
       if (bar) bar.style.width = `${step.bar}%`;
       byId('loaderBar')?.setAttribute('aria-valuenow', String(step.bar));
-      quietly(() => hooks.tone(last ? 'confirm' : 'tap'));
+      carryOn('start-up: page tone', () => hooks.tone(last ? 'confirm' : 'tap'));
     };
     // the first step shows at once, so the counter never flashes "00"
     if (i === 0) show();
@@ -155,7 +156,7 @@ export function finishLoading(onComplete: () => void): void {
     whenGameReady(() => {
       if (loader) loader.hidden = true;
       root.classList.remove('is-loading');
-      quietly(() => hooks.tone('boot'));
+      carryOn('start-up: boot tone', () => hooks.tone('boot'));
       onComplete();
       entryStep();
     }),

@@ -16,6 +16,7 @@ import { registerCommandRouting, unregisterCommandRouting } from '../shell/routi
 import { progressKey } from '../shell/store';
 import { playSoundFragment } from '../audio/sfx';
 import { alertSprite, updateSprite } from '../services/sprite';
+import { expectFault } from '../test/faults';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -361,5 +362,6 @@ describe('addLog', () => {
     addLog('kept', true);
     expect(logTexts()).toEqual(['kept']);
     expect(alertSprite).toHaveBeenCalled();
+    expect(String(expectFault('log: cue').error)).toContain('no audio output');
   });
 });

@@ -26,6 +26,7 @@ import {
   tileId,
   type ActionId,
 } from './console.data';
+import { carryOn } from '../platform/report';
 
 type NextStepTarget = 'confirmBtn' | 'recordBtn' | typeof elevatorTileId | 'rhythmBtn';
 
@@ -135,11 +136,7 @@ function refreshConsole(): void {
 }
 
 function cue(type: string): void {
-  try {
-    playSoundFragment(type);
-  } catch {
-    // cues are best effort
-  }
+  carryOn('console: cue', () => playSoundFragment(type));
 }
 
 function pressRedKey(): void {
@@ -200,16 +197,9 @@ const rhythmMusicMessage = '进入声纹节拍训练，背景音乐已接入。'
 
 function consoleTap({ control, id }: Tap): boolean {
   // the rhythm action's music upkeep comes before the action itself
-  if (id === 'rhythmBtn') quietly(() => startMusicOnPress(rhythmMusicMessage));
+  // music never stops an action
+  if (id === 'rhythmBtn') carryOn('console: music on press', () => startMusicOnPress(rhythmMusicMessage));
   return runConsoleAction(control);
-}
-
-function quietly(fn: () => void): void {
-  try {
-    fn();
-  } catch {
-    // music never stops an action
-  }
 }
 
 /** Enter confirms, after every other key handling. */

@@ -12,6 +12,7 @@ import { playSoundFragment } from '../audio/sfx';
 import { haptic } from '../shell/haptics';
 import { showReward } from '../services/rewards';
 import { downloadResultCard } from './ending-card';
+import { expectFault } from '../test/faults';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -287,10 +288,12 @@ describe('the side panel', () => {
     expect(button).toBe($('#downloadCard'));
   });
 
-  it('an export that fails changes nothing here', () => {
+  it('an export that fails changes nothing here', async () => {
     vi.mocked(downloadResultCard).mockRejectedValue(new Error('no canvas'));
     expect(() => $('#downloadCard').click()).not.toThrow();
     expect(currentScreenId()).toBe('result');
+    // the card never rejects: one that does is a fault
+    await vi.waitFor(() => expectFault('result: card export'));
   });
 
   it.each([

@@ -29,6 +29,7 @@ import {
   unanswered,
   type ResultControlId,
 } from './ending.data';
+import { carryOn, reportUnlessRefused } from '../platform/report';
 
 /** The ending for a state; the first rule that holds wins. */
 export function getEnding(s: GameState = state): EndingRecord {
@@ -117,14 +118,6 @@ export function resultMarkup(): SafeHtml {
   </section>`;
 }
 
-function quietly(fn: () => unknown): void {
-  try {
-    fn();
-  } catch {
-    // sound, vibration and announcements are best effort
-  }
-}
-
 // A tampered record may hold a score as text or out of range; the archive and the exported card
 // read these fields, so they are brought to the values the screen shows.
 function settleScores(): void {
@@ -157,11 +150,12 @@ function copyShare(button: HTMLElement, ending: EndingRecord): void {
 }
 
 function exportCard(button: HTMLElement, ending: EndingRecord): void {
-  try {
-    downloadResultCard(ending, button).catch(() => undefined);
-  } catch {
-    // the card's own label tells the outcome
-  }
+  // the card's own label tells the outcome
+  carryOn('result: card export', () =>
+    downloadResultCard(ending, button).catch((error: unknown) =>
+      reportUnlessRefused(error, 'result: card export'),
+    ),
+  );
 }
 
 // Told where the player looks: in landscape the toasts are not shown.
@@ -187,7 +181,7 @@ function controlActions(ending: EndingRecord): Record<ResultControlId, (button: 
     goLobbyFromResult: () => {
       const r = T.lobbyReward;
       // its text says the ending is saved
-      if (!endingRefused) quietly(() => showReward(r.id, r.title, r.text));
+      if (!endingRefused) carryOn('result: reward', () => showReward(r.id, r.title, r.text));
       openScreen('lobby');
     },
     retryRhythmFromResult: () => openScreen('rhythm'),
@@ -215,13 +209,14 @@ function fileEnding(): void {
   const alert = byId('endingRefused');
   if (alert) alert.hidden = !endingRefused;
   if (endingRefused) {
-    quietly(() => haptic('danger'));
-    quietly(() => playSoundFragment('danger'));
+    carryOn('result: vibration', () => haptic('danger'));
+    carryOn('result: cue', () => playSoundFragment('danger'));
     return;
   }
-  quietly(() => haptic('reward'));
-  quietly(() => playSoundFragment('archive'));
-  quietly(() => showReward(`ending-${ending.badge}`, ending.badge, T.reward));
+  // sound, vibration and announcements never keep the ending from being filed
+  carryOn('result: vibration', () => haptic('reward'));
+  carryOn('result: cue', () => playSoundFragment('archive'));
+  carryOn('result: reward', () => showReward(`ending-${ending.badge}`, ending.badge, T.reward));
 }
 
 export const resultScreen = defineScreen({

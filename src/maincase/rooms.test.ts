@@ -9,6 +9,7 @@ import { setStoreBackend } from '../platform/storage';
 import { playSoundFragment } from '../audio/sfx';
 import { alertSprite } from '../services/sprite';
 import { interrogations } from './rooms.data';
+import { expectFault } from '../test/faults';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -40,6 +41,8 @@ beforeEach(() => {
   useGameClock();
   loadShell();
   vi.clearAllMocks();
+  // a cue made to throw in one case stays out of the next
+  vi.mocked(playSoundFragment).mockReset();
   registerCommandRouting();
   seen.length = 0;
   watch = new MutationObserver(collect);
@@ -210,6 +213,9 @@ describe('sound replay room', () => {
     expect(state.audioReviewed).toBe(true);
     expect(logTexts()).toEqual(['[02:40] 声纹回放：伪林栖确认。']);
     expect(toasts()).toEqual(['声纹残片已写入输入日志。']);
+    // a cue never throws: one that does is a fault, told and carried past
+    expectFault('replay: cue');
+    expectFault('log: cue');
   });
 
   it('a store that refuses writes leaves the replay in the live state', () => {

@@ -20,6 +20,7 @@ import {
   ordinaryFragmentCue,
   replayFragments,
 } from './rooms.data';
+import { carryOn } from '../platform/report';
 
 // ---- interrogation room ----
 
@@ -139,11 +140,8 @@ function replay(card: HTMLElement): void {
     other.classList.toggle('is-selected', other === card);
     other.setAttribute('aria-pressed', other === card ? 'true' : 'false');
   });
-  try {
-    playSoundFragment(row.cue);
-  } catch {
-    // a silent replay still counts as reviewed
-  }
+  // a silent replay still counts as reviewed
+  carryOn('replay: cue', () => playSoundFragment(row.cue));
   setText(byId('audioText'), A.replayed(row.title));
   addLog(A.log(row.title), row.cue !== ordinaryFragmentCue);
   saveProgress();

@@ -21,15 +21,13 @@ import {
   formatOffsetMs,
   measuredOffset,
 } from './calibration';
+import { carryOn } from '../platform/report';
 
 export const calibrationScreenId = 'calibration';
 
 function cue(type: string): void {
-  try {
-    playSoundFragment(type);
-  } catch {
-    // a silent cue never stops the tap-along
-  }
+  // a silent cue never stops the tap-along
+  carryOn('calibration: cue', () => playSoundFragment(type));
 }
 
 /** Store an offset the player chose (a calibration or a reset), and show it wherever it is shown. */

@@ -12,6 +12,7 @@ import { playSoundFragment, pulseTone } from '../audio/sfx';
 import { after, cancelFrame, cancelTimer, nextFrame, now, type TimerId } from '../platform/clock';
 import { chartRows, endMargin, laneCount } from './chart.data';
 import { newRhythmRun, noteLabel, padScore, type RhythmNote, type RhythmRun } from './chart';
+import { carryOn } from '../platform/report';
 
 export const perfectWindow = 95;
 export const hitWindow = 260;
@@ -124,12 +125,12 @@ export function inputTime(event?: Event | null): number {
 // Profilers and the benchmark read the input's time, as taken from its stamp, from here; it never
 // affects play. The calibrated offset is left out: it is the player's choice, not a timing error.
 function markJudged(at: number): void {
-  try {
+  // a browser without user timing has nothing to mark
+  if (typeof performance.mark !== 'function' || typeof performance.clearMarks !== 'function') return;
+  carryOn('rhythm: input mark', () => {
     performance.clearMarks('rhythm-input');
     performance.mark('rhythm-input', { startTime: at });
-  } catch {
-    // no user timing here
-  }
+  });
 }
 
 // ---- stage ----
@@ -207,19 +208,13 @@ function showNote(note: RhythmNote, look: NoteLook): void {
 // ---- starting and advancing ----
 
 function cue(type: string): void {
-  try {
-    playSoundFragment(type);
-  } catch {
-    // a silent cue never stops judging
-  }
+  // a silent cue never stops judging
+  carryOn('rhythm: cue', () => playSoundFragment(type));
 }
 
 function music(fn: () => unknown): void {
-  try {
-    fn();
-  } catch {
-    // music failures never stop an input
-  }
+  // music failures never stop an input
+  carryOn('rhythm: music', fn);
 }
 
 /** Start a run whose clock begins at `at`: the start input's own time, so its notes fall where the player expects. */

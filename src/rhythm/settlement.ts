@@ -19,6 +19,7 @@ import {
   pressPoints,
   runHitOffsets,
 } from './engine';
+import { carryOn } from '../platform/report';
 
 export const settlementTexts = {
   replay: '再玩一遍',
@@ -133,11 +134,8 @@ export function averageOffsetLine(offsets: readonly number[]): string {
 }
 
 function cue(type: string): void {
-  try {
-    playSoundFragment(type);
-  } catch {
-    // the settlement completes in silence
-  }
+  // the settlement completes in silence
+  carryOn('settlement: cue', () => playSoundFragment(type));
 }
 
 function summaryMarkup(result: RhythmResult) {
@@ -195,11 +193,8 @@ export function finishRhythmRun(): void {
 export function finishRhythmSave(): void {
   const result = heldRunResult();
   if (!result) return;
-  try {
-    ensureMusic();
-  } catch {
-    // music never holds up the save
-  }
+  // music never holds up the save
+  carryOn('settlement: music', ensureMusic);
   recordRhythmResult(result, 1);
   saveProgress();
   openHall(settlementTexts.saved);

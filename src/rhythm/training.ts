@@ -21,6 +21,7 @@ import {
   whenRunInterrupted,
 } from './engine';
 import { finishRhythmRun, finishRhythmSave } from './settlement';
+import { carryOn } from '../platform/report';
 
 export const rhythmScreenTexts = {
   back: '返回控制中心大厅',
@@ -83,27 +84,20 @@ export function rhythmMarkup(): SafeHtml {
   </section>`;
 }
 
-function quietly(fn: () => unknown): void {
-  try {
-    fn();
-  } catch {
-    // music failures never keep the screen from showing
-  }
-}
-
 /** Before the rhythm screen shows: any run of an earlier visit is discarded. */
 function prepareRhythm(): void {
-  quietly(ensureMusic);
+  // music failures never keep the screen from showing
+  carryOn('rhythm screen: music', ensureMusic);
   whenRunEnds(finishRhythmRun);
   whenRunInterrupted(() => {
     if (currentScreenId() === 'rhythm') openScreen('rhythm');
   });
   holdRunResult(null);
-  quietly(startBackgroundMusic);
+  carryOn('rhythm screen: music', startBackgroundMusic);
 }
 
 function bindRhythm(): void {
-  quietly(startBackgroundMusic);
+  carryOn('rhythm screen: music', startBackgroundMusic);
   bindRhythmControls();
 }
 
@@ -115,7 +109,7 @@ function rhythmPress(button: HTMLButtonElement): void {
   button.classList.remove('press-flash');
   button.classList.add('press-flash');
   after(startFlashMs, () => button.classList.remove('press-flash'));
-  quietly(() => startMusicOnPress());
+  carryOn('rhythm screen: music on press', () => startMusicOnPress());
 }
 
 /** Written by the terms step on the rhythm screen. */
@@ -151,7 +145,7 @@ function rhythmTap({ control, id, event }: Tap): boolean {
     return true;
   }
   if (id === 'finishRhythm') {
-    quietly(() => startMusicOnPress());
+    carryOn('rhythm screen: music on press', () => startMusicOnPress());
     finishRhythmSave();
     return true;
   }

@@ -5,6 +5,7 @@ import type { EndingRecord } from '../shell/store';
 import { setText } from '../shell/html';
 import { canvasToPng, createSurface, saveFile, waitForFonts } from '../platform/files';
 import { after, cancelTimer, type TimerId } from '../platform/clock';
+import { reportUnlessRefused } from '../platform/report';
 
 /** The part of a 2D context the cards use. */
 export type DrawSurface = Pick<
@@ -283,8 +284,9 @@ export async function exportCard(
       if (!png || givenUp) return cardLabels.notMade;
       const outcome = await saveFile(png, fileName, fileName.replace(/\.png$/, ''));
       return outcome === 'failed' ? cardLabels.notSaved : cardLabels.made;
-    } catch {
+    } catch (error) {
       // a drawing fault leaves the not-made label
+      reportUnlessRefused(error, 'card: drawing');
       return cardLabels.notMade;
     }
   };

@@ -1,13 +1,14 @@
 // The settings screen's device check: six rows read from the device, the music and the store.
 
-import { html, byId, toFragment, type SafeHtml } from '../shell/html';
+import { html, byId, setText, toFragment, type SafeHtml } from '../shell/html';
 import { currentSettings } from '../shell/preferences';
 import { solvedCaseCount } from '../shell/store';
 import { sideCaseCount } from '../content/case-table.data';
 import { musicStatus } from '../shell/music-label';
 import { readDeviceFacts, storageWritable } from '../platform/device';
 import { after } from '../platform/clock';
-import { deviceTexts as D, fineStatusMarks, recheckFlashMs } from './settings.data';
+import { faultCount } from '../platform/report';
+import { deviceTexts as D, faultLine, fineStatusMarks, recheckFlashMs } from './settings.data';
 
 export interface DeviceRow {
   label: string;
@@ -72,12 +73,13 @@ function deviceRowsMarkup(rows: readonly DeviceRow[], animate: boolean): SafeHtm
   );
 }
 
-/** Rebuild the device check grid; with animation every row flashes once. */
+/** Rebuild the device check grid and its fault count; with animation every row flashes once. */
 export function updateDeviceCheckPanel(animate = false): void {
   const grid = byId('deviceCheckGrid');
   if (!grid) return;
   const rows = deviceCheckSnapshot();
   grid.replaceChildren(toFragment(html`${deviceRowsMarkup(rows, animate)}`));
+  setText(byId('deviceFaultLine'), faultLine(faultCount()));
   if (animate) {
     after(recheckFlashMs, () =>
       grid.querySelectorAll('.flash').forEach((el) => el.classList.remove('flash')),

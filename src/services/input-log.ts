@@ -5,6 +5,7 @@ import { state, type LogEntry } from '../shell/state';
 import { wallClock } from '../platform/clock';
 import { playSoundFragment } from '../audio/sfx';
 import { alertSprite, updateSprite } from './sprite';
+import { carryOn } from '../platform/report';
 
 export const logLimit = 12;
 export const archiveAlertText = '新异常已归档。先别连按，下一次操作会被系统重点标记。';
@@ -16,11 +17,8 @@ export function addLog(text: string, important = false): void {
   state.logs = logs.length > logLimit ? logs.slice(-logLimit) : logs;
   updateSprite(state.phase);
   if (important) {
-    try {
-      playSoundFragment('archive');
-    } catch {
-      // a cue never stops the line from being archived
-    }
+    // a cue never stops the line from being archived
+    carryOn('log: cue', () => playSoundFragment('archive'));
     alertSprite(archiveAlertText);
   }
 }

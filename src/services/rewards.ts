@@ -17,6 +17,7 @@ import { sideCaseCount } from '../content/case-table.data';
 import { after, cancelTimer, nextFrame, wallClock, type TimerId } from '../platform/clock';
 import { playSoundFragment } from '../audio/sfx';
 import { haptic } from '../shell/haptics';
+import { carryOn } from '../platform/report';
 
 export const announcedRewards = new Set<string>();
 
@@ -39,7 +40,8 @@ export function recentActivityRoute(): ActivityRoute {
 /** Write the latest activity into the archive, keeping its other fields; a refused store is ignored. */
 export function recordRecentActivity(title: string, text: string, route?: string): void {
   if (!title) return;
-  try {
+  // the announcement goes on without its record
+  carryOn('reward: recent activity', () => {
     const record = readArchive();
     const at = isoNow();
     const activity: RecentActivity = {
@@ -49,9 +51,7 @@ export function recordRecentActivity(title: string, text: string, route?: string
       at,
     };
     writeArchiveRecord({ ...record, recentActivity: activity, updatedAt: at });
-  } catch {
-    // the announcement goes on without its record
-  }
+  });
 }
 
 export const rewardTimings = { hide: 3400, remove: 3900 } as const;
@@ -85,11 +85,8 @@ export function showReward(id: string, title: string, text: string, route?: stri
   if (announcedRewards.has(id)) return;
   announcedRewards.add(id);
   recordRecentActivity(title, text, route);
-  try {
-    placeNotice(title, text);
-  } catch {
-    // the notice is the least of it: vibration and cue still mark the reward
-  }
+  // the notice is the least of it: vibration and cue still mark the reward
+  carryOn('reward: notice', () => placeNotice(title, text));
   haptic('reward');
   playSoundFragment('archive');
 }

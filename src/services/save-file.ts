@@ -24,6 +24,7 @@ import {
   type Settings,
 } from '../shell/preferences';
 import { keepUndo, rewardsNow } from './archive-clearing';
+import { reportUnlessRefused } from '../platform/report';
 
 const saveFileFormat = 'mutebolt-ossery-floor-save';
 const saveFileVersion = 1;
@@ -202,7 +203,9 @@ export async function importSaveFile(file: Blob): Promise<ImportResult> {
   try {
     const loaded = readSaveFile(text);
     return typeof loaded === 'string' ? loaded : applySave(loaded);
-  } catch {
+  } catch (error) {
+    // reading and applying give reasons, never throw: one that does is a fault
+    reportUnlessRefused(error, 'save file: import');
     return 'unreadable';
   }
 }

@@ -95,6 +95,7 @@ export function settingsMarkup(): SafeHtml {
       <h3>${T.deviceHeading}</h3>
       <p class="settings-line">${T.deviceLine}</p>
       <div id="deviceCheckGrid" class="device-grid" role="table" aria-label="${T.deviceHeading}"></div>
+      <p id="deviceFaultLine" class="device-faults"></p>
       <button type="button" id="runDeviceCheck">${T.recheck}</button>
     </div>
   </section>`;

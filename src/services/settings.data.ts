@@ -91,6 +91,9 @@ export const deviceTexts = {
   musicPrefix: '背景音乐：',
 } as const;
 
+/** The line under the device check rows: the faults this run of the page has carried past. */
+export const faultLine = (count: number): string => `本次运行记录的异常：${count}`;
+
 /** How long a re-check's flash runs on every row (ms), matching the style sheet. */
 export const recheckFlashMs = 460;
 

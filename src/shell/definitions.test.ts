@@ -54,6 +54,7 @@ describe('defineScreen', () => {
       'casefiles',
       'codex',
       'console',
+      'gameplay',
       'lobby',
       'rhythm',
       'settings',

@@ -1,6 +1,7 @@
 // A small typed event channel for what several modules react to. A wrong payload is a compile
 // error. Where a sequence must keep its order, callers call each other directly instead.
 
+import { report } from '../platform/report';
 import type { LogEntry } from './state';
 import type { Settings } from './preferences.data';
 
@@ -35,15 +36,15 @@ export function on<K extends keyof GameEvents>(type: K, handler: Handler<K>): ()
   };
 }
 
-/** Tell every listener; one that throws never keeps the others or the caller from going on. */
+/** Tell every listener; one that throws is reported and never keeps the others or the caller from going on. */
 export function emit<K extends keyof GameEvents>(type: K, payload: GameEvents[K]): void {
   const set = handlers.get(type);
   if (!set) return;
   for (const handler of [...set]) {
     try {
       (handler as Handler<K>)(payload);
-    } catch {
-      // a listener's failure stays its own
+    } catch (error) {
+      report(error, `event ${type}: a listener failed`);
     }
   }
 }

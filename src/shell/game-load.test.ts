@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGameClock } from '../test/shell';
 import { loadGame, markGameReady, resetGameLoadForTests, whenGameReady } from './game-load';
+import { expectFault } from '../test/faults';
 
 beforeEach(() => {
   useGameClock();
@@ -60,6 +61,7 @@ describe('steps that wait for the game', () => {
     expect(order).toEqual([]);
     markGameReady();
     expect(order).toEqual(['first', 'second']);
+    expect(String(expectFault('game ready: waiting step').error)).toContain('broken step');
     whenGameReady(() => order.push('late'));
     expect(order).toEqual(['first', 'second', 'late']);
   });

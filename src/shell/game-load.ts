@@ -2,6 +2,7 @@
 // waits for it before the first screen. Nothing here knows the features: main.ts hands in the load.
 
 import { after } from '../platform/clock';
+import { carryOn } from '../platform/report';
 
 let ready = false;
 const waiting: (() => void)[] = [];
@@ -16,11 +17,8 @@ export function whenGameReady(run: () => void): void {
 export function markGameReady(): void {
   ready = true;
   for (const run of waiting.splice(0)) {
-    try {
-      run();
-    } catch {
-      // one waiting step never keeps the others from running
-    }
+    // one waiting step never keeps the others from running
+    carryOn('game ready: waiting step', run);
   }
 }
 

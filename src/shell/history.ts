@@ -16,6 +16,7 @@ import { screenDefinition } from './definitions';
 import { on } from './events';
 import { openHall } from './routing';
 import { after, cancelTimer, type TimerId } from '../platform/clock';
+import { carryOn } from '../platform/report';
 
 export const historyTexts = {
   leave: '再按一次返回键离开游戏',
@@ -37,12 +38,8 @@ let leaveTimer: TimerId | null = null;
 
 function putEntry(): void {
   if (onEntry) return;
-  try {
-    history.pushState({ [entryKey]: true }, '');
-    onEntry = true;
-  } catch {
-    // a browser that refuses history leaves the platform back as it was
-  }
+  // a browser that refuses history leaves the platform back as it was
+  if (carryOn('history: game entry', () => history.pushState({ [entryKey]: true }, ''))) onEntry = true;
 }
 
 function hideLeaveNotice(): void {

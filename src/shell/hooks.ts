@@ -27,12 +27,3 @@ export const hooks: ShellHooks = {
 export function provideShellHooks(partial: Partial<ShellHooks>): void {
   Object.assign(hooks, partial);
 }
-
-/** Run a hook; a feature's failure never stops the shell. */
-export function quietly(fn: () => unknown): void {
-  try {
-    fn();
-  } catch {
-    // the shell carries on
-  }
-}

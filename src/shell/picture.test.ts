@@ -139,7 +139,7 @@ describe('warming pictures ahead of their screen', () => {
   });
 
   it('a browser that cannot decode ahead still starts', () => {
-    vi.spyOn(HTMLImageElement.prototype, 'decode').mockRejectedValue(new Error('no'));
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockRejectedValue(new DOMException('no', 'EncodingError'));
     expect(() => warmPictures(['./assets/a'])).not.toThrow();
   });
 });

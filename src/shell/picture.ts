@@ -3,6 +3,7 @@
 
 import { html, type SafeHtml } from './html';
 import { artFile, fallbackFormat, formatType, sourceFormat } from '../content/art.data';
+import { carryOn, reportUnlessRefused } from '../platform/report';
 
 export interface PictureOptions {
   /** "" for a decorative picture; a portrait carries the character's name. */
@@ -66,7 +67,8 @@ const warmed: HTMLImageElement[] = [];
  */
 export function warmPictures(bases: readonly string[]): void {
   for (const base of bases) {
-    try {
+    // a picture that cannot be warmed is fetched when it is shown
+    carryOn('picture: warm-up', () => {
       const frame = document.createElement('picture');
       const source = document.createElement('source');
       source.type = formatType[sourceFormat];
@@ -76,10 +78,8 @@ export function warmPictures(bases: readonly string[]): void {
       frame.append(source, img);
       img.src = artFile(base, fallbackFormat);
       warmed.push(img);
-      img.decode().catch(() => undefined);
-    } catch {
-      // a picture that cannot be warmed is fetched when it is shown
-    }
+      img.decode().catch((error: unknown) => reportUnlessRefused(error, 'picture: warm-up'));
+    });
   }
 }
 

@@ -14,6 +14,7 @@ import {
   volumeRange,
   type Settings,
 } from './preferences.data';
+import { carryOn } from '../platform/report';
 
 export { defaultSettings, type Settings, type TextSize } from './preferences.data';
 
@@ -163,11 +164,8 @@ export function followSystemMotion(): void {
 /** Store the record, keep it in memory and apply it; false when the store refused it. */
 export function saveSettings(settings: Settings): boolean {
   let stored = false;
-  try {
-    stored = storeSet(settingsKey, JSON.stringify(settings));
-  } catch {
-    // unserialisable settings are not stored
-  }
+  // unserialisable settings are not stored
+  carryOn('settings: store', () => (stored = storeSet(settingsKey, JSON.stringify(settings))));
   current = { ...settings };
   applySettings(current);
   return stored;

@@ -9,6 +9,7 @@ import { screenDefinition } from './definitions';
 import { hydratePlayerVisuals } from './portrait';
 import { emit } from './events';
 import { nextFrame } from '../platform/clock';
+import { carryOn } from '../platform/report';
 
 const fallbackChrome = ['当前位置：澄渊层', '--'] as const;
 
@@ -33,11 +34,8 @@ function leaveCurrent(): void {
   const leaving = currentScreen;
   if (leaving === null) return;
   emit('screenLeft', { id: leaving });
-  try {
-    screenDefinition(leaving)?.leave?.();
-  } catch {
-    // a teardown that fails never keeps the next screen out
-  }
+  // a teardown that fails never keeps the next screen out
+  carryOn(`leaving ${leaving}: teardown`, () => screenDefinition(leaving)?.leave?.());
 }
 
 function setCurrentScreen(name: string): void {
@@ -71,11 +69,10 @@ export function updateChromeNextFrame(name: string): void {
 
 /** Floating feedback labels and reward notices. */
 export function cleanupFloatingArtifacts(): void {
-  try {
-    document.querySelectorAll('.float-feedback, .reward-pop').forEach((el) => el.remove());
-  } catch {
-    // a clean-up that fails never keeps the next screen out
-  }
+  // a clean-up that fails never keeps the next screen out
+  carryOn('floating clean-up', () =>
+    document.querySelectorAll('.float-feedback, .reward-pop').forEach((el) => el.remove()),
+  );
 }
 
 /** `phase` as the screen's definition asks: its own value, the id, or (null) as it was. */

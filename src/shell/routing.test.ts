@@ -18,6 +18,7 @@ import { ensureMusic, startBackgroundMusic, startMusicOnPress } from '../audio/m
 import { bindPageFeedbackSoon } from '../services/feedback';
 import { onLaneClick, onRhythmKey, onStartRunClick } from '../rhythm/engine';
 import { finishRhythmSave } from '../rhythm/settlement';
+import { expectFault, takeFaults } from '../test/faults';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -269,6 +270,7 @@ describe('tap rules', () => {
     showScreen('console', html`<button id="rhythmBtn"></button>`);
     document.querySelector<HTMLElement>('#rhythmBtn')?.click();
     expect(calledOps()).toEqual(['renderRhythmSafe']);
+    expectFault('console: music on press');
   });
 
   it('swallows a click that reaches a child of a disabled control', () => {
@@ -308,6 +310,11 @@ describe('hall returns', () => {
     });
     collapseToHall('模块已收起，回到控制中心大厅。');
     expect(calledOps()).toEqual(['renderLobby']);
+    expect(takeFaults().map((f) => f.where)).toEqual([
+      'floating clean-up',
+      'hall return: toast',
+      'floating clean-up',
+    ]);
   });
 });
 

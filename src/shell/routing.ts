@@ -17,6 +17,7 @@ import { gameToast } from './toast';
 import { hooks } from './hooks';
 import { routingTexts as T } from './routing.data';
 import { nextFrame, now } from '../platform/clock';
+import { carryOn, report } from '../platform/report';
 
 /** The screen whose definition lists a return control of this kind, if any does. */
 function returnOwner(kind: keyof ReturnControls, id: string): ScreenDefinition | undefined {
@@ -34,22 +35,15 @@ export function openHall(message: string = T.hallReturn): void {
     if (screenGeneration() !== generation) return;
     updateChrome('lobby');
     tidyStep();
-    quietly(() => gameToast(message, 'info'));
+    carryOn('hall return: toast', () => gameToast(message, 'info'));
   });
 }
 
 export function collapseToHall(message: string): void {
-  quietly(cleanupFloatingArtifacts);
-  quietly(() => gameToast(message, 'info'));
+  // nothing here may keep the player out of the hall
+  carryOn('hall return: clean-up', cleanupFloatingArtifacts);
+  carryOn('hall return: toast', () => gameToast(message, 'info'));
   openScreen('lobby');
-}
-
-function quietly(fn: () => void): void {
-  try {
-    fn();
-  } catch {
-    // nothing here may keep the player out of the hall
-  }
 }
 
 // ---- double taps ----
@@ -116,7 +110,7 @@ const tapRules: readonly TapRule[] = [
     when: ({ id }) => returnOwner('directory', id) !== undefined,
     run: () => {
       openScreen('casefiles');
-      quietly(() => gameToast(T.directoryReturn, 'info'));
+      carryOn('directory return: toast', () => gameToast(T.directoryReturn, 'info'));
     },
     claims: true,
   },
@@ -198,12 +192,12 @@ export function routePress(event: PointerEvent): void {
   if (!(target instanceof Element)) return;
   const button = target.closest('button');
   if (!button) return;
-  quietly(() => hooks.musicOnPress(T.pressMusic));
+  carryOn('press: music upkeep', () => hooks.musicOnPress(T.pressMusic));
   const onPress = screenDefinition(currentScreenId())?.press;
-  if (onPress) quietly(() => onPress(button));
-  quietly(hooks.startMusic);
-  if (currentScreenId() !== null) quietly(hooks.pageFeedbackSoon);
-  quietly(hooks.ensureMusic);
+  if (onPress) carryOn('press: screen handler', () => onPress(button));
+  carryOn('press: music start', hooks.startMusic);
+  if (currentScreenId() !== null) carryOn('press: feedback', hooks.pageFeedbackSoon);
+  carryOn('press: music label', hooks.ensureMusic);
 }
 
 // ---- keys ----
@@ -224,7 +218,8 @@ function routeScreenKey(event: KeyboardEvent): void {
   let used: boolean;
   try {
     used = handler(event);
-  } catch {
+  } catch (error) {
+    report(error, 'key: screen handler');
     used = false;
   }
   // Space would scroll and Enter would activate a focused control.

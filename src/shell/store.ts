@@ -8,6 +8,7 @@ import { sideCaseTable, solvedIn, type SideCaseIdentity, type ArchiveFlag } from
 import { emit } from './events';
 import { parseRecord, PARSE_FAILED } from './record';
 import { ranks, type Rank } from '../content/ranks.data';
+import { report } from '../platform/report';
 
 export const progressKey = 'mutebolt-ossery-floor-progress';
 export const archiveKey = 'mutebolt-ossery-floor-archive';
@@ -55,8 +56,9 @@ function progressText(
   record.platform = 'mobile';
   try {
     return JSON.stringify(record);
-  } catch {
-    // an unserialisable state is not stored
+  } catch (error) {
+    // an unserialisable state is not stored; the state only ever holds plain data, so it is a fault
+    report(error, 'progress: serialise');
     return null;
   }
 }
@@ -328,7 +330,8 @@ export function writeArchiveRecord(record: ArchiveRecord): boolean {
   if (heldWrites > 0) return false;
   try {
     return storeSet(archiveKey, JSON.stringify(record));
-  } catch {
+  } catch (error) {
+    report(error, 'archive: serialise');
     return false;
   }
 }

@@ -7,17 +7,15 @@ import { applySettings, loadSettings, settingsKey } from './preferences';
 import { currentScreenId } from './router';
 import { openScreen } from './navigate';
 import { byId } from './html';
+import { carryOn } from '../platform/report';
 
 function redrawCurrentScreen(): void {
   const id = currentScreenId();
   if (id === null) return;
   // Redrawing the rhythm screen would throw away the run the player is in the middle of.
   if (byId('rhythmStage')?.classList.contains('running')) return;
-  try {
-    openScreen(id, { redraw: true });
-  } catch {
-    // the screen stays as it was; the state is already the other tab's
-  }
+  // the screen stays as it was; the state is already the other tab's
+  carryOn(`other tab: redraw ${id}`, () => openScreen(id, { redraw: true }));
 }
 
 export function adoptStoredRecord(key: string | null, newValue: string | null): void {

@@ -4,6 +4,7 @@ import { sideCase, type SideCaseKey } from '../content/case-table.data';
 import { isoNow, readArchive, saveProgress, writeArchiveRecord } from '../shell/store';
 import { haptic } from '../shell/haptics';
 import { playSoundFragment } from '../audio/sfx';
+import { carryOn } from '../platform/report';
 
 /**
  * File a solved case: its archive flag and the time (every other field kept), a save, the
@@ -16,10 +17,7 @@ export function writeCaseArchive(key: SideCaseKey): boolean {
   const ok = writeArchiveRecord(record);
   saveProgress();
   haptic('save');
-  try {
-    playSoundFragment('archive');
-  } catch {
-    // a cue that cannot open an output never undoes the write
-  }
+  // a cue that cannot open an output never undoes the write
+  carryOn('case archive: cue', () => playSoundFragment('archive'));
   return ok;
 }

@@ -10,6 +10,7 @@ import { addLog } from '../services/input-log';
 import { holdSampler as H } from './case-content.data';
 import { caseProgress, setHoldSigned } from './case-progress';
 import { saveProgress } from '../shell/store';
+import { carryOn } from '../platform/report';
 
 let completion: TimerId | null = null;
 let ticker: TimerId | null = null;
@@ -74,11 +75,8 @@ function press(event: PointerEvent, rebuild: () => void): void {
   const control = event.currentTarget;
   if (control instanceof HTMLElement) {
     // a finger that slides off must leave the control, which pointer capture would prevent
-    try {
-      control.releasePointerCapture(event.pointerId);
-    } catch {
-      // not captured
-    }
+    // a pointer that was not captured is a refusal carryOn passes by
+    carryOn('hold: pointer release', () => control.releasePointerCapture(event.pointerId));
     control.classList.add('is-holding');
   }
   holdingPointer = event.pointerId;

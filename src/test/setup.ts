@@ -1,6 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { resetStoreBackend } from '../platform/storage';
 import { forgetSettingsForTests } from '../shell/preferences';
+import { watchFaults } from './faults';
 
 beforeEach(() => {
   localStorage.clear();
@@ -11,3 +12,5 @@ beforeEach(() => {
 afterEach(() => {
   document.documentElement.removeAttribute('data-screen');
 });
+
+watchFaults();

@@ -73,12 +73,13 @@ export async function writePictureSet(outPath, png, { quantise, webp = {}, avif 
 
 // Without the CJK faces Chromium draws every 缄 and label as an empty box, silently.
 export function assertCjkFonts() {
-  let families = '';
+  const missing = 'Noto CJK fonts are missing: apt-get install fonts-noto-cjk';
+  let families;
   try {
     families = execSync('fc-list :lang=zh family', { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
-  } catch {
-    // no fontconfig: the check below reports it
+  } catch (error) {
+    // no fontconfig to ask: the faces cannot be vouched for
+    throw new Error(missing, { cause: error });
   }
-  if (!/Noto (Sans|Serif) CJK/.test(families))
-    throw new Error('Noto CJK fonts are missing: apt-get install fonts-noto-cjk');
+  if (!/Noto (Sans|Serif) CJK/.test(families)) throw new Error(missing);
 }
