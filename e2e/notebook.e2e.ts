@@ -121,10 +121,11 @@ test.describe('deduction mode', () => {
     await expect(page.locator('#hearingMissing')).toHaveCount(0);
   });
 
-  test('the switch in settings is stored and read back', async ({ page }) => {
+  test('the switch on the gameplay page is stored and read back', async ({ page }) => {
     await openStored(page, { progress: readyForHearing });
     await tapNext(page, '#enterSettings');
-    await expectScreen(page, 'settings');
+    await tapNext(page, '#openGameplay');
+    await expectScreen(page, 'gameplay');
     const box = page.locator('#deductionModeInput');
     await expect(box).not.toBeChecked();
     // a record that never had the switch does not gain it until it is turned on
@@ -134,6 +135,7 @@ test.describe('deduction mode', () => {
     await page.reload();
     await startFromCover(page);
     await tapNext(page, '#enterSettings');
+    await tapNext(page, '#openGameplay');
     await expect(page.locator('#deductionModeInput')).toBeChecked();
   });
 });

@@ -90,12 +90,14 @@ export function consoleMarkup(s: GameState = state): SafeHtml {
       <ol class="console-task-list">
         ${tasks}
       </ol>
-      ${notebookControlMarkup()}
     </aside>
     <div class="console-wall">
       <div class="wall-head">
-        <span class="kicker">${T.wallCaption}</span>
-        <h2>${T.wallHeading}</h2>
+        <div class="wall-title">
+          <span class="kicker">${T.wallCaption}</span>
+          <h2>${T.wallHeading}</h2>
+        </div>
+        ${notebookControlMarkup()}
       </div>
       <div class="camera-grid">${tiles}</div>
       <p id="dialogueText" class="console-dialogue">${locked ? T.dialogueAfter : T.dialogueBefore}</p>

@@ -164,7 +164,6 @@ export function hearingMarkup(): SafeHtml {
       <ul class="evidence-chips">
         ${chips}
       </ul>
-      ${notebookControlMarkup()}
     </aside>
     <div class="hearing-bench">
       ${
@@ -177,13 +176,16 @@ export function hearingMarkup(): SafeHtml {
       }
       <p class="bench-line">${T.benchLine}</p>
       <div class="hearing-questions">${questions}</div>
-      ${
-        bench.deduction
-          ? html`<button type="button" id="submitHearing" class="primary" aria-describedby="hearingMissing">
-              ${T.submit}
-            </button>`
-          : html`<button type="button" id="submitHearing" class="primary">${T.submit}</button>`
-      }
+      <div class="bench-actions">
+        ${notebookControlMarkup()}
+        ${
+          bench.deduction
+            ? html`<button type="button" id="submitHearing" class="primary" aria-describedby="hearingMissing">
+                ${T.submit}
+              </button>`
+            : html`<button type="button" id="submitHearing" class="primary">${T.submit}</button>`
+        }
+      </div>
     </div>
     <aside class="hearing-riddle panel" tabindex="0" aria-label="${T.riddleHeading}">
       <h3>${T.riddleHeading}</h3>
