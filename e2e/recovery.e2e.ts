@@ -481,21 +481,25 @@ for (const [what, hang] of Object.entries(hangs))
 
 test('leaving the paper case by a click while a finger holds the sampler ends the hold', async ({ page }) => {
   const errors = watchErrors(page);
+  await page.clock.install();
   await reachScreen('sidecase')(page);
   const hold = await centreOf(page, 'holdSignBtn');
   const back = await centreOf(page, 'backFromSideCase');
   await settle(page);
+  // the 1.2 s hold runs on a clock stepped from here, however long the click takes to arrive
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: hold.x, y: hold.y }] });
   await expect(page.locator('#holdSignBtn')).toHaveClass(/is-holding/);
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await page.mouse.click(back.x, back.y);
   await expectScreen(page, 'casefiles');
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
   await expectScreen(page, 'casefiles');
   const stored = (await storedJson(page, 'progress')) as Record<string, unknown> | null;
   expect(stored?.sideCaseHoldSigned ?? false).toBe(false);
+  await page.clock.resume();
   // back in the case, the sampler waits for a new hold
   await settle(page);
   await page.locator('[data-route="sidecase"]').tap();
