@@ -80,7 +80,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
-    // property tests run hundreds of cases; a loaded machine must not turn them into time-outs
-    testTimeout: 20_000,
+    // Time-outs catch a hang, never a slow machine: the longest test (the music synth, the
+    // property tests) takes about 2 s alone and ten times that on a loaded machine.
+    testTimeout: 60_000,
+    // fresh module graphs are imported in hooks (the sixth-case test), just as slow under load
+    hookTimeout: 60_000,
   },
 });

@@ -161,7 +161,14 @@ test.describe('audio', () => {
     await page.locator('#probeCueButton').evaluate((button: HTMLElement) => {
       for (let i = 0; i < 30; i += 1) button.click();
     });
-    await page.waitForTimeout(1300);
+    // every cue is counted once it is a second old, and must have unhooked by then: on a busy
+    // machine its unhook timer may fire late, so the count is waited for
+    await expect
+      .poll(async () => {
+        const { cues, cuesStillHooked } = await audioSummary(page);
+        return { counted: cues >= (100 + 30) * 3, cuesStillHooked };
+      })
+      .toEqual({ counted: true, cuesStillHooked: 0 });
 
     const summary = await audioSummary(page);
     expect(summary.contexts).toBe(1);
@@ -187,18 +194,27 @@ test.describe('audio', () => {
     await page.waitForTimeout(600);
     // Taps the game makes itself (Enter on the console taps its confirm control) come as plain
     // clicks, with no input processing that would refresh styles in between.
+    // A pop started by the tap is no older than the time since the tap, however slow the frames.
     const tapAndAge = () =>
       button.evaluate(async (el: HTMLElement) => {
         el.click();
+        const tapped = Number(document.timeline.currentTime);
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         const pop = el.getAnimations().find((a) => (a as CSSAnimation).animationName === 'pop');
-        return pop ? Number(pop.currentTime) : null;
+        return pop
+          ? { age: Number(pop.currentTime), sinceTap: Number(document.timeline.currentTime) - tapped }
+          : null;
       });
-    expect(await tapAndAge()).toBeLessThan(150);
+    const expectRestarted = async (when: string) => {
+      const pop = await tapAndAge();
+      expect(pop, `${when}: a pop runs`).not.toBeNull();
+      expect(pop!.age, `${when}: the pop began with the tap`).toBeLessThanOrEqual(pop!.sinceTap);
+    };
+    await expectRestarted('after the first press');
     await page.waitForTimeout(200);
-    expect(await tapAndAge()).toBeLessThan(150);
+    await expectRestarted('during the pop');
     await page.waitForTimeout(600);
-    expect(await tapAndAge()).toBeLessThan(150);
+    await expectRestarted('after the pop');
     expect(errors).toEqual([]);
   });
 

@@ -103,6 +103,14 @@ function readScreen(page: Page): Promise<Reading> {
 }
 
 /** A tap (or click) at the control's real coordinates on the scaled stage. */
+/**
+ * Past a new screen's after-render passes: a timer of the page's own, queued behind theirs, so a
+ * busy page runs them first however late.
+ */
+async function afterPasses(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 400)));
+}
+
 async function press(page: Page, selector: string, touch: boolean): Promise<void> {
   const control = page.locator(selector);
   await expect(control).toBeVisible();
@@ -134,13 +142,13 @@ for (const view of screens) {
       await press(page, '#startGame', view.touch);
       await expectScreen(page, 'lobby');
       const readings: Record<string, Reading> = {};
-      await page.waitForTimeout(400);
+      await afterPasses(page);
       readings.lobby = await readScreen(page);
       for (const [card, id, back] of hallCards) {
         await settle(page);
         await press(page, card, view.touch);
         await expectScreen(page, id);
-        await page.waitForTimeout(400);
+        await afterPasses(page);
         readings[id] = await readScreen(page);
         await press(page, back, view.touch);
         await expectScreen(page, 'lobby');

@@ -128,9 +128,7 @@ test.describe('hall returns and notices', () => {
     await page.locator('#redButton').tap();
     await page.locator('#backConsoleToLobby').tap();
     await expectScreen(page, 'lobby');
-    await page.waitForTimeout(300);
-    const seen = await toastsSeen(page);
-    expect(seen).toEqual(['监控 03 已锁定。', '红键触发：规则代价上升。']);
+    await expect.poll(() => toastsSeen(page)).toEqual(['监控 03 已锁定。', '红键触发：规则代价上升。']);
     // The game's orientation never shows a toast.
     await page.evaluate(() => {
       const t = document.createElement('div');
@@ -145,7 +143,7 @@ test.describe('hall returns and notices', () => {
 
 test.describe('notices outside landscape', () => {
   test('in portrait a notice is shown for about 1.8 s and then removed', async ({ page }) => {
-    await openGame(page);
+    await openGame(page, { clock: true });
     await reachHall(page);
     await openConsole(page);
     // a phone this narrow is asked to turn; a small tablet plays held upright
@@ -167,16 +165,22 @@ test.describe('notices outside landscape', () => {
         attributeFilter: ['class'],
       });
     });
+    // the notice's timers run on a clock stepped from here, however busy the machine
+    const wall = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(wall + 1000);
     await page.locator('#cameraTile03').tap();
     const toast = page.locator('.game-toast');
     await expect(toast).toHaveText('监控 03 已锁定。');
+    await page.clock.runFor(500);
     await expect(toast).toBeVisible();
+    // its slide-in is a CSS transition, on real time
     await expect.poll(() => toast.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-    await expect(toast).toHaveCount(0, { timeout: 4000 });
+    await page.clock.runFor(3500);
+    await expect(toast).toHaveCount(0);
     const times = await page.evaluate(
       () => (window as unknown as { __toast: Record<string, number> }).__toast,
     );
-    // 1830 ms between sliding in and out, gone 450 ms later; wide bounds for a busy machine
+    // 1830 ms between sliding in and out, gone 450 ms later
     expect(times.hidden! - times.shown!).toBeGreaterThan(1600);
     expect(times.hidden! - times.shown!).toBeLessThan(2300);
     expect(times.removed! - times.hidden!).toBeGreaterThan(300);

@@ -9,12 +9,16 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A finger tapping `first` twice, 110 ms apart: the second tap lands on the new screen. */
+/**
+ * A finger tapping `first` twice, 110 ms apart on the game's clock, which stands still however long
+ * the taps take to arrive: the second tap lands on the new screen. The clock runs 400 ms on after it.
+ */
 async function doubleTap(page: Page, first: Locator): Promise<void> {
   const a = await centre(first);
-  const startedAt = Date.now();
+  const wall = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(wall + 1000);
   await page.touchscreen.tap(a.x, a.y);
-  await page.waitForTimeout(Math.max(0, 110 - (Date.now() - startedAt)));
+  await page.clock.runFor(110);
   // the fault needs a control of the new screen under the finger
   const under = await page.evaluate(
     ({ x, y }) => document.elementFromPoint(x, y)?.closest('#screen button, #screen [data-lane]') != null,
@@ -22,6 +26,8 @@ async function doubleTap(page: Page, first: Locator): Promise<void> {
   );
   expect(under, 'a control of the new screen lies under the finger').toBe(true);
   await page.touchscreen.tap(a.x, a.y);
+  await page.clock.runFor(400);
+  await page.clock.resume();
 }
 
 async function toRhythm(page: Page): Promise<void> {
@@ -35,7 +41,7 @@ async function toRhythm(page: Page): Promise<void> {
 
 test.describe('double taps', () => {
   test('back in the case directory, the second tap does not open a case', async ({ page }) => {
-    await openGame(page);
+    await openGame(page, { clock: true });
     await reachHall(page);
     await settle(page);
     await page.locator('#enterCaseDirectory').tap();
@@ -45,7 +51,6 @@ test.describe('double taps', () => {
     await expectScreen(page, 'sidecase');
     await settle(page);
     await doubleTap(page, page.locator('#backFromSideCase'));
-    await page.waitForTimeout(400);
     await expectScreen(page, 'casefiles');
     // a deliberate tap at the same place after the pause works as before
     const at = await centre(page.locator('#screen').locator('button').first());
@@ -54,11 +59,10 @@ test.describe('double taps', () => {
   });
 
   test("the hall's rhythm card tapped twice starts no run", async ({ page }) => {
-    await openGame(page);
+    await openGame(page, { clock: true });
     await reachHall(page);
     await settle(page);
     await doubleTap(page, page.locator('#enterRhythmTraining'));
-    await page.waitForTimeout(400);
     await expectScreen(page, 'rhythm');
     await expect(page.locator('#startRhythmRun')).toHaveText('开始谱面');
     await expect(page.locator('#rhythmStage')).not.toHaveClass(/running/);
@@ -72,14 +76,13 @@ test.describe('double taps on a small phone', () => {
   test.use({ viewport: { width: 740, height: 360 }, screen: { width: 740, height: 360 } });
 
   test("the console's rhythm control tapped twice starts no run", async ({ page }) => {
-    await openGame(page);
+    await openGame(page, { clock: true });
     await reachHall(page);
     await settle(page);
     await page.locator('#enterMainCase').tap();
     await expectScreen(page, 'console');
     await settle(page);
     await doubleTap(page, page.locator('#rhythmBtn'));
-    await page.waitForTimeout(400);
     await expectScreen(page, 'rhythm');
     await expect(page.locator('#startRhythmRun')).toHaveText('开始谱面');
   });
@@ -110,19 +113,36 @@ test('a run interrupted by the page being hidden is discarded, the screen idle a
 });
 
 test('a run started on a busy main thread starts at the start key', async ({ page }) => {
-  test.setTimeout(60_000);
-  await toRhythm(page);
-  // 120 ms of work already running when the start key arrives
-  const busy = page.evaluate(() => {
-    const t = performance.now();
-    while (performance.now() - t < 120) {
-      // busy
-    }
+  // 120 ms of other work before the game's own handler gets the start key. Playwright's clock stamps
+  // an event when its stamp is first read: read here, before the work, as a browser stamps on arrival.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __startKeyAt?: number };
+    window.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key !== ' ' || w.__startKeyAt !== undefined) return;
+        w.__startKeyAt = event.timeStamp;
+        while (performance.now() - w.__startKeyAt < 120) {
+          // busy
+        }
+      },
+      { capture: true },
+    );
   });
-  await page.waitForTimeout(10);
-  const pressedAt = Date.now();
+  await openGame(page, { clock: true });
+  await reachHall(page);
+  await settle(page);
+  await page.locator('#enterRhythmTraining').tap();
+  await expectScreen(page, 'rhythm');
+  await settle(page);
   await page.keyboard.press(' ');
-  await busy;
+  await expect(page.locator('#startRhythmRun')).toHaveText('谱面进行中');
+  // from here the clock stands still but where it is stepped to
+  const wall = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(wall + 1000);
+  let at = await page.evaluate(
+    () => performance.now() - (window as unknown as { __startKeyAt: number }).__startKeyAt,
+  );
   // every safe note pressed on time, counted from the start key
   const safe = [
     [0, 3600],
@@ -133,11 +153,17 @@ test('a run started on a busy main thread starts at the start key', async ({ pag
     [4, 13200],
     [2, 14800],
   ] as const;
+  const runTo = async (t: number) => {
+    const step = Math.round(t - at);
+    await page.clock.runFor(step);
+    at += step;
+  };
   for (const [lane, t] of safe) {
-    await page.waitForTimeout(Math.max(0, pressedAt + t - Date.now()));
+    await runTo(t);
     await page.keyboard.press(String(lane + 1));
   }
-  await expect(page.locator('#rhythmSummary')).toBeVisible({ timeout: 10_000 });
+  await runTo(17_760);
+  await expect(page.locator('#rhythmSummary')).toBeVisible();
   // 5 taps × 120 + 2 holds × 180 + 2 avoid notes let pass × 90: all seven perfect
   await expect(page.locator('#rhythmSummary')).toContainText('分数 001140');
 });
@@ -165,12 +191,21 @@ test.describe('settlement in view', () => {
   }
 
   test('the two labels of a hit do not cover each other', async ({ page }) => {
-    await toRhythm(page);
+    await openGame(page, { clock: true });
+    await reachHall(page);
+    await settle(page);
+    await page.locator('#enterRhythmTraining').tap();
+    await expectScreen(page, 'rhythm');
+    // on a clock that stands still, the press is on its note and the labels stay up while measured
+    const wall = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(wall + 1000);
+    await page.clock.runFor(300);
     await page.keyboard.press(' ');
-    await page.waitForTimeout(3600);
+    await page.clock.runFor(3600);
     await page.keyboard.press('1');
     const bursts = page.locator('.lane-burst');
-    await expect(bursts).toHaveCount(2);
+    await expect(bursts).toHaveText(['GOOD', 'HIT']);
+    // their rise is a CSS animation, on real time
     await page.waitForTimeout(150);
     const [first, second] = [(await bursts.nth(0).boundingBox())!, (await bursts.nth(1).boundingBox())!];
     const overlap = Math.max(

@@ -337,8 +337,8 @@ for (const vp of viewports) {
             await openGame(page, plain ? {} : { stored });
             if (look.large) await setTextSize(page, 'large');
             await screen.reach(page);
-            // let entry effects and passes settle
-            await page.waitForTimeout(700);
+            // let entry effects and passes settle: a timer of the page's own runs behind the passes'
+            await page.evaluate(() => new Promise((done) => setTimeout(done, 700)));
             expect(
               await page.evaluate(() => ({
                 highContrast: document.documentElement.classList.contains('high-contrast'),

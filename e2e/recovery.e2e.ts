@@ -364,11 +364,19 @@ test.describe('held keys and bursts act once', () => {
     });
 
   test.describe('with a slow encoder', () => {
+    // it answers once the test lets it, so the taps come while it works however slow they are
     test.beforeEach(async ({ page }) => {
       await page.addInitScript(() => {
         const encode = HTMLCanvasElement.prototype.toBlob;
+        let held: (() => void)[] | null = [];
+        Object.assign(window, {
+          __encoderAnswers: () => {
+            held?.forEach((answer) => answer());
+            held = null;
+          },
+        });
         HTMLCanvasElement.prototype.toBlob = function (done, ...rest) {
-          encode.call(this, (blob) => window.setTimeout(() => done(blob), 1200), ...rest);
+          encode.call(this, (blob) => (held ? held.push(() => done(blob)) : done(blob)), ...rest);
         };
       });
     });
@@ -388,6 +396,7 @@ test.describe('held keys and bursts act once', () => {
         if (!box) throw new Error(`${control} is not shown`);
         for (let i = 0; i < 5; i += 1)
           await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await page.evaluate(() => (window as unknown as { __encoderAnswers: () => void }).__encoderAnswers());
         await expect(page.locator(control)).toHaveText('已生成卡片', { timeout: 10_000 });
         await page.waitForTimeout(500);
         expect(downloads()).toBe(1);
@@ -405,15 +414,20 @@ const exportScreens = [
   ['the paper result', reachScreen('sidecaseResult'), '#downloadSidecaseCard'],
 ] as const;
 
+// Each hang counts how often the export reached it.
 const hangs = {
   'an encoder that never answers': () => {
-    HTMLCanvasElement.prototype.toBlob = () => undefined;
+    let asked = 0;
+    Object.assign(window, { __hangReached: () => asked });
+    HTMLCanvasElement.prototype.toBlob = () => {
+      asked += 1;
+    };
   },
   'a share sheet that never settles': () => {
     // no download attribute: the platform cannot keep a downloaded file, so the card is shared
     delete (HTMLAnchorElement.prototype as Partial<HTMLAnchorElement>).download;
     let asked = 0;
-    Object.assign(window, { __shareAsked: () => asked });
+    Object.assign(window, { __shareAsked: () => asked, __hangReached: () => asked });
     Object.assign(navigator, {
       canShare: () => true,
       share: () => {
@@ -432,11 +446,25 @@ for (const [what, hang] of Object.entries(hangs))
       test.setTimeout(90_000);
       const errors = watchErrors(page);
       await page.addInitScript(hang);
+      // the 8 s are stepped on the game's clock, however long the machine takes over the taps
+      await page.clock.install();
       await reach(page);
-      await tapNext(page, control);
-      await page.waitForTimeout(6000);
+      await settle(page);
+      const wall = await page.evaluate(() => Date.now());
+      await page.clock.pauseAt(wall + 1000);
+      await page.locator(control).tap();
+      // past the wait for the card's fonts, the export reaches the hang whenever the machine gets there
+      await page.clock.runFor(1500);
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { __hangReached: () => number }).__hangReached()),
+        )
+        .toBe(1);
+      await page.clock.runFor(6400);
       await expect(page.locator(control)).toHaveText('导出结算卡');
-      await expect(page.locator(control)).toHaveText('卡片未能生成', { timeout: 4000 });
+      await page.clock.runFor(100);
+      await expect(page.locator(control)).toHaveText('卡片未能生成');
+      await page.clock.resume();
       if (what === 'a share sheet that never settles') {
         // given up, the control takes a new request: the sheet is asked again
         await page.locator(control).tap();
@@ -453,21 +481,25 @@ for (const [what, hang] of Object.entries(hangs))
 
 test('leaving the paper case by a click while a finger holds the sampler ends the hold', async ({ page }) => {
   const errors = watchErrors(page);
+  await page.clock.install();
   await reachScreen('sidecase')(page);
   const hold = await centreOf(page, 'holdSignBtn');
   const back = await centreOf(page, 'backFromSideCase');
   await settle(page);
+  // the 1.2 s hold runs on a clock stepped from here, however long the click takes to arrive
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: hold.x, y: hold.y }] });
   await expect(page.locator('#holdSignBtn')).toHaveClass(/is-holding/);
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await page.mouse.click(back.x, back.y);
   await expectScreen(page, 'casefiles');
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
   await expectScreen(page, 'casefiles');
   const stored = (await storedJson(page, 'progress')) as Record<string, unknown> | null;
   expect(stored?.sideCaseHoldSigned ?? false).toBe(false);
+  await page.clock.resume();
   // back in the case, the sampler waits for a new hold
   await settle(page);
   await page.locator('[data-route="sidecase"]').tap();

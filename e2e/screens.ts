@@ -67,7 +67,8 @@ export async function holdToSample(page: Page): Promise<void> {
   if (!box) throw new Error('no hold control');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(1400);
+  // held until the game takes the sample, however late its timer fires on a busy machine
+  await expect(page.locator('#holdSignBtn')).toHaveText('样本已采集');
   await page.mouse.up();
   await expect(page.locator('#holdSignBtn')).toHaveText('样本已采集');
 }

@@ -225,7 +225,7 @@ test('the call case lights its dial track from the turned cards', async ({ page 
 });
 
 test('the second case solved records the milestone 1300 ms after its result screen', async ({ page }) => {
-  await openGame(page);
+  await openGame(page, { clock: true });
   await reachHall(page);
   const activity = async (): Promise<string> => {
     const archive = (await storedJson(page, 'archive')) as { recentActivity?: { title?: string } } | null;
@@ -238,14 +238,19 @@ test('the second case solved records the milestone 1300 ms after its result scre
     await openFromDirectory(page, run.screen);
     for (const id of run.cards) await page.locator(`[data-evidence="${id}"]`).tap();
     await answer(page, run, run.right);
+    const second = run.screen === 'voicecase';
+    // from the submit on, the game's clock moves only as stepped, however slow the machine
+    if (second) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.locator(run.submit).tap();
     await expectScreen(page, `${run.screen}Result`);
-    const shownAt = Date.now();
-    if (run.screen === 'voicecase') {
+    if (second) {
       // the case's own reward comes first; the milestone follows
       expect(await activity()).not.toBe('旁证链成形');
-      await expect.poll(activity, { timeout: 4000 }).toBe('旁证链成形');
-      expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1200);
+      await page.clock.runFor(1200);
+      expect(await activity()).not.toBe('旁证链成形');
+      await page.clock.runFor(2800);
+      expect(await activity()).toBe('旁证链成形');
+      await page.clock.resume();
     }
     await settle(page);
     await page.locator(`[id^="returnConsoleFrom"]`).tap();

@@ -62,7 +62,11 @@ const idleScreens: readonly IdleScreen[] = [
     name: 'a side-case result',
     reach: async (page) => {
       await solveCase(page, 'voice');
-      await page.waitForTimeout(1600);
+      const activity = async () =>
+        ((await storedJson(page, 'archive')) as { recentActivity?: { title?: string } } | null)
+          ?.recentActivity?.title;
+      // whichever milestone the solved count gives
+      await expect.poll(activity).toMatch(/^(支线归档推进|旁证链成形|.案归档完成)$/);
     },
   },
   { name: 'the main result', reach: hallToMainResult },

@@ -517,6 +517,10 @@ describe('encodeWav', () => {
   });
 });
 
+// The synth takes seconds: the WAV and the MP3 checks compare against one rendering.
+let synthesised: ReturnType<typeof synthBgm> | undefined;
+const freshBgm = () => (synthesised ??= synthBgm());
+
 describe('bgm_ossery_floor.wav', () => {
   const path = ASSETS + 'audio/bgm_ossery_floor.wav';
   let wav: Wav;
@@ -552,7 +556,7 @@ describe('bgm_ossery_floor.wav', () => {
   });
 
   it('is what the synth script produces now', () => {
-    const fresh = synthBgm();
+    const fresh = freshBgm();
     expect(fresh.length).toBe(s.length);
     expect(SAMPLE_RATE).toBe(wav.sampleRate);
     let worst = 0;
@@ -764,7 +768,7 @@ describe('bgm_ossery_floor.mp3', () => {
   });
 
   it('has the layout the encoder gives the synth script’s loop now', () => {
-    const fresh = encodeLoopMp3(synthBgm(), SAMPLE_RATE, mp3.audio[0]?.kbps ?? 0, musicTrack.wrapSamples);
+    const fresh = encodeLoopMp3(freshBgm(), SAMPLE_RATE, mp3.audio[0]?.kbps ?? 0, musicTrack.wrapSamples);
     const again = readMp3(fresh.bytes);
     expect({ frames: again.audio.length, delay: again.tag.delay, padding: again.tag.padding }).toEqual({
       frames: mp3.audio.length,

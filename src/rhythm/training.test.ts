@@ -139,6 +139,11 @@ describe('entering the rhythm screen', () => {
       { requiredKeys: [] },
     );
     const value = fc.oneof(fc.jsonValue(), odd, run);
+    // One late frame settles a whole run at once, as after a pause in frames; run by its 1100
+    // frames, 60 runs take seconds and reach the test's time-out on a loaded machine.
+    const gameNow = performance.now.bind(performance);
+    let skipped = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => gameNow() + skipped);
     fc.assert(
       fc.property(value, value, value, (best, last, stability) => {
         const stored = { rhythmBestResult: best, lastRhythmResult: last, rhythmScore: stability };
@@ -149,7 +154,8 @@ describe('entering the rhythm screen', () => {
         expect(document.querySelectorAll('.rhythm-screen img')).toHaveLength(1);
         expect(text('.chart-best').startsWith('最佳：')).toBe(true);
         onRhythmKey(key(' '));
-        vi.advanceTimersByTime(17_800);
+        skipped += 17_800;
+        vi.advanceTimersByTime(16);
         const held = heldRunResult()!;
         expect(held).toMatchObject({ score: 180, grade: 'D', stability: 0 });
         expect(state.lastRhythmResult).toEqual(held);
