@@ -13,9 +13,17 @@ export interface OpenOptions {
   clock?: boolean;
 }
 
-/** Collects page errors and unhandled rejections; assert it stays empty. */
+/** Collects page errors, unhandled rejections and anything the page's policy refused; assert it stays empty. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
+  // sent ahead of the test's navigation, so the page listens from its first script on
+  page
+    .addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`refused by the page policy: ${event.effectiveDirective} ${event.blockedURI}`),
+      ),
+    )
+    .catch((error: unknown) => errors.push(`refusals cannot be watched: ${String(error)}`));
   page.on('pageerror', (err) => errors.push(String(err)));
   page.on('console', (msg) => {
     if (msg.type() === 'error' && !/Failed to load resource/.test(msg.text())) errors.push(msg.text());
