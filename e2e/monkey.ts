@@ -1,6 +1,7 @@
 // A seeded gremlins.js horde let loose on the page, shared by every monkey run.
 import type { Page } from '@playwright/test';
 import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
 
 const require = createRequire(import.meta.url);
 const gremlinsPath = require.resolve('gremlins.js/dist/gremlins.min.js');
@@ -17,7 +18,8 @@ export interface MonkeyOutcome {
  * on one), key presses and raw touches, then the records as stored.
  */
 export async function unleashMonkey(page: Page, seed: number, actions: number): Promise<MonkeyOutcome> {
-  await page.addScriptTag({ path: gremlinsPath });
+  // evaluated, not added as an inline script tag: the page's policy refuses inline scripts
+  await page.evaluate(readFileSync(gremlinsPath, 'utf8'));
   return page.evaluate(
     async ({ seed, actions }) => {
       type Gremlins = {

@@ -112,7 +112,8 @@ test('code and markup from outside the game are refused', async ({ page }) => {
     image.src = './missing.png';
     document.body.append(image);
     const outside = document.createElement('script');
-    const outsideModule = await import(/* @vite-ignore */ 'https://example.invalid/x.js').then(
+    const elsewhere: string = 'https://example.invalid/x.js';
+    const outsideModule = await import(elsewhere).then(
       () => 'allowed',
       (error: Error) => error.name,
     );

@@ -15,7 +15,7 @@ import { warmPictures } from '../shell/picture';
 import { avatarProfiles } from '../content/appearance.data';
 import { offerFreshStartUndo } from '../shell/fresh-start';
 import { gameReady, whenGameReady } from '../shell/game-load';
-import { stayOnBackDuringStart } from '../shell/history';
+import { holdBackDuringStart } from '../shell/history';
 
 export type StartMode = 'continue' | 'new';
 
@@ -88,7 +88,7 @@ export function startupBegun(): boolean {
 export function enterGameFromCover(mode: StartMode): void {
   if (started) return;
   started = true;
-  stayOnBackDuringStart();
+  holdBackDuringStart(true);
   // a tap on a cover that could not load the game tries again
   retryLoad();
   const isNew = mode === 'new';
@@ -197,6 +197,8 @@ function showLoaderWait(): void {
   const loader = byId('loader');
   if (!loader) return;
   const failed = pendingRetry !== null;
+  // a player told the game could not load may leave by the back
+  holdBackDuringStart(!failed);
   loader.dataset.wait = failed ? 'failed' : 'loading';
   setText(byId('loaderText'), failed ? T.loadFailed : T.stillLoading);
   // no step is due any more: the bar tells no amount

@@ -36,11 +36,12 @@ function isGameEntry(entry: unknown): boolean {
 
 let onEntry = false;
 let leaveTimer: TimerId | null = null;
-// The player tapped the cover: the launch and the loader are the game's, though no screen shows yet.
-let startBegun = false;
+// Between the cover's tap and the first screen the launch and the loader are the game's, though no
+// screen shows: a back stays. A loader that tells the game could not load lets the back leave.
+let holdingStart = false;
 
-export function stayOnBackDuringStart(): void {
-  startBegun = true;
+export function holdBackDuringStart(hold: boolean): void {
+  holdingStart = hold;
 }
 
 function putEntry(): void {
@@ -98,7 +99,7 @@ function onPopState(event: PopStateEvent): void {
   onEntry = false;
   const id = currentScreenId();
   if (id === null) {
-    if (startBegun) putEntry();
+    if (holdingStart) putEntry();
     // the untouched cover: outside the game, a back leaves as on any page
     else history.back();
     return;
@@ -137,5 +138,5 @@ export function stopPlatformBackForTests(): void {
   watching = null;
   hideLeaveNotice();
   onEntry = false;
-  startBegun = false;
+  holdingStart = false;
 }
