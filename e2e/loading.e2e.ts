@@ -172,6 +172,16 @@ test('a single back during the launch or the loader stays on the page', async ({
   expect(errors).toEqual([]);
 });
 
+test('a loader that says the game could not load lets a back leave', async ({ page }) => {
+  await refuse(page, gameScript, () => true);
+  await page.goto('./blank.html');
+  await openGame(page);
+  await page.locator('#startGameBtn').tap();
+  await expect(page.locator('#retryLoadBtn')).toBeVisible({ timeout: 5000 });
+  await page.goBack();
+  await expect(page).toHaveURL(/blank\.html$/);
+});
+
 test('on the untouched cover a back leaves, as on any page', async ({ page }) => {
   await page.goto('./blank.html');
   await openGame(page);
