@@ -1,5 +1,43 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
+import { policyName } from './src/shell/html';
+
+// The game loads nothing from elsewhere, so the built page refuses everything else: scripts only
+// from its own files (no inline script, no eval), no plugins, no <base>, every fetch, picture,
+// sound and worker from its own origin, style sheets from its files (the markup carries no style
+// attribute), and markup only through the game's one Trusted Types policy. The pictures include
+// the style sheets' few inline SVG drawings, hence data: for images. The development server
+// serves its own inline client, so the policy is written into the built page only.
+const pagePolicy = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "media-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "require-trusted-types-for 'script'",
+  `trusted-types ${policyName}`,
+].join('; ');
+
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: pagePolicy },
+        // before anything the policy governs
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 // Workbox precaches every file that has a revision with `cache: 'reload'`, which skips the HTTP
 // cache and downloads again each picture and the music the page has just downloaded. The worker
@@ -38,6 +76,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   plugins: [
+    contentSecurityPolicy(),
     precacheRevalidation(),
     VitePWA({
       // A new version waits until every tab of the game is closed: an update never reloads a game in play.

@@ -31,10 +31,18 @@ function tellFaults(page: Page, into: string[]): void {
     .catch((error: unknown) => into.push(`faults cannot be watched: ${String(error)}`));
 }
 
-/** Collects page errors, unhandled rejections and reported faults; assert it stays empty. */
+/** Collects page errors, unhandled rejections, reported faults and anything the page's policy refused; assert it stays empty. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   tellFaults(page, errors);
+  // sent ahead of the test's navigation, so the page listens from its first script on
+  page
+    .addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`refused by the page policy: ${event.effectiveDirective} ${event.blockedURI}`),
+      ),
+    )
+    .catch((error: unknown) => errors.push(`refusals cannot be watched: ${String(error)}`));
   page.on('pageerror', (err) => errors.push(String(err)));
   page.on('console', (msg) => {
     if (msg.type() === 'error' && !/Failed to load resource/.test(msg.text())) errors.push(msg.text());

@@ -187,7 +187,8 @@ test.describe('the platform back', () => {
     }
     await page.locator('#enterCodex').tap();
     await expectScreen(page, 'codex');
-    expect(await page.evaluate(() => history.length)).toBe(atCover + 1);
+    // the game's one entry was already there on the cover
+    expect(await page.evaluate(() => history.length)).toBe(atCover);
     await page.reload();
     await expect(page.locator('#startGameBtn')).toBeVisible();
     await page.goBack();

@@ -7,7 +7,11 @@ import './styles/tokens.css';
 import './styles/base.css';
 import './styles/stage.css';
 import { applySettings, followSystemMotion, soundOff } from './shell/preferences';
-import { repairShellMarkup } from './hub/startup';
+import { repairShellMarkup, showLoadFailure, startupBegun } from './hub/startup';
+import { setMusicLabel } from './shell/music-label';
+import { musicLabels } from './audio/music.data';
+import { report } from './platform/report';
+import { workerUrl } from './shell/html';
 import { watchSaveFailures } from './shell/notice';
 import { registerCommandRouting } from './shell/routing';
 import { startAfterRenderWatch } from './shell/normalise';
@@ -17,22 +21,30 @@ import { loadGame } from './shell/game-load';
 import { getAudioContext, wakeAudio } from './platform/audio-context';
 import { registerOfflineCopy } from './platform/offline-copy';
 
+// the page runs only its own code: anything it refuses is a fault to count
+document.addEventListener('securitypolicyviolation', (event) =>
+  report(new Error(`${event.effectiveDirective} refused ${event.blockedURI}`), 'page: refused by its policy'),
+);
 watchStage();
 applySettings();
 followSystemMotion();
+// the music layers come with the game; until then the label tells the sound setting in force
+setMusicLabel(soundOff() ? musicLabels.mutedAtApply : musicLabels.notStarted, soundOff() ? 'muted' : 'ready');
 repairShellMarkup();
 registerCommandRouting();
 startAfterRenderWatch();
 watchSaveFailures();
-// a back on the cover after a reload leaves the page, past the game's own history entry
+// the game's history entry is there from load: a back during the launch or the loader stays
 watchPlatformBack();
 // The offline copy's worker starts once the screens are in: its precache then never competes with
 // the cover and the screens for a slow link.
-loadGame(() =>
-  import('./game').then((game) => {
-    game.startGame();
-    if (import.meta.env.PROD) registerOfflineCopy();
-  }),
+loadGame(
+  () =>
+    import('./game').then((game) => {
+      game.startGame();
+      if (import.meta.env.PROD) registerOfflineCopy(workerUrl('./sw.js'));
+    }),
+  { begun: startupBegun, failed: showLoadFailure },
 );
 // The first press opens the page's one audio context, inside the gesture: the music that arrives
 // with the game a moment later plays on it without waiting for another press.

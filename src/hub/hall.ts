@@ -72,7 +72,7 @@ export function caseFilesMarkup(): SafeHtml {
       </div>
       <button type="button" id="backFromCaseFiles" class="primary">返回控制中心大厅</button>
     </header>
-    <div class="case-grid" style="--rows: ${Math.ceil(caseCards.length / 3)}">${cards}</div>
+    <div class="case-grid" data-vars="--rows: ${Math.ceil(caseCards.length / 3)}">${cards}</div>
   </section>`;
 }
 

@@ -35,4 +35,8 @@ export const shellTexts = {
   newGame: '新建档案',
   noteContinue: '已检测到个人档案。开始后进入控制中心大厅，继续主线、副本或声纹节拍。',
   noteFirstRun: '佩戴耳机体验更完整。首次进入会先选择记录员外观，再接入控制中心大厅。',
+  stillLoading: '仍在接入澄渊层：网络较慢，游戏文件还在载入，请稍候。',
+  loadFailed: '澄渊层未能接入：游戏文件没有载入。检查网络后点“重新载入”，你的档案原样保留。',
+  retryLoad: '重新载入',
+  retrying: '正在重新载入游戏文件……',
 } as const;

@@ -15,7 +15,8 @@ import { entryStep } from '../shell/normalise';
 import { warmPictures } from '../shell/picture';
 import { avatarProfiles } from '../content/appearance.data';
 import { offerFreshStartUndo } from '../shell/fresh-start';
-import { whenGameReady } from '../shell/game-load';
+import { gameReady, whenGameReady } from '../shell/game-load';
+import { holdBackDuringStart } from '../shell/history';
 
 export type StartMode = 'continue' | 'new';
 
@@ -88,22 +89,27 @@ export function startupBegun(): boolean {
 export function enterGameFromCover(mode: StartMode): void {
   if (started) return;
   started = true;
+  holdBackDuringStart(true);
+  // a tap on a cover that could not load the game tries again
+  retryLoad();
   const isNew = mode === 'new';
   const continuing = !isNew && hasSavedProgress();
   for (const id of ['startGameBtn', 'newGameBtn']) {
     const button = byId<HTMLButtonElement>(id);
     if (button) button.disabled = true;
   }
-  if (isNew) {
-    // the archive and settings stay; the selection offers the removed progress back
-    const { undo } = clearRecords({ keepArchive: true });
-    offerFreshStartUndo('newGame', () => {
-      if (!undo()) return false;
-      // nothing was restored yet at the cover: the record back in place is the game to continue
-      restoreProgress();
-      return true;
+  // Nothing is removed before the screens are in: a link that fails meanwhile keeps the game.
+  if (isNew)
+    whenGameReady(() => {
+      // the archive and settings stay; the selection offers the removed progress back
+      const { undo } = clearRecords({ keepArchive: true });
+      offerFreshStartUndo('newGame', () => {
+        if (!undo()) return false;
+        // nothing was restored yet at the cover: the record back in place is the game to continue
+        restoreProgress();
+        return true;
+      });
     });
-  }
   // music never holds up the start
   carryOn('start-up: music start', hooks.startMusic);
   carryOn('start-up: boot tone', () => hooks.tone('boot'));
@@ -151,6 +157,12 @@ export function finishLoading(onComplete: () => void): void {
     if (i === 0) show();
     else after(i * loaderStepGap, show);
   });
+  // after its last step, a loader still waiting for the game says so
+  after(loaderDuration, () => {
+    if (gameReady()) return;
+    loaderWaiting = true;
+    showLoaderWait();
+  });
   // the screens are fetched during the loader; on a slow link the loader stays until they are in
   after(loaderDuration, () =>
     whenGameReady(() => {
@@ -163,7 +175,72 @@ export function finishLoading(onComplete: () => void): void {
   );
 }
 
+// ---- a game that does not arrive ----
+
+// Set while the last fetch of the game failed: trying again runs it.
+let pendingRetry: (() => void) | null = null;
+// The loader went through its steps and waits for the game.
+let loaderWaiting = false;
+let retryControl: HTMLButtonElement | null = null;
+
+function retryButton(): HTMLButtonElement {
+  if (!retryControl) {
+    retryControl = part('button', 'ghost retry-load', T.retryLoad);
+    retryControl.type = 'button';
+    retryControl.id = 'retryLoadBtn';
+    retryControl.addEventListener('click', retryLoad);
+  }
+  return retryControl;
+}
+
+/** The loader past its steps: waiting for the game, or telling that it could not load. */
+function showLoaderWait(): void {
+  const loader = byId('loader');
+  if (!loader) return;
+  const failed = pendingRetry !== null;
+  // a player told the game could not load may leave by the back
+  holdBackDuringStart(!failed);
+  loader.dataset.wait = failed ? 'failed' : 'loading';
+  setText(byId('loaderText'), failed ? T.loadFailed : T.stillLoading);
+  // no step is due any more: the bar tells no amount
+  byId('loaderBar')?.removeAttribute('aria-valuenow');
+  if (failed) byId('loaderText')?.after(retryButton());
+  else retryControl?.remove();
+}
+
+function showCoverNote(text: string): void {
+  setText(byId('coverNote'), text);
+}
+
+/** The game could not be fetched: say so where the player is, with a control to try again. */
+export function showLoadFailure(retry: () => void): void {
+  pendingRetry = retry;
+  if (loaderWaiting) showLoaderWait();
+  else if (!started) {
+    showCoverNote(T.loadFailed);
+    byId('coverActions')?.querySelector('.cover-buttons')?.append(retryButton());
+  }
+  // a player between the tap and the loader's last step is told at that step
+}
+
+function retryLoad(): void {
+  const retry = pendingRetry;
+  if (!retry) return;
+  pendingRetry = null;
+  retryControl?.remove();
+  if (loaderWaiting) showLoaderWait();
+  else if (started) showCoverNote(coverActionText(hasSavedProgress()));
+  else {
+    showCoverNote(T.retrying);
+    whenGameReady(() => showCoverNote(coverActionText(hasSavedProgress())));
+  }
+  retry();
+}
+
 /** Tests start from a fresh cover. */
 export function resetStartupForTests(): void {
   started = false;
+  pendingRetry = null;
+  loaderWaiting = false;
+  retryControl = null;
 }

@@ -41,10 +41,10 @@ const T = rhythmScreenTexts;
 
 export function rhythmMarkup(): SafeHtml {
   const lanes = Array.from({ length: laneCount }, (_, lane) => lane);
-  const stripes = lanes.map((lane) => html`<span class="lane-stripe" style="--lane:${lane}"></span>`);
+  const stripes = lanes.map((lane) => html`<span class="lane-stripe" data-vars="--lane:${lane}"></span>`);
   const controls = lanes.map(
-    (n) =>
-      html`<button type="button" class="lane-control" data-lane="${n}" style="--lane:${n}">${n + 1}</button>`,
+    // prettier-ignore
+    (n) => html`<button type="button" class="lane-control" data-lane="${n}" data-vars="--lane:${n}">${n + 1}</button>`,
   );
   return html`<section class="rhythm-screen" aria-label="${T.heading}">
     <aside class="rhythm-info">

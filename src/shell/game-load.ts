@@ -3,6 +3,7 @@
 
 import { after } from '../platform/clock';
 import { carryOn } from '../platform/report';
+import { clearSessionMark, markSession, sessionMarked } from '../platform/session';
 
 let ready = false;
 const waiting: (() => void)[] = [];
@@ -11,6 +12,10 @@ const waiting: (() => void)[] = [];
 export function whenGameReady(run: () => void): void {
   if (ready) run();
   else waiting.push(run);
+}
+
+export function gameReady(): boolean {
+  return ready;
 }
 
 /** Called by the game's wiring once its screens are registered. */
@@ -28,18 +33,35 @@ export function markGameReady(): void {
 // so the idle wait counts from there.
 const idleWait = 2500;
 
+// Set for the one reload a failed fetch may cause in this tab, cleared once the game is in.
+export const reloadMarkKey = 'mutebolt-ossery-floor-reloaded';
+
+export interface GameLoadHandlers {
+  /** True once the player tapped the cover: a reload would wipe that tap. */
+  begun: () => boolean;
+  /** The game could not be fetched and no reload is due; `retry` fetches it again. */
+  failed: (retry: () => void) => void;
+  reload?: () => void;
+}
+
 /**
  * Fetch the game. A failed fetch (a dropped link, or an old page whose chunk an update replaced) is
- * tried once more; then the page reloads to the current version. Nothing is in play before the
- * game arrives, so the reload loses nothing.
+ * tried once more; then, while the cover is untouched, the page reloads to the current version,
+ * once per tab. After that, or once the player has tapped the cover, the player is told and may
+ * try again: a reload never wipes a tap, and nothing is lost while the game is not in.
  */
-export function loadGame(load: () => Promise<unknown>, reload: () => void = () => location.reload()): void {
+export function loadGame(load: () => Promise<unknown>, handlers: GameLoadHandlers): void {
+  const reload = handlers.reload ?? (() => location.reload());
   let begun = false;
+  const giveUp = (): void => {
+    if (!handlers.begun() && !sessionMarked(reloadMarkKey) && markSession(reloadMarkKey)) reload();
+    else handlers.failed(() => attempt(1));
+  };
   const attempt = (left: number): void => {
-    load().catch(() => {
-      if (left > 0) attempt(left - 1);
-      else reload();
-    });
+    load().then(
+      () => clearSessionMark(reloadMarkKey),
+      () => (left > 0 ? attempt(left - 1) : giveUp()),
+    );
   };
   const begin = (): void => {
     if (begun) return;

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, loadShell, useGameClock } from '../test/shell';
-import { historyTexts, leaveWindowMs, stopPlatformBackForTests, watchPlatformBack } from './history';
+import {
+  historyTexts,
+  holdBackDuringStart,
+  leaveWindowMs,
+  stopPlatformBackForTests,
+  watchPlatformBack,
+} from './history';
 import { registerCommandRouting, unregisterCommandRouting } from './routing';
 import { openScreen } from './navigate';
 import { currentScreenId } from './router';
@@ -85,8 +91,9 @@ describe('a back on a screen does what its own back control does', () => {
 });
 
 describe('the game keeps one entry of its own', () => {
-  it('the first screen puts it; later screens and redraws add none', () => {
+  it('it is there from load; screens and redraws add none', () => {
     watchPlatformBack();
+    expect(pushes).toHaveBeenCalledTimes(1);
     openScreen('select');
     openScreen('lobby');
     openScreen('console');
@@ -119,6 +126,16 @@ describe('the game keeps one entry of its own', () => {
     platformBack();
     expect(backs).toHaveBeenCalledTimes(1);
     expect(currentScreenId()).toBeNull();
+  });
+
+  it("a back between the cover's tap and the first screen stays, each time; told the game failed, it leaves", () => {
+    watchPlatformBack();
+    holdBackDuringStart(true);
+    for (let i = 0; i < 3; i += 1) platformBack();
+    expect([backs.mock.calls.length, pushes.mock.calls.length]).toEqual([0, 4]);
+    holdBackDuringStart(false);
+    platformBack();
+    expect(backs).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -8,7 +8,9 @@
 // first back only warns, and while the warning shows the game stays off its entry, so the second
 // back is the platform's own and leaves (or closes the installed app); a root whose back control
 // is on the page (the selection's undo after a new game) taps it instead. Nothing in the entry is
-// needed to restore a game: a reload starts at the cover.
+// needed to restore a game: a reload starts at the cover. The entry is there from load, so a back
+// between the cover's tap and the first screen stays on the page; on the untouched cover a back
+// leaves, as on any page.
 
 import { byId, setText } from './html';
 import { currentScreenId, screenGeneration } from './router';
@@ -35,6 +37,13 @@ function isGameEntry(entry: unknown): boolean {
 
 let onEntry = false;
 let leaveTimer: TimerId | null = null;
+// Between the cover's tap and the first screen the launch and the loader are the game's, though no
+// screen shows: a back stays. A loader that tells the game could not load lets the back leave.
+let holdingStart = false;
+
+export function holdBackDuringStart(hold: boolean): void {
+  holdingStart = hold;
+}
 
 function putEntry(): void {
   if (onEntry) return;
@@ -87,8 +96,9 @@ function onPopState(event: PopStateEvent): void {
   onEntry = false;
   const id = currentScreenId();
   if (id === null) {
-    // the cover or the loader after a reload: outside the game, a back leaves as on any page
-    history.back();
+    if (holdingStart) putEntry();
+    // the untouched cover: outside the game, a back leaves as on any page
+    else history.back();
     return;
   }
   hideLeaveNotice();
@@ -110,6 +120,7 @@ export function watchPlatformBack(): void {
   if (watching) return;
   // a reload keeps the browser on the game's entry
   onEntry = isGameEntry(history.state);
+  putEntry();
   const stopScreens = on('screenShown', onScreenShown);
   globalThis.addEventListener('popstate', onPopState);
   watching = () => {
@@ -124,4 +135,5 @@ export function stopPlatformBackForTests(): void {
   watching = null;
   hideLeaveNotice();
   onEntry = false;
+  holdingStart = false;
 }

@@ -23,4 +23,12 @@ describe('composed markup', () => {
     expect(frag.querySelectorAll('li')).toHaveLength(2);
     expect(frag.querySelector('li')?.textContent).toBe('a<');
   });
+
+  it('sets the custom properties a template names, and nothing else', () => {
+    const fill = '40%;color:red';
+    const frag = toFragment(html`<i data-vars="--lane: 2; --fill:${fill}; color: red; --Bad: 1; width"></i>`);
+    const el = frag.querySelector('i') as HTMLElement;
+    expect([el.style.getPropertyValue('--lane'), el.style.getPropertyValue('--fill')]).toEqual(['2', '40%']);
+    expect([el.style.getPropertyValue('color'), el.style.getPropertyValue('--Bad')]).toEqual(['', '']);
+  });
 });

@@ -114,7 +114,7 @@ export function nextActionPanelMarkup(step: NextStep): SafeHtml {
       aria-valuemin="0"
       aria-valuemax="100"
       aria-valuenow="${step.percent}"
-      style="--fill: ${step.percent}%"
+      data-vars="--fill: ${step.percent}%"
     >
       <span class="next-fill"></span>
     </div>

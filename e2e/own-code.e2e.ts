@@ -1,0 +1,163 @@
+// The built page runs only the game's own code: its policy refuses anything else, and every
+// screen and flow works under it.
+import { expect, test, type Page } from '@playwright/test';
+import { expectScreen, openGame, watchErrors } from './helpers';
+import { builtScreens, reachStoredResult, settle } from './screens';
+
+/** What the page's policy refused, as the page heard it. */
+async function listenForRefusals(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __refused: string[] };
+    w.__refused = [];
+    document.addEventListener('securitypolicyviolation', (event) =>
+      w.__refused.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { __refused: string[] }).__refused);
+}
+
+test('the built page carries its policy: own scripts only, no plugins, no base, markup only through its policy', async ({
+  page,
+}) => {
+  await openGame(page);
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  const directives = new Map(
+    (policy ?? '').split(';').map((part) => {
+      const [name = '', ...values] = part.trim().split(/\s+/);
+      return [name, values.join(' ')] as const;
+    }),
+  );
+  expect(Object.fromEntries(directives)).toEqual({
+    'default-src': "'none'",
+    'script-src': "'self'",
+    'style-src': "'self'",
+    'img-src': "'self' data:",
+    'media-src': "'self'",
+    'connect-src': "'self'",
+    'worker-src': "'self'",
+    'manifest-src': "'self'",
+    'object-src': "'none'",
+    'base-uri': "'none'",
+    'form-action': "'none'",
+    'require-trusted-types-for': "'script'",
+    'trusted-types': 'ossery-floor',
+  });
+  // the policy comes before anything it governs
+  expect(await page.evaluate(() => document.head.firstElementChild?.getAttribute('http-equiv') ?? null)).toBe(
+    'Content-Security-Policy',
+  );
+});
+
+test.describe('under the policy', () => {
+  for (const screen of builtScreens) {
+    test(`${screen.id} is reached with nothing refused`, async ({ page }) => {
+      test.setTimeout(90_000);
+      const refused = await listenForRefusals(page);
+      const errors = watchErrors(page);
+      await openGame(page);
+      await screen.reach(page);
+      await settle(page);
+      expect(await refused()).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a result card downloads, music starts and the offline worker registers, with nothing refused', async ({
+    page,
+  }) => {
+    const refused = await listenForRefusals(page);
+    const errors = watchErrors(page);
+    await reachStoredResult(page);
+    await settle(page);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('#downloadCard').tap(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/\.png$/);
+    expect(
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return registration.active !== null;
+      }),
+    ).toBe(true);
+    await expect(page.locator('#musicStatusText')).not.toHaveText(/待接入|点击开始后接入/);
+    expect(await refused()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test('code and markup from outside the game are refused', async ({ page }) => {
+  const refused = await listenForRefusals(page);
+  await openGame(page);
+  await page.locator('#startGameBtn').tap();
+  await expectScreen(page, 'select');
+  const outcomes = await page.evaluate(async () => {
+    const w = window as unknown as Record<string, unknown>;
+    const attempt = (run: () => void): string => {
+      try {
+        run();
+        return 'allowed';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    };
+    const host = document.getElementById('screen') as HTMLElement;
+    const script = document.createElement('script');
+    const scriptText = attempt(() => (script.textContent = 'window.__inlineRan = true'));
+    // a text node slips past the property: the inline script is still refused when it would run
+    script.append(document.createTextNode('window.__inlineRan = true'));
+    document.body.append(script);
+    const image = new Image();
+    const handler = attempt(() => image.setAttribute('onerror', 'window.__handlerRan = true'));
+    image.src = './missing.png';
+    document.body.append(image);
+    const outside = document.createElement('script');
+    const elsewhere: string = 'https://example.invalid/x.js';
+    const outsideModule = await import(elsewhere).then(
+      () => 'allowed',
+      (error: Error) => error.name,
+    );
+    const results = {
+      scriptText,
+      innerHTML: attempt(() => (host.innerHTML = '<b>raw</b>')),
+      insertAdjacentHTML: attempt(() => host.insertAdjacentHTML('beforeend', '<b>raw</b>')),
+      outerHTML: attempt(() => (host.firstElementChild!.outerHTML = '<b>raw</b>')),
+      eval: attempt(() => new Function('return 1')()),
+      policy: attempt(() =>
+        (
+          window as unknown as { trustedTypes: { createPolicy: (n: string, r: object) => unknown } }
+        ).trustedTypes.createPolicy('ossery-floor', { createHTML: (s: string) => s }),
+      ),
+      otherPolicy: attempt(() =>
+        (
+          window as unknown as { trustedTypes: { createPolicy: (n: string, r: object) => unknown } }
+        ).trustedTypes.createPolicy('mine', { createHTML: (s: string) => s }),
+      ),
+      outsideScript: attempt(() => (outside.src = 'https://example.invalid/x.js')),
+      outsideModule,
+      handler,
+    };
+    await new Promise((ok) => setTimeout(ok, 300));
+    return { ...results, inlineRan: w.__inlineRan ?? false, handlerRan: w.__handlerRan ?? false };
+  });
+  expect(outcomes).toEqual({
+    scriptText: 'TypeError',
+    innerHTML: 'TypeError',
+    insertAdjacentHTML: 'TypeError',
+    outerHTML: 'TypeError',
+    eval: 'EvalError',
+    policy: 'TypeError',
+    otherPolicy: 'TypeError',
+    outsideScript: 'TypeError',
+    outsideModule: 'TypeError',
+    handler: 'TypeError',
+    inlineRan: false,
+    handlerRan: false,
+  });
+  const directives = (await refused()).map((line) => line.split(' ')[0]);
+  for (const directive of ['require-trusted-types-for', 'script-src-elem', 'trusted-types'])
+    expect(directives).toContain(directive);
+  // the game's own screens still draw
+  await page.locator('.avatar-card[data-avatar="B"]').tap();
+  await expect(page.locator('.avatar-card.selected strong')).toHaveText('林柒 B');
+});
