@@ -551,8 +551,8 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
       const timing = list[0]?.effect?.getComputedTiming();
       return list.length > 0 ? Number(timing?.duration ?? 0) : 0;
     }, selector);
-    const levels: number[] = [];
-    let rest: number;
+    let levels: number[] = [];
+    let rest = 0;
     if (stopped > 0) {
       const at = async (ms: number) => {
         await driver.run((t: number) => {
@@ -563,8 +563,27 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
         }, ms);
         return driver.screenshot();
       };
-      rest = meanLuminance(await at(0), box);
-      for (let k = 1; k <= 8; k += 1) levels.push(meanLuminance(await at((stopped * k) / 9), box));
+      // the control at rest before and after the frames: a toast or a transition passing over it
+      // meanwhile would be taken for the pulse, so such a measure is taken again
+      for (let attempt = 0; attempt < 4; attempt += 1) {
+        await waitFor(
+          `${selector} at rest`,
+          () =>
+            driver.run((sel: string) => {
+              const el = document.querySelector(sel);
+              return !!el && el.getAnimations().length === 0 && !document.querySelector('.game-toast');
+            }, selector),
+          10_000,
+        ).catch(() => undefined);
+        const before = meanLuminance(await at(0), box);
+        levels = [];
+        for (let k = 1; k <= 8; k += 1) levels.push(meanLuminance(await at((stopped * k) / 9), box));
+        rest = meanLuminance(await at(0), box);
+        if (Math.abs(rest / before - 1) < 0.01) break;
+        log(
+          `        ${selector}: the control changed while measured (${before.toFixed(4)} then ${rest.toFixed(4)}), again`,
+        );
+      }
       // the veil at its strongest, as a player sees it mid-pulse
       writeFileSync(
         join(out, `${size.width}x${size.height}`, `console-pulse-${selector.slice(1)}.png`),
