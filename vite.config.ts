@@ -6,14 +6,16 @@ import { policyName } from './src/shell/html';
 // from its own files (no inline script, no eval), no plugins, no <base>, every fetch, picture,
 // sound and worker from its own origin, style sheets from its files (the markup carries no style
 // attribute), and markup only through the game's one Trusted Types policy. The pictures include
-// the style sheets' few inline SVG drawings, hence data: for images. The development server
+// the style sheets' few inline SVG drawings, hence data: for images; the silent loop that keeps an
+// older iPhone's sound on with the ringer switch off is made in the page, hence blob: for media.
+// The development server
 // serves its own inline client, so the policy is written into the built page only.
 const pagePolicy = [
   "default-src 'none'",
   "script-src 'self'",
   "style-src 'self'",
   "img-src 'self' data:",
-  "media-src 'self'",
+  "media-src 'self' blob:",
   "connect-src 'self'",
   "worker-src 'self'",
   "manifest-src 'self'",

@@ -16,7 +16,11 @@ const types = {
   '.json': 'application/json',
 };
 
-export async function serveDist(root = resolve('dist'), port = 0) {
+/**
+ * `watch`: a script served beside the game and loaded first by its page, for tests that must see
+ * what happens before any of the game's own scripts run (engines without an init-script hook).
+ */
+export async function serveDist(root = resolve('dist'), port = 0, { watch } = {}) {
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -25,10 +29,19 @@ export async function serveDist(root = resolve('dist'), port = 0) {
         res.end('<!doctype html><title>blank</title><body></body>');
         return;
       }
+      if (watch && url.pathname === '/test-watch.js') {
+        res.writeHead(200, { 'content-type': types['.js'] });
+        res.end(watch);
+        return;
+      }
       let path = normalize(join(root, decodeURIComponent(url.pathname)));
       if (!path.startsWith(root)) throw new Error('outside');
       if ((await stat(path)).isDirectory()) path = join(path, 'index.html');
-      const body = await readFile(path);
+      let body = await readFile(path);
+      if (watch && extname(path) === '.html')
+        body = Buffer.from(
+          body.toString('utf8').replace('<head>', '<head><script src="./test-watch.js"></script>'),
+        );
       res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
       res.end(body);
     } catch {
@@ -38,7 +51,13 @@ export async function serveDist(root = resolve('dist'), port = 0) {
   });
   await new Promise((ok) => server.listen(port, '127.0.0.1', ok));
   const bound = server.address().port;
-  return { url: `http://127.0.0.1:${bound}/`, close: () => new Promise((ok) => server.close(ok)) };
+  const close = () =>
+    new Promise((ok) => {
+      server.close(ok);
+      // a browser's idle keep-alive connections would hold the port open
+      server.closeAllConnections();
+    });
+  return { url: `http://127.0.0.1:${bound}/`, close };
 }
 
 // `node scripts/serve-dist.mjs PORT [FOLDER]` serves a build (dist/ unless told) for the browser tests.

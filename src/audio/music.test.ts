@@ -69,6 +69,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  delete document.documentElement.dataset.sound;
   // a one-time start left armed by one test must not fire into the next
   for (const [type, listener] of windowListeners.splice(0)) window.removeEventListener(type, listener);
   audio.uninstall();
@@ -677,6 +678,51 @@ describe('no working audio output', () => {
     music.ensureMusic();
     await vi.advanceTimersByTimeAsync(3500);
     music.startMusicOnPress('背景音乐已接入。');
+    expect(label().textContent).toBe('背景音乐：本机暂无可用声音输出');
+  });
+
+  // Firefox without an output: the selection said it, then the hall's passes claimed playback.
+  it('the label tells what is heard on every screen, and follows the context once it runs', async () => {
+    Object.assign(audio.options, { initialState: 'suspended', refuseResume: true });
+    // the buffer player's position waits for the context
+    const music = await load('hangs');
+    const { setMusicLabel, musicStatus } = await import('../shell/music-label');
+    music.startBackgroundMusic();
+    await vi.advanceTimersByTimeAsync(3500);
+    const unavailable = '背景音乐：本机暂无可用声音输出';
+    expect(label().textContent).toBe(unavailable);
+    expect(document.documentElement.dataset.sound).toBe('silent');
+    // what the after-render passes of the hall and every screen write
+    setMusicLabel('背景音乐：播放中');
+    music.startMusicOnPress('背景音乐已接入。');
+    music.ensureMusic();
+    expect(label().textContent).toBe(unavailable);
+    expect(musicStatus().text).toBe(unavailable);
+    // muting is told as such even then
+    storeSettings(55, true);
+    setMusicLabel('背景音乐：静音');
+    expect(label().textContent).toBe('背景音乐：静音');
+    storeSettings(55, false);
+    // a later touch gets the context going
+    audio.options.refuseResume = false;
+    music.startMusicOnPress('背景音乐已接入。');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.contexts[0]?.state).toBe('running');
+    expect(label().textContent).toMatch(/^背景音乐：(播放中|澄渊层声场已接入)$/);
+    expect(document.documentElement.dataset.sound).toBeUndefined();
+  });
+
+  it('a context still halted a while after a later touch is told again', async () => {
+    const music = await load('refused');
+    music.startBackgroundMusic();
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(document.documentElement.dataset.sound).toBeUndefined();
+    // an alarm takes the context; the next touch cannot get it back
+    Object.assign(audio.options, { refuseResume: true });
+    (audio.contexts[0] as { state: string }).state = 'interrupted';
+    music.startMusicOnPress('背景音乐已接入。');
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(document.documentElement.dataset.sound).toBe('silent');
     expect(label().textContent).toBe('背景音乐：本机暂无可用声音输出');
   });
 

@@ -8,7 +8,7 @@ import { removeAllToasts } from '../shell/toast';
 import { on } from '../shell/events';
 import { soundOff } from '../shell/preferences';
 import { musicLabels, timing } from './music.data';
-import { markUnavailable, outputUnavailable, setStatus, updateMusicStatus } from './status';
+import { markAvailable, markUnavailable, setStatus, updateMusicStatus } from './status';
 import { existingPlayer, getBgmAudio, markFileStarted, startMusicFile, updateBgmVolume } from './player';
 import {
   armSwells,
@@ -93,28 +93,43 @@ export function followSettings(): void {
 
 /**
  * No working audio output: no Web Audio and no media element, a context that cannot be created,
- * or one still not running a while after the start. Then the label says sound is unavailable.
+ * or one still not running a while after a touch. Then the label says sound is unavailable and
+ * the screens where sound matters say what to check, until the output runs.
  */
 function checkOutput(): void {
-  if (outputUnavailable()) return;
   const player = existingPlayer();
   const noOutput = !hasAudioSynthesis() && !player;
   if (noOutput || (hasAudioSynthesis() && !getAudioContext() && !player)) {
     markUnavailable();
     return;
   }
+  const ctx = hasAudioSynthesis() ? getAudioContext() : null;
+  if (ctx) followContext(ctx);
   if (outputCheckPending) return;
   outputCheckPending = true;
   after(timing.outputCheckMs, () => {
     outputCheckPending = false;
+    // a hidden page's context is suspended on purpose
+    if (globalThis.document?.visibilityState === 'hidden') return;
     const ctx = hasAudioSynthesis() ? getAudioContext() : null;
     const file = existingPlayer();
     const fileHeard = file !== null && !file.paused && file.currentTime > 0;
-    if (!fileHeard && (!ctx || ctx.state !== 'running')) markUnavailable();
+    if (fileHeard || ctx?.state === 'running') markAvailable();
+    else markUnavailable();
   });
 }
 
 let outputCheckPending = false;
+const followed = new WeakSet<AudioContext>();
+
+/** The moment the context runs, the label and the hints follow. */
+function followContext(ctx: AudioContext): void {
+  if (followed.has(ctx)) return;
+  followed.add(ctx);
+  ctx.addEventListener('statechange', () => {
+    if (ctx.state === 'running') markAvailable();
+  });
+}
 
 /** At load: create the file player and start music on the first press or key anywhere. */
 export function prepareBackgroundMusic(): void {

@@ -1,7 +1,7 @@
 // The music's state and the label text it calls for. The label itself is written by the shell's
 // music-label module; this is what the music layers tell it.
 
-import { setMusicLabel, type MusicState } from '../shell/music-label';
+import { labelSilence, setMusicLabel, type MusicState } from '../shell/music-label';
 import { soundOff } from '../shell/preferences';
 import { musicLabels } from './music.data';
 import { carryOn } from '../platform/report';
@@ -41,12 +41,18 @@ export function updateMusicStatus(text?: string): void {
   );
 }
 
-/** No working audio output: from now on the label says so. */
+/** No working audio output: until one runs, the label says so on every screen. */
 export function markUnavailable(): void {
+  if (audioUnavailable) return;
   audioUnavailable = true;
+  labelSilence(musicLabels.unavailable);
   updateMusicStatus();
 }
 
-export function outputUnavailable(): boolean {
-  return audioUnavailable;
+/** The output runs after all (a later touch, headphones plugged in): the label tells music again. */
+export function markAvailable(): void {
+  if (!audioUnavailable) return;
+  audioUnavailable = false;
+  labelSilence(null);
+  updateMusicStatus();
 }

@@ -11,6 +11,7 @@ import { defineScreen } from '../shell/definitions';
 import { saveProgress } from '../shell/store';
 import { gameToast } from '../shell/toast';
 import { playSoundFragment } from '../audio/sfx';
+import { soundHintMarkup } from '../shell/music-label';
 import { addLog } from '../services/input-log';
 import { collectedClues } from './progress';
 import {
@@ -128,6 +129,7 @@ export function audioMarkup(): SafeHtml {
     <aside class="room-record panel" tabindex="0" aria-label="${A.replayHeading}">
       <h3>${A.replayHeading}</h3>
       <p id="audioText" class="replay-text" aria-live="polite">${A.idle}</p>
+      ${soundHintMarkup()}
     </aside>
   </section>`;
 }

@@ -8,6 +8,7 @@ import { defineScreen, type Tap } from '../shell/definitions';
 import { after } from '../platform/clock';
 import { state } from '../shell/state';
 import { ensureMusic, startBackgroundMusic, startMusicOnPress } from '../audio/music';
+import { soundHintMarkup } from '../shell/music-label';
 import { chartTitle, laneCount } from './chart.data';
 import { bestResultText } from './chart';
 import {
@@ -80,6 +81,7 @@ export function rhythmMarkup(): SafeHtml {
     <aside class="rhythm-side">
       <img class="rhythm-portrait" data-player-portrait alt="" />
       <p id="rhythmSideText" class="rhythm-side-text">${T.side}</p>
+      ${soundHintMarkup()}
     </aside>
   </section>`;
 }

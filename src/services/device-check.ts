@@ -4,7 +4,7 @@ import { html, byId, setText, toFragment, type SafeHtml } from '../shell/html';
 import { currentSettings } from '../shell/preferences';
 import { solvedCaseCount } from '../shell/store';
 import { sideCaseCount } from '../content/case-table.data';
-import { musicStatus } from '../shell/music-label';
+import { musicStatus, soundHint, soundSilent } from '../shell/music-label';
 import { readDeviceFacts, storageWritable } from '../platform/device';
 import { after } from '../platform/clock';
 import { faultCount } from '../platform/report';
@@ -45,7 +45,7 @@ export function deviceCheckSnapshot(): DeviceRow[] {
     {
       label: D.audio,
       value: musicValue(),
-      status: currentSettings().muted === true ? D.muted : D.playable,
+      status: currentSettings().muted === true ? D.muted : soundSilent() ? soundHint : D.playable,
     },
     {
       label: D.archive,

@@ -2,23 +2,58 @@
 // after-render passes keep the text in step with the mute setting. Whoever needs the music's
 // state asks musicStatus() instead of reading the label back.
 
-import { byId, setText } from './html';
+import { byId, html, setText, type SafeHtml } from './html';
+import { soundOff } from './preferences';
 
 export type MusicState = 'ready' | 'starting' | 'playing' | 'synth' | 'muted';
 
 const labelPrefix = '背景音乐：';
 
 let shownText = '';
+let askedText = '';
 let shownState: MusicState | null = null;
+// While nothing can be heard, the text every label that would claim music shows instead.
+let silenceText: string | null = null;
 
-/** Write the label; a state given also becomes the label's `data-state`. */
+/**
+ * Write the label; a state given also becomes the label's `data-state`. While no sound is heard
+ * (see `labelSilence`) and sound is on, the label says so whatever claim it was asked to show.
+ */
 export function setMusicLabel(text: string, state?: MusicState): void {
-  shownText = text;
+  askedText = text;
+  shownText = silenceText !== null && !soundOff() ? silenceText : text;
   if (state !== undefined) shownState = state;
   const el = byId('musicStatusText');
   if (!el) return;
-  setText(el, text);
+  setText(el, shownText);
   if (state !== undefined && el.dataset.state !== state) el.dataset.state = state;
+}
+
+/**
+ * Nothing is heard although music was started (no output, a context that will not run): the
+ * label shows `text` on every screen and the page carries `data-sound="silent"`, which shows the
+ * hints where sound matters. Null lifts it and the label shows what it was last asked.
+ */
+export function labelSilence(text: string | null): void {
+  if (text === silenceText) return;
+  silenceText = text;
+  const root = globalThis.document?.documentElement;
+  if (root) {
+    if (text === null) delete root.dataset.sound;
+    else root.dataset.sound = 'silent';
+  }
+  if (askedText !== '') setMusicLabel(askedText);
+}
+
+export function soundSilent(): boolean {
+  return silenceText !== null;
+}
+
+export const soundHint = '没有声音？请检查静音键和音量';
+
+/** The line screens where sound matters carry; shown only while nothing is heard. */
+export function soundHintMarkup(): SafeHtml {
+  return html`<p class="sound-hint" role="status">${soundHint}</p>`;
 }
 
 export interface MusicStatus {
@@ -37,5 +72,7 @@ export function musicStatus(): MusicStatus {
 /** Tests start from a label nobody wrote. */
 export function forgetMusicLabelForTests(): void {
   shownText = '';
+  askedText = '';
   shownState = null;
+  labelSilence(null);
 }
