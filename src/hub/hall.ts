@@ -57,8 +57,7 @@ function bindLobby(): void {
 
 export function caseFilesMarkup(): SafeHtml {
   const cards = caseCards.map((card) => {
-    const progress = state as unknown as Record<string, unknown>;
-    const tag = progress[card.flag] === true ? card.doneTag : card.openTag;
+    const tag = state[card.flag] === true ? card.doneTag : card.openTag;
     return html`<button
       type="button"
       class="case-card"

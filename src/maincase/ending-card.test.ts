@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadResultCard } from './ending-card';
 import { endings } from './ending.data';
 import { downloadSideCaseCard } from '../sidecases/case-card';
+import { caseFile } from '../sidecases/case-progress';
 import { defaultState, state } from '../shell/state';
 import { exportPatience } from '../services/card-draw';
 import { saveFile } from '../platform/files';
@@ -53,7 +54,7 @@ const exports = [
   ['the C result card', () => downloadResultCard(endings.C), '#downloadCard', '缄钮局澄渊层_C级结算卡.png'],
   [
     'the paper card',
-    () => downloadSideCaseCard('paper'),
+    () => downloadSideCaseCard(caseFile('paper')),
     '#downloadSidecaseCard',
     '缄钮局_纸人代班_A级短案归档.png',
   ],
@@ -79,7 +80,7 @@ describe('exporting a card', () => {
     async (_what, context, blob) => {
       surfaceWith(context, blob);
       await expect(downloadResultCard(endings.S)).resolves.toBeUndefined();
-      await expect(downloadSideCaseCard('paper')).resolves.toBeUndefined();
+      await expect(downloadSideCaseCard(caseFile('paper'))).resolves.toBeUndefined();
       expect(downloads).toEqual([]);
       expect(document.querySelector('#downloadCard')?.textContent).toBe('卡片未能生成');
       expect(document.querySelector('#downloadSidecaseCard')?.textContent).toBe('卡片未能生成');
@@ -89,7 +90,7 @@ describe('exporting a card', () => {
   it('relabels the control it is given', async () => {
     surfaceWith(blankContext, png);
     const own = document.createElement('button');
-    await downloadSideCaseCard('mirror', own);
+    await downloadSideCaseCard(caseFile('mirror'), own);
     expect(own.textContent).toBe('已生成卡片');
     expect(downloads).toEqual(['缄钮局_雾镜证词_A级镜面归档.png']);
   });
@@ -115,7 +116,7 @@ describe('an export in progress', () => {
 
   it.each([
     ['result card', () => downloadResultCard(endings.A), '缄钮局澄渊层_A级结算卡.png'],
-    ['paper card', () => downloadSideCaseCard('paper'), '缄钮局_纸人代班_A级短案归档.png'],
+    ['paper card', () => downloadSideCaseCard(caseFile('paper')), '缄钮局_纸人代班_A级短案归档.png'],
   ] as const)('takes no second request: five quick %s exports make one file', async (_what, run, name) => {
     const encoder = heldEncoder();
     const runs = Array.from({ length: 5 }, run);
@@ -135,7 +136,7 @@ describe('an export in progress', () => {
   it('holds back the other card too while one is drawn', async () => {
     const encoder = heldEncoder();
     const first = downloadResultCard(endings.S);
-    const second = downloadSideCaseCard('paper');
+    const second = downloadSideCaseCard(caseFile('paper'));
     await settle();
     encoder.release(png);
     await Promise.all([first, second]);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { drawCaseCard, drawResultCard, roundRect, wrapText, type DrawSurface } from './card-draw';
 import { endings } from '../maincase/ending.data';
 import { caseCardInput } from '../sidecases/case-card';
+import { caseFile } from '../sidecases/case-progress';
 import { state, defaultState } from '../shell/state';
 
 type Op = (string | number | number[])[];
@@ -220,7 +221,7 @@ describe('the side-case card', () => {
   it('draws the paper card in order', () => {
     Object.assign(state, defaultState(), { sideCaseEvidence: ['paper-badge', 'fold-mark', 'shift-screen'] });
     const { surface, ops } = recorder();
-    drawCaseCard(surface, caseCardInput('paper'));
+    drawCaseCard(surface, caseCardInput(caseFile('paper')));
     const share = ops.filter((op) => op[0] === 'text' && op[4] === font(700, 18) && op[1] !== 'HOLD');
     expect(ops).toEqual([
       ['fillRect', [0, 0, 1200, 675], 'gradient(0,0,1200,675: 0 #f4fafb, 0.52 #edf6f8, 1 #fff7f8)'],
@@ -255,6 +256,6 @@ describe('the side-case card', () => {
     ['fewer than two still reads two', [], '证据：2 / 3'],
   ])('counts the evidence: %s', (_what, evidence, chip) => {
     Object.assign(state, defaultState(), { sideCaseEvidence: evidence });
-    expect(caseCardInput('paper').chips[1]).toBe(chip);
+    expect(caseCardInput(caseFile('paper')).chips[1]).toBe(chip);
   });
 });
