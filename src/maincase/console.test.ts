@@ -11,6 +11,7 @@ import { registerCommandRouting, unregisterCommandRouting } from '../shell/routi
 import { progressKey } from '../shell/store';
 import { playSoundFragment } from '../audio/sfx';
 import { alertSprite, updateSprite } from '../services/sprite';
+import { forged } from '../test/forged';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -119,13 +120,13 @@ describe('renderConsole', () => {
     ],
     [
       'a tampered "true" string counts as not done',
-      { confirmed: 'true' as unknown as boolean },
+      { confirmed: forged<boolean>('true') },
       'confirmBtn',
       false,
     ],
     [
       'truthy tampered flags open nothing',
-      { elevatorChecked: 1, audioReviewed: 'yes', rhythmCompleted: {} } as unknown as Partial<GameState>,
+      forged<Partial<GameState>>({ elevatorChecked: 1, audioReviewed: 'yes', rhythmCompleted: {} }),
       'confirmBtn',
       false,
     ],
@@ -344,7 +345,7 @@ describe('addLog', () => {
   });
 
   it('starts a fresh log over a tampered one', () => {
-    (state as unknown as Record<string, unknown>).logs = 'not a list';
+    Object.assign(state, { logs: 'not a list' });
     addLog('first');
     expect(logTexts()).toEqual(['first']);
   });

@@ -6,6 +6,7 @@ import { caseFile } from '../sidecases/case-progress';
 import { defaultState, state } from '../shell/state';
 import { exportPatience } from '../services/card-draw';
 import { saveFile } from '../platform/files';
+import { forged } from '../test/forged';
 
 vi.mock('../platform/files', async (original) => {
   const real = await original<typeof import('../platform/files')>();
@@ -13,18 +14,20 @@ vi.mock('../platform/files', async (original) => {
 });
 
 // A context that draws nothing: every method a no-op, text zero wide.
-const blankContext = new Proxy(
-  {},
-  {
-    get: (_t, key) =>
-      key === 'measureText'
-        ? () => ({ width: 0 })
-        : key === 'createLinearGradient'
-          ? () => ({ addColorStop() {} })
-          : () => undefined,
-    set: () => true,
-  },
-) as unknown as CanvasRenderingContext2D;
+const blankContext = forged<CanvasRenderingContext2D>(
+  new Proxy(
+    {},
+    {
+      get: (_t, key) =>
+        key === 'measureText'
+          ? () => ({ width: 0 })
+          : key === 'createLinearGradient'
+            ? () => ({ addColorStop() {} })
+            : () => undefined,
+      set: () => true,
+    },
+  ),
+);
 
 const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
 

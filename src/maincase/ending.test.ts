@@ -12,6 +12,7 @@ import { playSoundFragment } from '../audio/sfx';
 import { haptic } from '../shell/haptics';
 import { showReward } from '../services/rewards';
 import { downloadResultCard } from './ending-card';
+import { forged } from '../test/forged';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -137,7 +138,7 @@ describe('the archive written by the result screen', () => {
   });
 
   it('stores the scores the screen shows when the record held them as text or out of range', () => {
-    played({ hearingScore: '3' as unknown as number, rhythmScore: -5 });
+    played({ hearingScore: forged<number>('3'), rhythmScore: -5 });
     openScreen('result');
     expect(archive()).toMatchObject({ lastScore: 3, lastRhythm: 0, lastRank: 'A' });
     expect(state.hearingScore).toBe(3);

@@ -9,6 +9,7 @@ import { setStoreBackend } from '../platform/storage';
 import { playSoundFragment } from '../audio/sfx';
 import { alertSprite } from '../services/sprite';
 import { interrogations } from './rooms.data';
+import { forged } from '../test/forged';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -123,13 +124,13 @@ describe('interrogation room', () => {
   });
 
   it('a tampered list of testimonies shows only known characters, once each, and never breaks a tap', () => {
-    with_({ clues: ['<b>x</b>', 'lu', 'lu', { id: 'xu' }, 'toString'] as unknown as string[] });
+    with_({ clues: forged<string[]>(['<b>x</b>', 'lu', 'lu', { id: 'xu' }, 'toString']) });
     openScreen('interrogate');
     expect(texts('.clue-entry strong')).toEqual(['陆回']);
     expect(document.querySelector('#screen b')).toBeNull();
     character('xu').click();
     expect(state.clues).toEqual(['lu', 'xu']);
-    with_({ clues: 'shen' as unknown as string[] });
+    with_({ clues: forged<string[]>('shen') });
     openScreen('interrogate');
     expect(texts('#clueList')).toEqual(['尚未收集有效证词。']);
     character('shen').click();

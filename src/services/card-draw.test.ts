@@ -4,6 +4,7 @@ import { endings } from '../maincase/ending.data';
 import { caseCardInput } from '../sidecases/case-card';
 import { caseFile } from '../sidecases/case-progress';
 import { state, defaultState } from '../shell/state';
+import { forged } from '../test/forged';
 
 type Op = (string | number | number[])[];
 
@@ -64,13 +65,13 @@ function recorder(): { surface: DrawSurface; ops: Op[] } {
     },
     createLinearGradient(x0: number, y0: number, x1: number, y1: number) {
       const stops: string[] = [];
-      return {
+      return forged<CanvasGradient>({
         addColorStop: (at: number, colour: string) => stops.push(`${at} ${colour}`),
         toString: () => `gradient(${x0},${y0},${x1},${y1}: ${stops.join(', ')})`,
-      } as unknown as CanvasGradient;
+      });
     },
   };
-  return { surface: fake as unknown as DrawSurface, ops };
+  return { surface: forged<DrawSurface>(fake), ops };
 }
 
 const texts = (ops: Op[]): Op[] => ops.filter((op) => op[0] === 'text').map((op) => op.slice(1, 4));

@@ -155,7 +155,7 @@ describe('progress record', () => {
     expect(state.confirmed).toBe(true);
     expect(state.phase).toBe('select');
     expect(state.platform).toBe('mobile');
-    expect((state as unknown as Record<string, unknown>).extra).toBeUndefined();
+    expect(Object.hasOwn(state, 'extra')).toBe(false);
   });
 
   it.each([
@@ -483,7 +483,7 @@ const fieldType: Record<string, (v: unknown) => boolean> = Object.fromEntries(
 
 /** Every field has its type; one stored with that type is restored as stored. */
 function expectRestoredTypes(record: Record<string, unknown>): void {
-  const live = state as unknown as Record<string, unknown>;
+  const live: Record<string, unknown> = { ...state };
   for (const f of stateFields) {
     expect(fieldType[f]?.(live[f]), f).toBe(true);
     const stored = record[f];
@@ -577,7 +577,7 @@ describe('restoring by type', () => {
     freshState();
     localStorage.setItem(progressKey, raw);
     restoreProgress();
-    expect((state as unknown as Record<string, unknown>)[field]).toEqual(expected);
+    expect(Object.entries(state).find(([name]) => name === field)?.[1]).toEqual(expected);
     const events: boolean[] = [];
     on('progressSaved', ({ ok }) => events.push(ok));
     saveProgress();
