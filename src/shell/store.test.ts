@@ -37,11 +37,7 @@ const endingFields = [
   'lastScore',
   'lastRhythm',
   'lastPlatform',
-  'paperCaseSolved',
-  'mirrorCaseSolved',
-  'voiceCaseSolved',
-  'snowCaseSolved',
-  'callCaseSolved',
+  ...sideCaseTable.map((row) => row.archiveFlag),
   'updatedAt',
 ];
 
@@ -75,7 +71,15 @@ function quotaStore(): KeyValueStore & { data: Map<string, string> } {
   };
 }
 
-// The 34 fields of the live record with their defaults, in the order the progress record keeps.
+// The fields of the live record with their defaults, in the order the progress record keeps: the
+// main case's, each side case's in table order (the five cases' names: see the case table's test),
+// then the rest.
+const caseDefaults = sideCaseTable.flatMap((row): [string, unknown][] => [
+  [row.fields.evidence, []],
+  ...(row.fields.choice ? ([[row.fields.choice, '']] satisfies [string, unknown][]) : []),
+  ...(row.fields.extra ? ([[row.fields.extra, false]] satisfies [string, unknown][]) : []),
+  [row.fields.solved, false],
+]);
 const documentedDefaults: [string, unknown][] = [
   ['avatar', 'A'],
   ['platform', 'mobile'],
@@ -93,28 +97,14 @@ const documentedDefaults: [string, unknown][] = [
   ['hearingScore', 0],
   ['hearingAnswers', null],
   ['hearingFeedback', []],
-  ['sideCaseEvidence', []],
-  ['sideCaseHoldSigned', false],
-  ['sideCaseSolved', false],
-  ['mirrorEvidence', []],
-  ['mirrorLine', ''],
-  ['mirrorCaseSolved', false],
-  ['voiceEvidence', []],
-  ['voicePattern', ''],
-  ['voiceCaseSolved', false],
-  ['snowEvidence', []],
-  ['snowCause', ''],
-  ['snowCaseSolved', false],
-  ['callEvidence', []],
-  ['callCause', ''],
-  ['callCaseSolved', false],
+  ...caseDefaults,
   ['tutorialDone', false],
   ['logs', []],
   ['rhythmTrack', 'ossery'],
 ];
 
 describe('progress record', () => {
-  it('a fresh save writes the 34 documented fields and defaults in order', () => {
+  it('a fresh save writes the documented fields and defaults in order', () => {
     freshState();
     saveProgress();
     const stored = JSON.parse(localStorage.getItem(progressKey) ?? '{}') as Record<string, unknown>;
@@ -129,7 +119,7 @@ describe('progress record', () => {
     state.platform = 'desk';
     saveProgress();
     const stored = JSON.parse(localStorage.getItem(progressKey) ?? '{}');
-    expect(Object.keys(stored)).toHaveLength(34);
+    expect(Object.keys(stored)).toHaveLength(documentedDefaults.length);
     expect(stored.phase).toBe('lobby');
     expect(stored.platform).toBe('mobile');
   });
@@ -607,11 +597,7 @@ describe('any stored text', () => {
     'confirmed',
     'recorded',
     'rhythmCompleted',
-    'sideCaseSolved',
-    'mirrorCaseSolved',
-    'voiceCaseSolved',
-    'snowCaseSolved',
-    'callCaseSolved',
+    ...sideCaseTable.map((row) => row.fields.solved),
   ];
 
   // Texts that are often records: objects made of the game's own field names with random values.
