@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectScreen, openGame, setTextSize, startFromCover, watchErrors } from './helpers';
+import { everyCaseFiled, expectScreen, openGame, setTextSize, startFromCover, watchErrors } from './helpers';
 import { builtScreens, type BuiltScreen } from './screens';
 import { sideCaseTable } from '../src/content/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
@@ -349,15 +349,7 @@ test.describe('text on a plain surface', () => {
 
 // ---- the codex ----
 
-const allOpen = JSON.stringify({
-  cleared: true,
-  bestRank: 'S',
-  paperCaseSolved: true,
-  mirrorCaseSolved: true,
-  voiceCaseSolved: true,
-  snowCaseSolved: true,
-  callCaseSolved: true,
-});
+const allOpen = JSON.stringify({ cleared: true, bestRank: 'S', ...everyCaseFiled });
 
 /** Lines of the codex's text that its window cuts, and text under a card's seal. */
 function codexProblems(page: Page): Promise<string[]> {
