@@ -4,6 +4,7 @@ import { builtScreens, type BuiltScreen } from './screens';
 import { sideCaseTable } from '../src/content/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
 import { interrogations } from '../src/maincase/rooms.data';
+import { codexEntries } from '../src/maincase/codex.data';
 
 interface Shown {
   file: string;
@@ -404,7 +405,7 @@ test.describe('the codex', () => {
         await expectScreen(page, 'lobby');
         await page.locator('#enterCodex').tap();
         await expectScreen(page, 'codex');
-        await expect(page.locator('.codex-card.is-open')).toHaveCount(11);
+        await expect(page.locator('.codex-card.is-open')).toHaveCount(codexEntries.length);
         const grid = page.locator('.codex-grid');
         const seen: string[][] = [];
         for (let step = 0; step < 3; step++) {
