@@ -5,6 +5,7 @@ import { click, loadShell, text, useGameClock } from '../test/shell';
 import { defaultState, state, stateFields } from '../shell/state';
 import { progressKey, restoreProgress } from '../shell/store';
 import { caseFilesMarkup, lobbyMarkup } from './hall';
+import { hallMenuCards } from './hall.data';
 import { currentAvatarProfile, missingPortraitAlt } from '../shell/portrait';
 import { currentScreenId, mount, showScreen, updateChrome } from '../shell/router';
 import { html, toFragment } from '../shell/html';
@@ -168,7 +169,7 @@ describe('composed texts', () => {
   const texts = (root: ParentNode, selector: string) =>
     [...root.querySelectorAll(selector)].map((el) => el.textContent?.trim() ?? '');
 
-  it('hall: hero copy and the five menu cards in order', () => {
+  it("hall: hero copy and the menu cards in order, the game's own five as written", () => {
     const hall = toFragment(lobbyMarkup());
     expect(texts(hall, '.hero-badge, .hero-copy > *')).toEqual([
       '夜班记录已接入',
@@ -176,13 +177,15 @@ describe('composed texts', () => {
       '今晚先选择要进入的系统',
       '主线负责查明“勿碰第三钮”的规则来源；副本提供旁证；声纹节拍会影响听证会稳定度。',
     ]);
-    expect(
-      [...hall.querySelectorAll('.menu-card')].map((card) => [
-        card.id,
-        card.classList.contains('primary'),
-        ...texts(card, '.kicker, strong, .line'),
-      ]),
-    ).toEqual([
+    const cards = [...hall.querySelectorAll('.menu-card')].map((card) => [
+      card.id,
+      card.classList.contains('primary'),
+      ...texts(card, '.kicker, strong, .line'),
+    ]);
+    expect(cards.map(([id]) => id)).toEqual(hallMenuCards.map((card) => card.id));
+    // the game's own five, in their order
+    const own = ['enterMainCase', 'enterCaseDirectory', 'enterRhythmTraining', 'enterCodex', 'enterSettings'];
+    expect(cards.filter(([id]) => own.includes(String(id)))).toEqual([
       ['enterMainCase', true, '主线', '回魂电梯监控', '查看 03 号监控、输入日志、规则便签。'],
       // the case titles in directory order (the five cases' own: see the case table's test)
       [
