@@ -55,7 +55,14 @@ function bindLobby(): void {
   }
 }
 
+/** The directory's grid for its cards: three columns, widened rather than given a third row. */
+function caseGrid(cards: number): { cols: number; rows: number } {
+  const cols = Math.max(3, Math.ceil(cards / 2));
+  return { cols, rows: Math.ceil(cards / cols) };
+}
+
 export function caseFilesMarkup(): SafeHtml {
+  const grid = caseGrid(caseCards.length);
   const cards = caseCards.map((card) => {
     const tag = state[card.flag] === true ? card.doneTag : card.openTag;
     return html`<button
@@ -78,7 +85,7 @@ export function caseFilesMarkup(): SafeHtml {
       </div>
       <button type="button" id="backFromCaseFiles" class="primary">返回控制中心大厅</button>
     </header>
-    <div class="case-grid" style="--rows: ${Math.ceil(caseCards.length / 3)}">${cards}</div>
+    <div class="case-grid" style="--cols: ${grid.cols}; --rows: ${grid.rows}">${cards}</div>
   </section>`;
 }
 

@@ -70,14 +70,17 @@ describe('another side case added as one row', () => {
     expect(game.texts('.stat-pill')).toContain(`副本 1/${game.total}`);
   });
 
-  it('gets a directory card, the grid the rows it needs and the hall card line its name', () => {
+  it('gets a directory card, the grid a wider row and the hall card line its name', () => {
     game.openScreen('casefiles');
     // the main case's card comes first
     expect(game.texts('.case-card strong')).toHaveLength(game.total + 1);
     expect(game.texts('.case-card strong').at(-1)).toBe('空房值守');
-    expect(game.$('.case-grid').style.getPropertyValue('--rows')).toBe(
-      String(Math.ceil((game.total + 1) / 3)),
-    );
+    const grid = game.$('.case-grid').style;
+    const [cols, rows] = [Number(grid.getPropertyValue('--cols')), Number(grid.getPropertyValue('--rows'))];
+    // the directory stays two rows deep, its columns widened for the cards
+    expect(rows).toBe(2);
+    expect(cols * rows).toBeGreaterThanOrEqual(game.total + 1);
+    expect(cols * (rows - 1)).toBeLessThan(game.total + 1);
     game.openScreen('lobby');
     expect(game.text('#enterCaseDirectory .line')).toBe(`${game.titles.join('、')}。`);
   });
