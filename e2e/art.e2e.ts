@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectScreen, openGame, setTextSize, startFromCover, watchErrors } from './helpers';
+import { everyCaseFiled, expectScreen, openGame, setTextSize, startFromCover, watchErrors } from './helpers';
 import { builtScreens, type BuiltScreen } from './screens';
 import { sideCaseTable } from '../src/content/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
 import { interrogations } from '../src/maincase/rooms.data';
+import { codexEntries } from '../src/maincase/codex.data';
 
 interface Shown {
   file: string;
@@ -349,15 +350,7 @@ test.describe('text on a plain surface', () => {
 
 // ---- the codex ----
 
-const allOpen = JSON.stringify({
-  cleared: true,
-  bestRank: 'S',
-  paperCaseSolved: true,
-  mirrorCaseSolved: true,
-  voiceCaseSolved: true,
-  snowCaseSolved: true,
-  callCaseSolved: true,
-});
+const allOpen = JSON.stringify({ cleared: true, bestRank: 'S', ...everyCaseFiled });
 
 /** Lines of the codex's text that its window cuts, and text under a card's seal. */
 function codexProblems(page: Page): Promise<string[]> {
@@ -412,7 +405,7 @@ test.describe('the codex', () => {
         await expectScreen(page, 'lobby');
         await page.locator('#enterCodex').tap();
         await expectScreen(page, 'codex');
-        await expect(page.locator('.codex-card.is-open')).toHaveCount(11);
+        await expect(page.locator('.codex-card.is-open')).toHaveCount(codexEntries.length);
         const grid = page.locator('.codex-grid');
         const seen: string[][] = [];
         for (let step = 0; step < 3; step++) {

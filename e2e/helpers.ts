@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { sideCaseCount, sideCaseTable } from '../src/content/case-table.data';
 
 export const keys = {
   progress: 'mutebolt-ossery-floor-progress',
@@ -124,6 +125,15 @@ export async function setTextSize(page: Page, size: 'normal' | 'large'): Promise
   }, size);
 }
 
+/** The hall's and the device check's count of solved cases: of some, or of every case. */
+export const caseCount = (solved: number | 'all'): string =>
+  `副本 ${solved === 'all' ? sideCaseCount() : solved}/${sideCaseCount()}`;
+
+/** The archive flags of every case of the table, all filed. */
+export const everyCaseFiled: Record<string, true> = Object.fromEntries(
+  sideCaseTable.map((row) => [row.archiveFlag, true]),
+);
+
 /** A progress record with the longest hall texts: main case locked, all side cases, an S best run. */
 export const progressWithResults = JSON.stringify({
   avatar: 'B',
@@ -144,11 +154,7 @@ export const progressWithResults = JSON.stringify({
     avoided: 6,
     dangerTotal: 6,
   },
-  sideCaseSolved: true,
-  mirrorCaseSolved: true,
-  voiceCaseSolved: true,
-  snowCaseSolved: true,
-  callCaseSolved: true,
+  ...Object.fromEntries(sideCaseTable.map((row) => [row.fields.solved, true])),
 });
 
 /** The clipboard refuses every write, the way a locked-down browser does. */

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  everyCaseFiled,
   expectScreen,
   keys,
   openGame,
@@ -11,6 +12,7 @@ import {
   watchErrors,
 } from './helpers';
 import { prepareHearing, steadyRun } from './screens';
+import { codexEntries } from '../src/maincase/codex.data';
 
 const S = 'S 级：底线归档';
 const A = 'A 级：延迟封存';
@@ -108,7 +110,7 @@ test.describe('with the clipboard allowed', () => {
     await expectScreen(page, 'codex');
     expect(await openEntries(page)).toEqual(['enter', 'swipe', 'red', 'fake-beat', 'rule-06', 'other-linqi']);
     await expect(page.locator('#codexCount')).toHaveText(
-      '已确认 6 / 11 项。这里记录玩家每次可疑操作留下的证据。',
+      `已确认 6 / ${codexEntries.length} 项。这里记录玩家每次可疑操作留下的证据。`,
     );
     await expect(page.locator('#codexBest')).toHaveText('历史最好归档：S');
     await expect(page.locator('.codex-card.is-open .codex-type').first()).toHaveText('确认异常');
@@ -288,24 +290,17 @@ for (const vp of [
       await page.setViewportSize(vp);
       await openGame(page, {
         stored: {
-          archive: JSON.stringify({
-            cleared: true,
-            bestRank: 'S',
-            paperCaseSolved: true,
-            mirrorCaseSolved: true,
-            voiceCaseSolved: true,
-            snowCaseSolved: true,
-            callCaseSolved: true,
-          }),
+          archive: JSON.stringify({ cleared: true, bestRank: 'S', ...everyCaseFiled }),
         },
       });
       await setTextSize(page, size);
       await reachHall(page);
       await page.locator('#enterCodex').tap();
       await expectScreen(page, 'codex');
-      await expect(page.locator('.codex-card.is-open')).toHaveCount(11);
+      const total = codexEntries.length;
+      await expect(page.locator('.codex-card.is-open')).toHaveCount(total);
       await expect(page.locator('#codexCount')).toHaveText(
-        '已确认 11 / 11 项。这里记录玩家每次可疑操作留下的证据。',
+        `已确认 ${total} / ${total} 项。这里记录玩家每次可疑操作留下的证据。`,
       );
       const problems = await page.locator('.codex-grid').evaluate((grid) => {
         const found: string[] = [];

@@ -9,8 +9,7 @@ import {
   watchErrors,
 } from './helpers';
 import { builtScreens, holdToSample, prepareHearing, reachStoredResult, settle, tapNext } from './screens';
-import { sideCaseTable } from '../src/content/case-table.data';
-import { caseContent } from '../src/sidecases/case-content.data';
+import { sideCase, sideCaseTable } from '../src/content/case-table.data';
 import { consoleLogLines } from '../src/maincase/console.data';
 
 function reachScreen(id: string): (page: Page) => Promise<void> {
@@ -102,11 +101,10 @@ interface ResultScreen {
   controls: ResultControl[];
 }
 
-const sideResults: ResultScreen[] = sideCaseTable.map((row) => {
-  const r = caseContent[row.key].result;
+const sideResults: ResultScreen[] = sideCaseTable.map((r) => {
   return {
-    id: row.result,
-    reach: reachScreen(row.result),
+    id: r.result,
+    reach: reachScreen(r.result),
     copyId: r.copyId,
     shareId: r.shareId,
     copyManualLabel: '请手动复制',
@@ -115,7 +113,7 @@ const sideResults: ResultScreen[] = sideCaseTable.map((row) => {
       { id: r.copyId, outcome: { manual: true } },
       { id: r.exportId, outcome: { download: /^缄钮局_.+\.png$/ } },
       { id: r.codexId, outcome: { screen: 'codex' } },
-      { id: row.returnId, outcome: { screen: 'lobby' } },
+      { id: r.returnId, outcome: { screen: 'lobby' } },
       { id: r.directoryId, outcome: { screen: 'casefiles' } },
     ],
   };
@@ -529,7 +527,7 @@ for (const [what, lastBadge, shown] of [
     expect(await page.locator('#injected').count()).toBe(0);
     expect(await page.evaluate(() => 'pwned' in window || '__pwned' in window)).toBe(false);
     // the panel keeps its place: every control of the screen answers at its centre
-    const r = caseContent.mirror.result;
+    const r = sideCase('mirror');
     expect(await coveredControls(page, [r.copyId, r.exportId, r.codexId, r.directoryId])).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectScreen, openGame, reachHall, watchErrors } from './helpers';
 import { builtScreens } from './screens';
+import { sideCaseTable } from '../src/content/case-table.data';
 
 test.describe('storage faults', () => {
   const faults = {
@@ -130,7 +131,7 @@ test('tampered records with markup in every shown field inject nothing', async (
     },
   });
   // Every screen a tap or two from the hall, each from a fresh start over the tampered records.
-  const caseScreens = ['sidecase', 'mirrorcase', 'voicecase', 'snowcase', 'callcase'];
+  const caseScreens = sideCaseTable.map((row) => row.screen);
   const paths: Record<string, string[]> = {
     lobby: [],
     casefiles: ['#enterCaseDirectory'],

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import {
+  caseCount,
   expectScreen,
   keys,
   openGame,
@@ -85,7 +86,7 @@ test('a save exported in one browser loads into a fresh one, with an undo, and t
   await startFromCover(home);
   await expectScreen(home, 'lobby');
   const hallPills = await pills(home);
-  expect(hallPills).toContain('副本 5/5');
+  expect(hallPills).toContain(caseCount('all'));
   await toSettings(home);
   const kept = await stored(home);
 
@@ -121,7 +122,7 @@ test('a save exported in one browser loads into a fresh one, with an undo, and t
   const errors = watchErrors(page);
   await openGame(page);
   await reachHall(page);
-  expect(await pills(page)).toContain('副本 0/5');
+  expect(await pills(page)).toContain(caseCount(0));
   await toSettings(page);
   const fresh = await stored(page);
 

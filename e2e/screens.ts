@@ -1,6 +1,7 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { expectScreen, openGame, reachHall, startFromCover } from './helpers';
 import { sideCaseTable } from '../src/content/case-table.data';
+import { hallMenuCards } from '../src/hub/hall.data';
 import { caseContent, type CaseContent } from '../src/sidecases/case-content.data';
 
 export interface BuiltScreen {
@@ -240,10 +241,8 @@ export const builtScreens: BuiltScreen[] = [
     },
   },
   { id: 'lobby', reach: reachHall },
-  { id: 'casefiles', reach: fromHall('#enterCaseDirectory', 'casefiles') },
-  { id: 'console', reach: fromHall('#enterMainCase', 'console') },
-  { id: 'rhythm', reach: fromHall('#enterRhythmTraining', 'rhythm') },
-  { id: 'settings', reach: fromHall('#enterSettings', 'settings') },
+  // every screen a hall card opens
+  ...hallMenuCards.map((card) => ({ id: card.screen, reach: fromHall(`#${card.id}`, card.screen) })),
   {
     id: 'calibration',
     reach: async (page) => {
@@ -266,7 +265,6 @@ export const builtScreens: BuiltScreen[] = [
       ['#continueResult', 'result'],
     ),
   },
-  { id: 'codex', reach: fromHall('#enterCodex', 'codex') },
   {
     id: 'gameplay',
     reach: async (page) => {

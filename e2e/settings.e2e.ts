@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  caseCount,
   expectScreen,
   keys,
   openGame,
@@ -146,7 +147,7 @@ test('clear, then undo, restores both records byte for byte and the state on scr
   await expectScreen(page, 'lobby');
   const pills = page.locator('.stat-pill');
   const hallPills = await pills.allTextContents();
-  expect(hallPills).toContain('副本 5/5');
+  expect(hallPills).toContain(caseCount('all'));
   await openSettingsFromHall(page);
 
   const raw = () =>
@@ -157,19 +158,19 @@ test('clear, then undo, restores both records byte for byte and the state on scr
   const before = await raw();
   expect(before.every((text) => text !== null)).toBe(true);
   const archiveRow = page.locator('#deviceCheckGrid .device-row').nth(5);
-  await expect(archiveRow).toContainText('副本 5/5');
+  await expect(archiveRow).toContainText(caseCount('all'));
 
   await page.locator('#clearArchive').tap();
   expect(await raw()).toEqual([null, null, before[2]]);
   await expect(page.locator('#backFromSettings')).toHaveText('返回角色选择');
   // the live state was reset too: a re-check counts no solved case
   await page.locator('#runDeviceCheck').tap();
-  await expect(archiveRow).toContainText('副本 0/5');
+  await expect(archiveRow).toContainText(caseCount(0));
 
   await page.locator('#undoClearArchive').tap();
   expect(await raw()).toEqual(before);
   await expect(page.locator('#undoClearArchive')).toBeHidden();
-  await expect(archiveRow).toContainText('副本 5/5');
+  await expect(archiveRow).toContainText(caseCount('all'));
   await expect(page.locator('#backFromSettings')).toHaveText('返回控制中心大厅');
   await page.locator('#backFromSettings').tap();
   await expectScreen(page, 'lobby');

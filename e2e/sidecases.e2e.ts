@@ -1,14 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectScreen, openGame, reachHall, storedJson, watchErrors } from './helpers';
 import { holdToSample, settle } from './screens';
+import { sideCaseCount, sideCaseTable } from '../src/content/case-table.data';
+import { caseContent, fillText, type CaseContent } from '../src/sidecases/case-content.data';
+import { codexEntries } from '../src/maincase/codex.data';
 
 interface CaseRun {
+  key: string;
   screen: string;
   number: string;
   flag: string;
   submit: string;
   status: string;
   cards: string[];
+  /** Answered with the drop-down list (its option texts) rather than buttons. */
+  select: string | null;
+  hold: boolean;
   wrong: string;
   right: string;
   rejectLog: string;
@@ -16,73 +23,60 @@ interface CaseRun {
   solvedLine: string;
 }
 
-const cases: CaseRun[] = [
-  {
-    screen: 'sidecase',
-    number: '02',
-    flag: 'paperCaseSolved',
-    submit: '#submitSidecase',
-    status: '#sidecaseText',
-    cards: ['paper-badge', 'fold-mark'],
+// every case of the table, played from its content: two cards, a wrong answer, the right one
+const cases: CaseRun[] = sideCaseTable.map((row) => {
+  const c: CaseContent = caseContent[row.key];
+  const answers = c.select ? [...c.select.options] : c.answers.map((a) => a.value);
+  const wrong = answers.find((a) => a !== c.correct) ?? '';
+  const wrongLabel = c.select ? wrong : (c.answers.find((a) => a.value === wrong)?.label ?? '');
+  return {
+    key: row.key,
+    screen: row.screen,
+    number: row.directory.number,
+    flag: row.archiveFlag,
+    submit: `#${row.submitId}`,
+    status: `#${row.textId}`,
+    cards: c.evidence.slice(0, 2).map((ev) => ev.id),
+    select: c.select ? `#${c.select.id}` : null,
+    hold: c.extra === 'hold',
+    wrong,
+    right: c.correct,
+    rejectLog: fillText(c.rejectLog, { answer: wrong, label: wrongLabel }),
+    rejectText: c.rejectText,
+    solvedLine: c.solvedLine,
+  };
+});
+
+// what the five cases' runs show and log, as the game writes it
+const fiveCases: Record<string, Partial<CaseRun>> = {
+  paper: {
     wrong: '纸人附身',
     right: '长按代签',
     rejectLog: '[副本驳回] 纸人代班误判为：纸人附身。',
     rejectText: '听证驳回：纸人不是污染源，默认同意才是。',
     solvedLine: '副本已归档：错误操作为长按代签。',
   },
-  {
-    screen: 'mirrorcase',
-    number: '03',
-    flag: 'mirrorCaseSolved',
-    submit: '#submitMirrorCase',
-    status: '#mirrorCaseText',
-    cards: ['fog-audio', 'breath-mark'],
-    wrong: 'faker',
-    right: 'delayed',
+  mirror: {
     rejectLog: '[副本驳回] 雾镜证词误判：镜中人不是伪造者。',
     rejectText: '听证驳回：镜中声纹没有伪造痕迹，错误在记录时间。',
     solvedLine: '副本已归档：错误操作为镜像延迟证词。',
   },
-  {
-    screen: 'voicecase',
-    number: '04',
-    flag: 'voiceCaseSolved',
-    submit: '#submitVoiceCase',
-    status: '#voiceCaseText',
-    cards: ['waveform', 'judge-note'],
-    wrong: 'silent',
-    right: 'red',
+  voice: {
     rejectLog: '[副本驳回] 声纹审判误判：安全拍和沉默拍都不是授权来源。',
     rejectText: '听证驳回：训练跟拍不能转写为授权，真正的问题是红色伪拍。',
     solvedLine: '副本已归档：错误操作为红色伪拍写入同意。',
   },
-  {
-    screen: 'snowcase',
-    number: '05',
-    flag: 'snowCaseSolved',
-    submit: '#submitSnowCase',
-    status: '#snowCaseText',
-    cards: ['bell-log', 'wood-window'],
-    wrong: 'bell',
-    right: 'back',
+  snow: {
     rejectLog: '[副本驳回] 雪夜归档误判：雪和钟声都是伪装层。',
     rejectText: '听证驳回：低温和钟声只是遮挡，真正改变档案状态的是返回键。',
     solvedLine: '副本已归档：错误操作为返回键撤回证词。',
   },
-  {
-    screen: 'callcase',
-    number: '06',
-    flag: 'callCaseSolved',
-    submit: '#submitCallCase',
-    status: '#callCaseText',
-    cards: ['wax-line', 'rune-note'],
-    wrong: 'caller',
-    right: 'dial',
+  call: {
     rejectLog: '[副本驳回] 巫线来电误判：来电人和黑蜡只是伪装层。',
     rejectText: '听证驳回：来电人和黑蜡只是遮挡，真正改变记录的是拨号节奏。',
     solvedLine: '副本已归档：错误操作为拨号节奏转接同意。',
   },
-];
+};
 
 async function lastLog(page: Page): Promise<string> {
   const progress = (await storedJson(page, 'progress')) as { logs: { text: string }[] };
@@ -90,7 +84,7 @@ async function lastLog(page: Page): Promise<string> {
 }
 
 async function answer(page: Page, run: CaseRun, value: string): Promise<void> {
-  if (run.screen === 'sidecase') await page.locator('#sidecaseAnswer').selectOption({ label: value });
+  if (run.select) await page.locator(run.select).selectOption({ label: value });
   else await page.locator(`[data-answer="${value}"]`).tap();
 }
 
@@ -105,12 +99,13 @@ test('every case solved from the directory, a wrong submission first', async ({ 
   await openGame(page);
   await reachHall(page);
   for (const [index, run] of cases.entries()) {
+    expect(run, run.key).toMatchObject(fiveCases[run.key] ?? {});
     await settle(page);
     await page.locator('#enterCaseDirectory').tap();
     await expectScreen(page, 'casefiles');
     await openFromDirectory(page, run.screen);
     for (const id of run.cards) await page.locator(`[data-evidence="${id}"]`).tap();
-    if (run.screen === 'sidecase') await holdToSample(page);
+    if (run.hold) await holdToSample(page);
     await answer(page, run, run.wrong);
     const before = ((await storedJson(page, 'archive')) ?? {}) as Record<string, unknown>;
 
@@ -132,7 +127,7 @@ test('every case solved from the directory, a wrong submission first', async ({ 
     await settle(page);
     await page.locator(`[id^="returnConsoleFrom"]`).tap();
     await expectScreen(page, 'lobby');
-    await expect(page.locator('.stat-pill').nth(1)).toHaveText(`副本 ${index + 1}/5`);
+    await expect(page.locator('.stat-pill').nth(1)).toHaveText(`副本 ${index + 1}/${sideCaseCount()}`);
     await settle(page);
     await page.locator('#enterCaseDirectory').tap();
     await expectScreen(page, 'casefiles');
@@ -161,7 +156,9 @@ test('the first result of a fresh game reads its footer and shares its text', as
   await page.locator('[data-answer="delayed"]').tap();
   await page.locator('#submitMirrorCase').tap();
   await expectScreen(page, 'mirrorcaseResult');
-  await expect(page.locator('.next-footer')).toHaveText('行动链 0/5 · 副本 1/5 · 图鉴 1/11 · 结局 未完成');
+  await expect(page.locator('.next-footer')).toHaveText(
+    `行动链 0/5 · 副本 1/${sideCaseCount()} · 图鉴 1/${codexEntries.length} · 结局 未完成`,
+  );
   await expect(page.locator('#mirrorcaseSummary li').nth(1)).toHaveText('采集证据：七秒后的录音、反向笔录');
   await page.locator('#copyMirrorcaseShare').tap();
   await expect(page.locator('#copyMirrorcaseShare')).toHaveText(/已复制|请手动复制/);
@@ -231,7 +228,7 @@ test('the second case solved records the milestone 1300 ms after its result scre
     const archive = (await storedJson(page, 'archive')) as { recentActivity?: { title?: string } } | null;
     return archive?.recentActivity?.title ?? '';
   };
-  for (const run of cases.filter((c) => c.screen === 'mirrorcase' || c.screen === 'voicecase')) {
+  for (const run of cases.filter((c) => c.key === 'mirror' || c.key === 'voice')) {
     await settle(page);
     await page.locator('#enterCaseDirectory').tap();
     await expectScreen(page, 'casefiles');

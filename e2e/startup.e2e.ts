@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { expectScreen, keys, openGame, reachHall, startFromCover, storedJson, watchErrors } from './helpers';
+import {
+  caseCount,
+  expectScreen,
+  keys,
+  openGame,
+  reachHall,
+  startFromCover,
+  storedJson,
+  watchErrors,
+} from './helpers';
 
 const firstRunNote = '佩戴耳机体验更完整。首次进入会先选择记录员外观，再接入控制中心大厅。';
 
@@ -38,7 +47,7 @@ test('first run: cover, loader steps at their times, selection, hall, reload con
   await expectScreen(page, 'lobby');
   await page.clock.runFor(50);
   await expect(page.locator('.stat-pills')).toContainText('角色 林柒');
-  await expect(page.locator('.stat-pills')).toContainText('副本 0/5');
+  await expect(page.locator('.stat-pills')).toContainText(caseCount(0));
   await expect(page.locator('.stat-pills')).toContainText('音游 未训练');
   await expect(page.locator('#chromeChipLabel')).toHaveText('当前位置：控制中心大厅');
 

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  caseCount,
   expectScreen,
   keys,
   openGame,
@@ -316,7 +317,7 @@ test.describe('a refused write is told on screen, also on the smallest landscape
     expect(await records(page)).toEqual(before);
     await page.locator('#backFromSettings').tap();
     await expectScreen(page, 'lobby');
-    await expect(page.locator('.stat-pill').nth(1)).toHaveText('副本 5/5');
+    await expect(page.locator('.stat-pill').nth(1)).toHaveText(caseCount('all'));
     expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { expectScreen, keys, storedJson, watchErrors } from './helpers';
+import { caseCount, expectScreen, keys, storedJson, watchErrors } from './helpers';
 import { hallToMainResult, readyForHearingB, settle, tapNext } from './screens';
 import { sideCase, type SideCaseKey } from '../src/content/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
@@ -96,7 +96,7 @@ test.describe('a tab left open never writes over another tab', () => {
       await tapNext(a, `#${sideCase('mirror').returnId}`);
       await expectScreen(a, 'lobby');
       const solved = idle.name === 'a side-case result' ? 2 : 1;
-      await expect(a.locator('.stat-pill').nth(1)).toHaveText(`副本 ${solved}/5`);
+      await expect(a.locator('.stat-pill').nth(1)).toHaveText(caseCount(solved));
       await echoes(a);
       expect(((await storedJson(a, 'progress')) as Record<string, unknown>).mirrorCaseSolved).toBe(true);
       expect(errors).toEqual([]);

@@ -18,6 +18,7 @@ import { interrogations } from '../../src/maincase/rooms.data';
 import { endings } from '../../src/maincase/ending.data';
 import { caseContent } from '../../src/sidecases/case-content.data';
 import { encodeWav } from './audio/wav.mjs';
+import { evidenceCards } from './art/evidence.mjs';
 import { synthBgm, SAMPLE_RATE } from './audio/bgm.mjs';
 import { encodeLoopMp3 } from './audio/mp3.mjs';
 import { musicTrack } from '../../src/audio/track.data';
@@ -182,11 +183,13 @@ const fromTable = (base: string, size: { width: number; height: number }) => ({
   maxBytes: 60 * KB,
   modernMax: 20 * KB,
 });
+// every evidence card of every side case, where the screens look for its still
+const evidenceStills = Object.entries(caseContent).flatMap(([key, content]) =>
+  content.evidence.map((card) => evidenceArt(key, card.id)),
+);
 const DRAWN = [
   ...Object.values(characterArt).map((base) => fromTable(base, artSize.character)),
-  ...Object.values(evidenceArt)
-    .flatMap((cards) => Object.values(cards))
-    .map((base) => fromTable(base, artSize.evidence)),
+  ...evidenceStills.map((base) => fromTable(base, artSize.evidence)),
   ...Object.values(endingArt).map((base) => fromTable(base, artSize.ending)),
 ];
 const PICTURES = [
@@ -398,13 +401,9 @@ describe('art table', () => {
     expect(sorted(Object.keys(characterArt))).toEqual(sorted(interrogations.map((c) => c.id)));
   });
 
-  it('has a still for each evidence card of each side case', () => {
-    const cases = Object.keys(caseContent) as (keyof typeof caseContent)[];
-    expect(sorted(Object.keys(evidenceArt))).toEqual(sorted(cases));
-    for (const key of cases)
-      expect(sorted(Object.keys(evidenceArt[key])), key).toEqual(
-        sorted(caseContent[key].evidence.map((e) => e.id)),
-      );
+  it('draws each evidence card of each side case, where the screens look for it', () => {
+    const drawn = evidenceCards(caseContent).map(([key, card]) => evidenceArt(key, card.id));
+    expect(drawn).toEqual(evidenceStills);
   });
 
   it('has a band for each ending', () => {
@@ -412,11 +411,7 @@ describe('art table', () => {
   });
 
   it('names files that are there in every format, as the screens will ask for them', () => {
-    const bases = [
-      ...Object.values(characterArt),
-      ...Object.values(evidenceArt).flatMap((cards) => Object.values(cards)),
-      ...Object.values(endingArt),
-    ];
+    const bases = [...Object.values(characterArt), ...evidenceStills, ...Object.values(endingArt)];
     const missing = bases
       .flatMap((base) => pictureFormats.map((format) => artFile(base, format)))
       .filter((url) => !url.startsWith('./assets/') || !existsSync(ASSETS + url.slice('./assets/'.length)));

@@ -3,6 +3,7 @@
 import { writeFileSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
 import { assertCjkFonts, openBrowser, page, renderPng, writePictureSet } from './lib/raster.mjs';
 import { coverScene, COVER } from './art/cover.mjs';
 import { iconScene, ICON } from './art/icon.mjs';
@@ -10,7 +11,7 @@ import { loaderScene, LOADER } from './art/loader.mjs';
 import { portraitScene, PORTRAIT } from './art/portrait.mjs';
 import { cameraScene, CAMERA, CAMERA_NUMBERS } from './art/cameras.mjs';
 import { castScene, CAST, CAST_IDS } from './art/cast.mjs';
-import { evidenceScene, EVIDENCE, EVIDENCE_CARDS } from './art/evidence.mjs';
+import { evidenceCards, evidenceScene, EVIDENCE } from './art/evidence.mjs';
 import { endingScene, ENDING, ENDING_RANKS } from './art/endings.mjs';
 import { synthBgm, SAMPLE_RATE } from './audio/bgm.mjs';
 import { encodeWav } from './audio/wav.mjs';
@@ -18,6 +19,12 @@ import { encodeLoopMp3 } from './audio/mp3.mjs';
 import { trackDataModule } from './audio/track-data.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+// what the game shows: the side cases' cards and where their stills live
+const gameModule = async (path) =>
+  (await runnerImport(join(ROOT, path), { configFile: false, logLevel: 'silent' })).module;
+const { caseContent } = await gameModule('src/sidecases/case-content.data.ts');
+const { evidenceArt } = await gameModule('src/content/art.data.ts');
 
 const PICTURES = [
   {
@@ -75,12 +82,12 @@ const PICTURES = [
     quantise: { quality: 90, dither: 0.6 },
   })),
   // one still per side-case evidence card, about 240 CSS px wide
-  ...EVIDENCE_CARDS.map(([key, id]) => ({
-    name: `evidence_${key}_${id}`,
+  ...evidenceCards(caseContent).map(([key, card]) => ({
+    name: `evidence_${key}_${card.id}`,
     group: 'evidence',
-    out: `public/assets/evidence/${key}/${id}.png`,
+    out: `public/${evidenceArt(key, card.id).replace(/^\.\//, '')}.png`,
     ...EVIDENCE,
-    draw: () => evidenceScene(key, id),
+    draw: () => evidenceScene(key, card),
     background: '#0c131b',
     quantise: { quality: 90, dither: 0.6 },
   })),

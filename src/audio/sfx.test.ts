@@ -5,6 +5,7 @@ import {
   type FakeAudio,
   type FakeAudioContext,
 } from '../test/fake-audio';
+import { forged } from '../test/forged';
 
 vi.mock('../shell/router', () => ({ currentScreenId: () => null }));
 
@@ -66,7 +67,7 @@ const cueCases: [type: string | undefined, wave: OscillatorType, tones: Tone[]][
 describe('playSoundFragment', () => {
   it.each(cueCases)('%s schedules its tones from the current time', async (type, wave, tones) => {
     const { playSoundFragment, platform } = await load();
-    const ctx = platform.getAudioContext() as unknown as FakeAudioContext;
+    const ctx = forged<FakeAudioContext>(platform.getAudioContext());
     ctx.currentTime = 3;
     playSoundFragment(type);
     const scheduled = audio.oscillators.map((o) => [o.type, o.frequency.value, o.startAt, o.stopAt]);
@@ -202,7 +203,7 @@ describe('page visibility', () => {
     audio.options.refuseResume = true;
     const { platform } = await load();
     platform.watchPageVisibility();
-    const ctx = platform.getAudioContext() as unknown as FakeAudioContext;
+    const ctx = forged<FakeAudioContext>(platform.getAudioContext());
     setVisibility('hidden');
     setVisibility('visible');
     expect(ctx.suspendCalls).toBe(0);

@@ -3,7 +3,6 @@
 // at its path as the fallback (the offline cache holds the WebP set, so what a browser picks is
 // what it has). Built by `npm run assets`.
 
-import type { SideCaseKey } from './case-table.data';
 import type { Rank } from './ranks.data';
 
 export const pictureFormats = ['avif', 'webp', 'png'] as const;
@@ -39,42 +38,8 @@ export const characterArt = {
   lu: './assets/characters/lu',
 } as const satisfies Record<string, string>;
 
-/** One still per evidence card, by case key, then evidence id. */
-export const evidenceArt = {
-  paper: {
-    'paper-badge': './assets/evidence/paper/paper-badge',
-    'shift-screen': './assets/evidence/paper/shift-screen',
-    'fold-mark': './assets/evidence/paper/fold-mark',
-  },
-  mirror: {
-    'fog-audio': './assets/evidence/mirror/fog-audio',
-    'mirror-note': './assets/evidence/mirror/mirror-note',
-    'breath-mark': './assets/evidence/mirror/breath-mark',
-  },
-  voice: {
-    metronome: './assets/evidence/voice/metronome',
-    waveform: './assets/evidence/voice/waveform',
-    'judge-note': './assets/evidence/voice/judge-note',
-  },
-  snow: {
-    'frost-page': './assets/evidence/snow/frost-page',
-    'wood-window': './assets/evidence/snow/wood-window',
-    'bell-log': './assets/evidence/snow/bell-log',
-  },
-  call: {
-    'wax-line': './assets/evidence/call/wax-line',
-    'dial-rhythm': './assets/evidence/call/dial-rhythm',
-    'rune-note': './assets/evidence/call/rune-note',
-  },
-} as const satisfies Record<SideCaseKey, Record<string, string>>;
-
-/** The still of one evidence card, or none for a card the table does not draw. */
-export function evidencePicture(key: string, id: string): string | undefined {
-  const cards: Readonly<Record<string, string>> | undefined = Object.hasOwn(evidenceArt, key)
-    ? evidenceArt[key as SideCaseKey]
-    : undefined;
-  return cards && Object.hasOwn(cards, id) ? cards[id] : undefined;
-}
+/** The still of one evidence card of a case: `public/assets/evidence/<case key>/<evidence id>`. */
+export const evidenceArt = (key: string, id: string): string => `./assets/evidence/${key}/${id}`;
 
 /** The result screen's band for each ending. */
 export const endingArt = {

@@ -1,4 +1,4 @@
-import { sideCaseTable } from '../content/case-table.data';
+import { sideCaseTable, type SolvedField } from '../content/case-table.data';
 
 export interface MenuCard {
   id: string;
@@ -58,7 +58,7 @@ export interface CaseCard {
   number: string;
   title: string;
   /** The `state` flag that marks the case done. */
-  flag: string;
+  flag: 'elevatorChecked' | SolvedField;
   doneTag: string;
   openTag: string;
   line: string;

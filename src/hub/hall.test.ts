@@ -5,9 +5,13 @@ import { click, loadShell, text, useGameClock } from '../test/shell';
 import { defaultState, state, stateFields } from '../shell/state';
 import { progressKey, restoreProgress } from '../shell/store';
 import { caseFilesMarkup, lobbyMarkup } from './hall';
+import { hallMenuCards } from './hall.data';
 import { currentAvatarProfile, missingPortraitAlt } from '../shell/portrait';
 import { currentScreenId, mount, showScreen, updateChrome } from '../shell/router';
 import { html, toFragment } from '../shell/html';
+import { sideCaseCount, sideCaseTable } from '../content/case-table.data';
+
+const cases = (solved: number) => `副本 ${solved}/${sideCaseCount()}`;
 
 beforeEach(() => {
   useGameClock();
@@ -112,7 +116,7 @@ describe('appearance selection', () => {
 
 describe('control hall', () => {
   it.each([
-    ['a fresh game', {}, ['主线 待锁定', '副本 0/5', '音游 未训练', '角色 林栖']],
+    ['a fresh game', {}, ['主线 待锁定', cases(0), '音游 未训练', '角色 林栖']],
     [
       'progress made',
       {
@@ -122,17 +126,17 @@ describe('control hall', () => {
         avatar: 'C',
         rhythmBestResult: { grade: 'A', score: 90 },
       },
-      ['主线 监控已锁定', '副本 2/5', '音游 A / 000090', '角色 林其'],
+      ['主线 监控已锁定', cases(2), '音游 A / 000090', '角色 林其'],
     ],
     [
       'a tampered best result',
       { rhythmBestResult: 'x', sideCaseSolved: 'yes' },
-      ['主线 待锁定', '副本 0/5', '音游 未训练', '角色 林栖'],
+      ['主线 待锁定', cases(0), '音游 未训练', '角色 林栖'],
     ],
     [
       'a best result whose fields cannot become text',
       { rhythmBestResult: { grade: { toString: 1 }, score: { valueOf: 1 } } },
-      ['主线 待锁定', '副本 0/5', '音游 未训练', '角色 林栖'],
+      ['主线 待锁定', cases(0), '音游 未训练', '角色 林栖'],
     ],
   ])('pills for %s', (_n, patch, pills) => {
     Object.assign(state, patch);
@@ -165,7 +169,7 @@ describe('composed texts', () => {
   const texts = (root: ParentNode, selector: string) =>
     [...root.querySelectorAll(selector)].map((el) => el.textContent?.trim() ?? '');
 
-  it('hall: hero copy and the five menu cards in order', () => {
+  it("hall: hero copy and the menu cards in order, the game's own five as written", () => {
     const hall = toFragment(lobbyMarkup());
     expect(texts(hall, '.hero-badge, .hero-copy > *')).toEqual([
       '夜班记录已接入',
@@ -173,22 +177,31 @@ describe('composed texts', () => {
       '今晚先选择要进入的系统',
       '主线负责查明“勿碰第三钮”的规则来源；副本提供旁证；声纹节拍会影响听证会稳定度。',
     ]);
-    expect(
-      [...hall.querySelectorAll('.menu-card')].map((card) => [
-        card.id,
-        card.classList.contains('primary'),
-        ...texts(card, '.kicker, strong, .line'),
-      ]),
-    ).toEqual([
+    const cards = [...hall.querySelectorAll('.menu-card')].map((card) => [
+      card.id,
+      card.classList.contains('primary'),
+      ...texts(card, '.kicker, strong, .line'),
+    ]);
+    expect(cards.map(([id]) => id)).toEqual(hallMenuCards.map((card) => card.id));
+    // the game's own five, in their order
+    const own = ['enterMainCase', 'enterCaseDirectory', 'enterRhythmTraining', 'enterCodex', 'enterSettings'];
+    expect(cards.filter(([id]) => own.includes(String(id)))).toEqual([
       ['enterMainCase', true, '主线', '回魂电梯监控', '查看 03 号监控、输入日志、规则便签。'],
-      ['enterCaseDirectory', false, '副本', '案卷目录', '纸人代班、雾镜证词、声纹审判、雪夜归档、巫线来电。'],
+      // the case titles in directory order (the five cases' own: see the case table's test)
+      [
+        'enterCaseDirectory',
+        false,
+        '副本',
+        '案卷目录',
+        `${sideCaseTable.map((row) => row.directory.title).join('、')}。`,
+      ],
       ['enterRhythmTraining', false, '音游', '声纹节拍训练', '五轨下落谱面，点击、长按、放过红拍。'],
       ['enterCodex', false, '资料', '错误操作图鉴', '查看已解锁的规则污染记录。'],
       ['enterSettings', false, '设置', '音乐与存档', '调整音量、测试声音、清除本机归档。'],
     ]);
   });
 
-  it('directory: header and the six cards in order with their routes', () => {
+  it("directory: header, the main case's card and then each case's in order with their routes", () => {
     const dir = toFragment(caseFilesMarkup());
     expect(texts(dir, '.casefiles-header .kicker, .casefiles-header h2, .casefiles-header p')).toEqual([
       '案卷目录',
@@ -203,11 +216,12 @@ describe('composed texts', () => {
       ]),
     ).toEqual([
       ['console', '01 / 主线', '回魂电梯', '冷白档案室与电梯监控，污染点是确认键与右滑。'],
-      ['sidecase', '02 / 可进入', '纸人代班', '纸质、红线、排班证据，污染点是长按签名。'],
-      ['mirrorcase', '03 / 可进入', '雾镜证词', '镜面复制证词，污染点是最像自己的措辞。'],
-      ['voicecase', '04 / 可进入', '声纹审判', '节拍、伪拍、沉默补写，污染点是跟拍同意。'],
-      ['snowcase', '05 / 可进入', '雪夜归档', '旧值房、霜页、返回记录，污染点是把返回当撤回。'],
-      ['callcase', '06 / 可进入', '巫线来电', '电话线、铃声顺序、身份转接，污染点是拨号节奏。'],
+      ...sideCaseTable.map((row) => [
+        row.screen,
+        `${row.directory.number} / 可进入`,
+        row.directory.title,
+        row.directory.line,
+      ]),
     ]);
   });
 });
@@ -219,11 +233,7 @@ describe('case directory', () => {
     openScreen('casefiles');
     expect([...document.querySelectorAll('.case-tag')].map((t) => t.textContent)).toEqual([
       '01 / 已开放',
-      '02 / 可进入',
-      '03 / 可进入',
-      '04 / 已归档',
-      '05 / 可进入',
-      '06 / 可进入',
+      ...sideCaseTable.map((row) => `${row.directory.number} / ${row.key === 'voice' ? '已归档' : '可进入'}`),
     ]);
     expect(text('#chromeChipLabel')).toBe('当前位置：案卷目录');
     expect(text('#chromeChipCode')).toBe('LIST');

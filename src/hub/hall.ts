@@ -48,10 +48,16 @@ export function lobbyMarkup(): SafeHtml {
   </section>`;
 }
 
+/** The directory's grid for its cards: three columns, widened rather than given a third row. */
+function caseGrid(cards: number): { cols: number; rows: number } {
+  const cols = Math.max(3, Math.ceil(cards / 2));
+  return { cols, rows: Math.ceil(cards / cols) };
+}
+
 export function caseFilesMarkup(): SafeHtml {
+  const grid = caseGrid(caseCards.length);
   const cards = caseCards.map((card) => {
-    const progress = state as unknown as Record<string, unknown>;
-    const tag = progress[card.flag] === true ? card.doneTag : card.openTag;
+    const tag = state[card.flag] === true ? card.doneTag : card.openTag;
     return html`<button
       type="button"
       class="case-card"
@@ -72,7 +78,7 @@ export function caseFilesMarkup(): SafeHtml {
       </div>
       <button type="button" id="backFromCaseFiles" class="primary">返回控制中心大厅</button>
     </header>
-    <div class="case-grid" data-vars="--rows: ${Math.ceil(caseCards.length / 3)}">${cards}</div>
+    <div class="case-grid" data-vars="--cols: ${grid.cols}; --rows: ${grid.rows}">${cards}</div>
   </section>`;
 }
 

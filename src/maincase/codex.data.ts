@@ -1,9 +1,10 @@
-// The codex of wrong operations: eleven entries in display order, each with the test that opens it.
-// Tests read the live state and the archive record; they are computed whenever needed, never stored.
+// The codex of wrong operations in display order, each entry with the test that opens it: the main
+// case's entries here, each side case's from its row of the case table. Tests read the live state
+// and the archive record; they are computed whenever needed, never stored.
 
 import { state, type GameState } from '../shell/state';
 import { readArchive, type ArchiveRecord } from '../shell/store';
-import { sideCaseTable, solvedIn, type SideCaseKey } from '../content/case-table.data';
+import { sideCaseTable, solvedIn, type SideCase } from '../content/case-table.data';
 import { storedScore } from './progress';
 
 export type UnlockTest = (s?: GameState, archive?: ArchiveRecord) => boolean;
@@ -52,15 +53,19 @@ const flag =
   (s: GameState): boolean =>
     s[name] === true;
 
-/** A side case's entry: solved in this game, or in the archive from any game. */
-function sideCase(key: SideCaseKey): UnlockTest {
-  const row = sideCaseTable.find((r) => r.key === key);
-  return test(
-    (s, archive) => row !== undefined && solvedIn(row, s as unknown as Record<string, unknown>, archive),
-  );
+/** A side case's entry: opened once the case is solved in this game, or in the archive from any game. */
+function caseEntry(row: SideCase): CodexEntry {
+  const { after: _after, ...entry } = row.codex;
+  return {
+    ...entry,
+    type: '副本污染',
+    risk: '中危',
+    condition: `归档副本：${row.directory.title}`,
+    unlock: test((s, archive) => solvedIn(row, s, archive)),
+  };
 }
 
-export const codexEntries: readonly CodexEntry[] = [
+const mainEntries: readonly CodexEntry[] = [
   {
     id: 'enter',
     name: 'Enter / 确认',
@@ -102,26 +107,6 @@ export const codexEntries: readonly CodexEntry[] = [
     unlock: test((s, a) => flag('rhythmCompleted')(s) || cleared(a)),
   },
   {
-    id: 'hold-sign',
-    name: '长按 / 代签',
-    type: '副本污染',
-    risk: '中危',
-    glyph: '▮',
-    condition: '归档副本：纸人代班',
-    detail: '纸人代班里，一次长按就替缺席的人签下了默认同意。',
-    unlock: sideCase('paper'),
-  },
-  {
-    id: 'rule-05',
-    name: '镜像 / 延迟证词',
-    type: '副本污染',
-    risk: '中危',
-    glyph: '◐',
-    condition: '归档副本：雾镜证词',
-    detail: '雾镜证词里，镜子总是晚七秒才回答你。',
-    unlock: sideCase('mirror'),
-  },
-  {
     id: 'rule-06',
     name: '规则 06',
     type: '文本污染',
@@ -130,36 +115,6 @@ export const codexEntries: readonly CodexEntry[] = [
     condition: '进入听证会并提交判断',
     detail: '规则 06 不是守则，而是伪装成守则的污染文本，它的措辞会主动靠近你的手指。',
     unlock: test((s, a) => storedScore(s.hearingScore) > 0 || cleared(a)),
-  },
-  {
-    id: 'voice-beat',
-    name: '声纹 / 伪节拍',
-    type: '副本污染',
-    risk: '中危',
-    glyph: '≋',
-    condition: '归档副本：声纹审判',
-    detail: '声纹审判里，你跟着打的一段节拍练习被记成了同意。',
-    unlock: sideCase('voice'),
-  },
-  {
-    id: 'back-withdraw',
-    name: '返回键 / 撤证',
-    type: '副本污染',
-    risk: '中危',
-    glyph: '↩',
-    condition: '归档副本：雪夜归档',
-    detail: '雪夜归档里，返回键被读成撤回证词，已经记下的证据就此变成空白。',
-    unlock: sideCase('snow'),
-  },
-  {
-    id: 'dial-consent',
-    name: '拨号节奏 / 转接同意',
-    type: '副本污染',
-    risk: '中危',
-    glyph: '☎',
-    condition: '归档副本：巫线来电',
-    detail: '巫线来电里，你补齐的拨号节奏被写成了一次同意转接。',
-    unlock: sideCase('call'),
   },
   {
     id: 'other-linqi',
@@ -173,6 +128,18 @@ export const codexEntries: readonly CodexEntry[] = [
     unlock: test((_s, a) => a.bestRank === 'S'),
   },
 ];
+
+/** Each case's entry after the one its row names, or else just before the last main entry. */
+function withCaseEntries(main: readonly CodexEntry[]): CodexEntry[] {
+  const out = [...main];
+  for (const row of sideCaseTable) {
+    const after = row.codex.after === undefined ? -1 : out.findIndex((e) => e.id === row.codex.after);
+    out.splice(after >= 0 ? after + 1 : out.length - 1, 0, caseEntry(row));
+  }
+  return out;
+}
+
+export const codexEntries: readonly CodexEntry[] = withCaseEntries(mainEntries);
 
 export const codexTexts = {
   label: '错误操作图鉴',

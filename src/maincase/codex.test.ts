@@ -8,6 +8,7 @@ import { defaultState, state, type GameState } from '../shell/state';
 import { currentScreenId } from '../shell/router';
 import { registerCommandRouting, unregisterCommandRouting } from '../shell/routing';
 import { archiveKey, type ArchiveRecord } from '../shell/store';
+import { sideCaseTable } from '../content/case-table.data';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -24,6 +25,33 @@ beforeEach(() => {
   loadShell();
 });
 afterEach(() => vi.useRealTimers());
+
+// the five cases' codex entries as the game has them
+const fiveCases = [
+  ['hold-sign', '长按 / 代签', '▮', '归档副本：纸人代班', '纸人代班里，一次长按就替缺席的人签下了默认同意。'],
+  ['rule-05', '镜像 / 延迟证词', '◐', '归档副本：雾镜证词', '雾镜证词里，镜子总是晚七秒才回答你。'],
+  [
+    'voice-beat',
+    '声纹 / 伪节拍',
+    '≋',
+    '归档副本：声纹审判',
+    '声纹审判里，你跟着打的一段节拍练习被记成了同意。',
+  ],
+  [
+    'back-withdraw',
+    '返回键 / 撤证',
+    '↩',
+    '归档副本：雪夜归档',
+    '雪夜归档里，返回键被读成撤回证词，已经记下的证据就此变成空白。',
+  ],
+  [
+    'dial-consent',
+    '拨号节奏 / 转接同意',
+    '☎',
+    '归档副本：巫线来电',
+    '巫线来电里，你补齐的拨号节奏被写成了一次同意转接。',
+  ],
+] as const;
 
 describe('unlock tests', () => {
   const after = ['enter', 'swipe', 'red', 'fake-beat', 'rule-06'];
@@ -42,16 +70,10 @@ describe('unlock tests', () => {
     ['the snow case solved in this game', { snowCaseSolved: true }, {}, ['back-withdraw']],
     ['the call case solved in this game', { callCaseSolved: true }, {}, ['dial-consent']],
     [
-      'all five cases in the archive',
+      'every case in the archive',
       {},
-      {
-        paperCaseSolved: true,
-        mirrorCaseSolved: true,
-        voiceCaseSolved: true,
-        snowCaseSolved: true,
-        callCaseSolved: true,
-      },
-      ['hold-sign', 'rule-05', 'voice-beat', 'back-withdraw', 'dial-consent'],
+      Object.fromEntries(sideCaseTable.map((row) => [row.archiveFlag, true])),
+      codexEntries.filter((e) => sideCaseTable.some((row) => row.codex.id === e.id)).map((e) => e.id),
     ],
     ['the archive flag of the paper case, not its state name', {}, { sideCaseSolved: true }, []],
     ['a hearing with one right answer', { hearingScore: 1 }, {}, ['rule-06']],
@@ -79,7 +101,7 @@ describe('unlock tests', () => {
     state.confirmed = true;
     storeArchive({ bestRank: 'S' });
     expect(codexEntries[0]!.unlock()).toBe(true);
-    expect(codexEntries[10]!.unlock()).toBe(true);
+    expect(codexEntries.at(-1)!.unlock()).toBe(true);
     expect(openCodexCount()).toBe(2);
     localStorage.setItem(archiveKey, '{not json');
     expect(openCodexCount()).toBe(1);
@@ -94,8 +116,12 @@ describe('unlock tests', () => {
     expect(codexEntries[2]!.unlock()).toBe(true);
   });
 
-  it('holds eleven entries with their ids, and each detail is one sentence', () => {
-    expect(codexEntries.map((e) => e.id)).toEqual([
+  it("holds the main case's entries and one for each case, and each detail is one sentence", () => {
+    expect(codexEntries).toHaveLength(6 + sideCaseTable.length);
+    // a case added to the table goes in before the last entry
+    expect(
+      codexEntries.map((e) => e.id).filter((id) => fiveCases.some(([entry]) => entry === id) || !isCase(id)),
+    ).toEqual([
       'enter',
       'swipe',
       'red',
@@ -111,7 +137,20 @@ describe('unlock tests', () => {
     for (const e of codexEntries) expect(e.detail.match(/[。！？]/g), e.id).toEqual(['。']);
     for (const e of codexEntries) expect(e.detail.endsWith('。'), e.id).toBe(true);
   });
+
+  it.each(fiveCases)("the five cases' own entries: %s", (id, name, glyph, condition, detail) => {
+    expect(codexEntries.find((e) => e.id === id)).toMatchObject({
+      name,
+      type: '副本污染',
+      risk: '中危',
+      glyph,
+      condition,
+      detail,
+    });
+  });
 });
+
+const isCase = (id: string): boolean => sideCaseTable.some((row) => row.codex.id === id);
 
 function everything(): Record<string, unknown> {
   return {
@@ -123,11 +162,7 @@ function everything(): Record<string, unknown> {
     rhythmScore: 3,
     hearingScore: 3,
     logs: [log(redLine)],
-    sideCaseSolved: true,
-    mirrorCaseSolved: true,
-    voiceCaseSolved: true,
-    snowCaseSolved: true,
-    callCaseSolved: true,
+    ...Object.fromEntries(sideCaseTable.map((row) => [row.fields.solved, true])),
   };
 }
 
@@ -136,14 +171,15 @@ function stateOpenable(): string[] {
 }
 
 describe('the codex screen', () => {
-  it('a fresh game: none of eleven open, every card faded and waiting', () => {
+  it('a fresh game: none open, every card faded and waiting', () => {
     openScreen('codex');
     expect(currentScreenId()).toBe('codex');
     expect(state.phase).toBe('codex');
-    expect($('#codexCount').textContent).toBe('已确认 0 / 11 项。这里记录玩家每次可疑操作留下的证据。');
-    expect(document.querySelectorAll('.codex-card.is-locked')).toHaveLength(11);
+    const total = codexEntries.length;
+    expect($('#codexCount').textContent).toBe(`已确认 0 / ${total} 项。这里记录玩家每次可疑操作留下的证据。`);
+    expect(document.querySelectorAll('.codex-card.is-locked')).toHaveLength(total);
     expect(texts('.codex-tab')).toEqual(
-      Array.from({ length: 11 }, (_, i) => `O-${String(i + 1).padStart(2, '0')} / 未解锁`),
+      Array.from({ length: total }, (_, i) => `O-${String(i + 1).padStart(2, '0')} / 未解锁`),
     );
     expect(new Set(texts('.codex-card .codex-name'))).toEqual(new Set(['待确认记录']));
     expect(texts('.codex-condition')).toEqual(codexEntries.map((e) => e.condition));
@@ -156,10 +192,11 @@ describe('the codex screen', () => {
     expect($('#chromeChipLabel').textContent).toBe('资料：错误操作图鉴');
   });
 
-  it('after an S ending: entries 1, 2, 3, 4, 7 and 11 open with their risk, and the best rank below', () => {
+  it('after an S ending: entries 1, 2, 3, 4, 7 and the last open with their risk, and the best rank below', () => {
     storeArchive({ cleared: true, bestRank: 'S' });
     openScreen('codex');
-    expect($('#codexCount').textContent).toBe('已确认 6 / 11 项。这里记录玩家每次可疑操作留下的证据。');
+    const total = codexEntries.length;
+    expect($('#codexCount').textContent).toBe(`已确认 6 / ${total} 项。这里记录玩家每次可疑操作留下的证据。`);
     const open = [...document.querySelectorAll('.codex-card.is-open')].map((c) =>
       c.getAttribute('data-entry'),
     );
@@ -170,7 +207,7 @@ describe('the codex screen', () => {
       'O-03 / 封存',
       'O-04 / 中危',
       'O-07 / 高危',
-      'O-11 / 深层',
+      `O-${total} / 深层`,
     ]);
     expect(texts('.is-open .codex-name')).toEqual([
       'Enter / 确认',

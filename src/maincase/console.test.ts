@@ -17,6 +17,7 @@ import { progressKey } from '../shell/store';
 import { playSoundFragment } from '../audio/sfx';
 import { alertSprite, updateSprite } from '../services/sprite';
 import { expectFault } from '../test/faults';
+import { forged } from '../test/forged';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -125,13 +126,13 @@ describe('renderConsole', () => {
     ],
     [
       'a tampered "true" string counts as not done',
-      { confirmed: 'true' as unknown as boolean },
+      { confirmed: forged<boolean>('true') },
       'confirmBtn',
       false,
     ],
     [
       'truthy tampered flags open nothing',
-      { elevatorChecked: 1, audioReviewed: 'yes', rhythmCompleted: {} } as unknown as Partial<GameState>,
+      forged<Partial<GameState>>({ elevatorChecked: 1, audioReviewed: 'yes', rhythmCompleted: {} }),
       'confirmBtn',
       false,
     ],
@@ -350,7 +351,7 @@ describe('addLog', () => {
   });
 
   it('starts a fresh log over a tampered one', () => {
-    (state as unknown as Record<string, unknown>).logs = 'not a list';
+    Object.assign(state, { logs: 'not a list' });
     addLog('first');
     expect(logTexts()).toEqual(['first']);
   });

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadResultCard } from './ending-card';
 import { endings } from './ending.data';
 import { downloadSideCaseCard } from '../sidecases/case-card';
+import { caseFile } from '../sidecases/case-progress';
 import { defaultState, state } from '../shell/state';
 import { exportPatience } from '../services/card-draw';
 import { saveFile } from '../platform/files';
+import { forged } from '../test/forged';
 
 vi.mock('../platform/files', async (original) => {
   const real = await original<typeof import('../platform/files')>();
@@ -12,18 +14,20 @@ vi.mock('../platform/files', async (original) => {
 });
 
 // A context that draws nothing: every method a no-op, text zero wide.
-const blankContext = new Proxy(
-  {},
-  {
-    get: (_t, key) =>
-      key === 'measureText'
-        ? () => ({ width: 0 })
-        : key === 'createLinearGradient'
-          ? () => ({ addColorStop() {} })
-          : () => undefined,
-    set: () => true,
-  },
-) as unknown as CanvasRenderingContext2D;
+const blankContext = forged<CanvasRenderingContext2D>(
+  new Proxy(
+    {},
+    {
+      get: (_t, key) =>
+        key === 'measureText'
+          ? () => ({ width: 0 })
+          : key === 'createLinearGradient'
+            ? () => ({ addColorStop() {} })
+            : () => undefined,
+      set: () => true,
+    },
+  ),
+);
 
 const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
 
@@ -53,7 +57,7 @@ const exports = [
   ['the C result card', () => downloadResultCard(endings.C), '#downloadCard', '缄钮局澄渊层_C级结算卡.png'],
   [
     'the paper card',
-    () => downloadSideCaseCard('paper'),
+    () => downloadSideCaseCard(caseFile('paper')),
     '#downloadSidecaseCard',
     '缄钮局_纸人代班_A级短案归档.png',
   ],
@@ -79,7 +83,7 @@ describe('exporting a card', () => {
     async (_what, context, blob) => {
       surfaceWith(context, blob);
       await expect(downloadResultCard(endings.S)).resolves.toBeUndefined();
-      await expect(downloadSideCaseCard('paper')).resolves.toBeUndefined();
+      await expect(downloadSideCaseCard(caseFile('paper'))).resolves.toBeUndefined();
       expect(downloads).toEqual([]);
       expect(document.querySelector('#downloadCard')?.textContent).toBe('卡片未能生成');
       expect(document.querySelector('#downloadSidecaseCard')?.textContent).toBe('卡片未能生成');
@@ -89,7 +93,7 @@ describe('exporting a card', () => {
   it('relabels the control it is given', async () => {
     surfaceWith(blankContext, png);
     const own = document.createElement('button');
-    await downloadSideCaseCard('mirror', own);
+    await downloadSideCaseCard(caseFile('mirror'), own);
     expect(own.textContent).toBe('已生成卡片');
     expect(downloads).toEqual(['缄钮局_雾镜证词_A级镜面归档.png']);
   });
@@ -115,7 +119,7 @@ describe('an export in progress', () => {
 
   it.each([
     ['result card', () => downloadResultCard(endings.A), '缄钮局澄渊层_A级结算卡.png'],
-    ['paper card', () => downloadSideCaseCard('paper'), '缄钮局_纸人代班_A级短案归档.png'],
+    ['paper card', () => downloadSideCaseCard(caseFile('paper')), '缄钮局_纸人代班_A级短案归档.png'],
   ] as const)('takes no second request: five quick %s exports make one file', async (_what, run, name) => {
     const encoder = heldEncoder();
     const runs = Array.from({ length: 5 }, run);
@@ -135,7 +139,7 @@ describe('an export in progress', () => {
   it('holds back the other card too while one is drawn', async () => {
     const encoder = heldEncoder();
     const first = downloadResultCard(endings.S);
-    const second = downloadSideCaseCard('paper');
+    const second = downloadSideCaseCard(caseFile('paper'));
     await settle();
     encoder.release(png);
     await Promise.all([first, second]);

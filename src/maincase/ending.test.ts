@@ -13,6 +13,7 @@ import { haptic } from '../shell/haptics';
 import { showReward } from '../services/rewards';
 import { downloadResultCard } from './ending-card';
 import { expectFault } from '../test/faults';
+import { forged } from '../test/forged';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -138,7 +139,7 @@ describe('the archive written by the result screen', () => {
   });
 
   it('stores the scores the screen shows when the record held them as text or out of range', () => {
-    played({ hearingScore: '3' as unknown as number, rhythmScore: -5 });
+    played({ hearingScore: forged<number>('3'), rhythmScore: -5 });
     openScreen('result');
     expect(archive()).toMatchObject({ lastScore: 3, lastRhythm: 0, lastRank: 'A' });
     expect(state.hearingScore).toBe(3);

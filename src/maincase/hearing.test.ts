@@ -8,6 +8,7 @@ import { registerCommandRouting, unregisterCommandRouting } from '../shell/routi
 import { startAfterRenderWatch, stopAfterRenderWatch } from '../shell/normalise';
 import { progressKey } from '../shell/store';
 import { currentSettings, saveSettings } from '../shell/preferences';
+import { forged } from '../test/forged';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -139,9 +140,9 @@ describe('the hearing screen', () => {
     [
       'a tampered record: strangers and repeats in clues, a score as text, flags as text',
       {
-        confirmed: 'true' as unknown as boolean,
+        confirmed: forged<boolean>('true'),
         rhythmCompleted: true,
-        rhythmScore: '-3' as unknown as number,
+        rhythmScore: forged<number>('-3'),
         clues: ['lu', 'lu', '<i>x</i>', 'nobody'],
       },
       ['确认键记录', '03 号监控', '证词 1/2', '声纹回放', '节拍稳定度 0/3'],
@@ -221,15 +222,15 @@ describe('the feedback screen', () => {
   });
 
   it('a tampered list of comments shows as text and never as markup', () => {
-    state.hearingFeedback = [
+    state.hearingFeedback = forged<FeedbackItem[]>([
       { speaker: '<b id="x">x</b>', verdict: { a: 1 }, text: 5 },
       'nonsense',
       null,
-    ] as unknown as FeedbackItem[];
+    ]);
     expect(() => openScreen('feedback')).not.toThrow();
     expect(document.querySelector('#x')).toBeNull();
     expect(texts('.feedback-head strong')[0]).toBe('<b id="x">x</b>');
-    state.hearingFeedback = { length: 2 } as unknown as FeedbackItem[];
+    state.hearingFeedback = forged<FeedbackItem[]>({ length: 2 });
     expect(() => openScreen('feedback')).not.toThrow();
     expect(document.querySelectorAll('.feedback-item')).toHaveLength(0);
   });

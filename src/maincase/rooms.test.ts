@@ -10,6 +10,7 @@ import { playSoundFragment } from '../audio/sfx';
 import { alertSprite } from '../services/sprite';
 import { interrogations } from './rooms.data';
 import { expectFault } from '../test/faults';
+import { forged } from '../test/forged';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -126,13 +127,13 @@ describe('interrogation room', () => {
   });
 
   it('a tampered list of testimonies shows only known characters, once each, and never breaks a tap', () => {
-    with_({ clues: ['<b>x</b>', 'lu', 'lu', { id: 'xu' }, 'toString'] as unknown as string[] });
+    with_({ clues: forged<string[]>(['<b>x</b>', 'lu', 'lu', { id: 'xu' }, 'toString']) });
     openScreen('interrogate');
     expect(texts('.clue-entry strong')).toEqual(['陆回']);
     expect(document.querySelector('#screen b')).toBeNull();
     character('xu').click();
     expect(state.clues).toEqual(['lu', 'xu']);
-    with_({ clues: 'shen' as unknown as string[] });
+    with_({ clues: forged<string[]>('shen') });
     openScreen('interrogate');
     expect(texts('#clueList')).toEqual(['尚未收集有效证词。']);
     character('shen').click();

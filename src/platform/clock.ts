@@ -26,13 +26,28 @@ export function cancelRepeat(id: TimerId | null | undefined): void {
   if (id != null) globalThis.clearInterval(id);
 }
 
+// Without frame callbacks a frame is a 16 ms timer, known by a frame number of its own.
+const frameTimers = new Map<number, TimerId>();
+let lastFrameNumber = 0;
+
 export function nextFrame(fn: (time: number) => void): number {
   if (typeof globalThis.requestAnimationFrame === 'function') return globalThis.requestAnimationFrame(fn);
-  return globalThis.setTimeout(() => fn(now()), 16) as unknown as number;
+  const frame = ++lastFrameNumber;
+  frameTimers.set(
+    frame,
+    globalThis.setTimeout(() => {
+      frameTimers.delete(frame);
+      fn(now());
+    }, 16),
+  );
+  return frame;
 }
 
 export function cancelFrame(id: number | null | undefined): void {
   if (id == null) return;
   if (typeof globalThis.cancelAnimationFrame === 'function') globalThis.cancelAnimationFrame(id);
-  else globalThis.clearTimeout(id as unknown as TimerId);
+  else {
+    globalThis.clearTimeout(frameTimers.get(id));
+    frameTimers.delete(id);
+  }
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveFile } from './files';
+import { forged } from '../test/forged';
 
 const png = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
 const name = '缄钮局澄渊层_S级结算卡.png';
 const descriptor = Object.getOwnPropertyDescriptor(HTMLAnchorElement.prototype, 'download');
-const nav = navigator as unknown as Record<string, unknown>;
+const nav = forged<Record<string, unknown>>(navigator);
 
 let downloads: string[] = [];
 let shared: File[][] = [];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enterGameScreen, isAndroidBrowser } from './screen';
+import { forged } from '../test/forged';
 
 const android =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
@@ -19,7 +20,7 @@ describe('Android browsers', () => {
     // a reduced user agent still names the platform in its hints
     ['hinted Android', desktop, 'Android', true],
   ])('%s', (_name, userAgent, platform, expected) => {
-    const nav = { userAgent, userAgentData: platform ? { platform } : undefined } as unknown as Navigator;
+    const nav = forged<Navigator>({ userAgent, userAgentData: platform ? { platform } : undefined });
     expect(isAndroidBrowser(nav)).toBe(expected);
   });
 });

@@ -165,7 +165,7 @@ describe('recordRhythmResult', () => {
   ])(
     'a stored stability of %j with a run of %i (floor %i) becomes %i',
     (stored, stability, floor, expected) => {
-      (state as unknown as Record<string, unknown>).rhythmScore = stored;
+      Object.assign(state, { rhythmScore: stored });
       recordRhythmResult(result(100, stability), floor);
       expect(state.rhythmScore).toBe(expected);
     },
@@ -184,8 +184,7 @@ describe('recordRhythmResult', () => {
     ['a grade that is a flag', { grade: true, score: 5 }],
     ['an unknown grade', { grade: 'Z', score: 5 }],
   ])('a tampered stored best (%s) is replaced without a crash', (_n, stored) => {
-    (state as unknown as Record<string, unknown>).rhythmBestResult = stored;
-    (state as unknown as Record<string, unknown>).rhythmScore = 'lots';
+    Object.assign(state, { rhythmBestResult: stored, rhythmScore: 'lots' });
     recordRhythmResult(result(10, 0));
     expect(state.rhythmBestResult).toMatchObject({ score: 10 });
     expect(state.rhythmScore).toBe(0);

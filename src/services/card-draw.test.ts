@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { drawCaseCard, drawResultCard, roundRect, wrapText, type DrawSurface } from './card-draw';
 import { endings } from '../maincase/ending.data';
 import { caseCardInput } from '../sidecases/case-card';
+import { caseFile } from '../sidecases/case-progress';
 import { state, defaultState } from '../shell/state';
+import { forged } from '../test/forged';
 
 type Op = (string | number | number[])[];
 
@@ -63,13 +65,13 @@ function recorder(): { surface: DrawSurface; ops: Op[] } {
     },
     createLinearGradient(x0: number, y0: number, x1: number, y1: number) {
       const stops: string[] = [];
-      return {
+      return forged<CanvasGradient>({
         addColorStop: (at: number, colour: string) => stops.push(`${at} ${colour}`),
         toString: () => `gradient(${x0},${y0},${x1},${y1}: ${stops.join(', ')})`,
-      } as unknown as CanvasGradient;
+      });
     },
   };
-  return { surface: fake as unknown as DrawSurface, ops };
+  return { surface: forged<DrawSurface>(fake), ops };
 }
 
 const texts = (ops: Op[]): Op[] => ops.filter((op) => op[0] === 'text').map((op) => op.slice(1, 4));
@@ -220,7 +222,7 @@ describe('the side-case card', () => {
   it('draws the paper card in order', () => {
     Object.assign(state, defaultState(), { sideCaseEvidence: ['paper-badge', 'fold-mark', 'shift-screen'] });
     const { surface, ops } = recorder();
-    drawCaseCard(surface, caseCardInput('paper'));
+    drawCaseCard(surface, caseCardInput(caseFile('paper')));
     const share = ops.filter((op) => op[0] === 'text' && op[4] === font(700, 18) && op[1] !== 'HOLD');
     expect(ops).toEqual([
       ['fillRect', [0, 0, 1200, 675], 'gradient(0,0,1200,675: 0 #f4fafb, 0.52 #edf6f8, 1 #fff7f8)'],
@@ -255,6 +257,6 @@ describe('the side-case card', () => {
     ['fewer than two still reads two', [], '证据：2 / 3'],
   ])('counts the evidence: %s', (_what, evidence, chip) => {
     Object.assign(state, defaultState(), { sideCaseEvidence: evidence });
-    expect(caseCardInput('paper').chips[1]).toBe(chip);
+    expect(caseCardInput(caseFile('paper')).chips[1]).toBe(chip);
   });
 });

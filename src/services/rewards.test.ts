@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadShell, useGameClock } from '../test/shell';
 import {
+  caseMilestone,
   clearAnnouncedRewards,
   recentActivityRoute,
   showCaseMilestoneReward,
@@ -9,6 +10,7 @@ import {
 } from './rewards';
 import { playSoundFragment } from '../audio/sfx';
 import { state } from '../shell/state';
+import { sideCaseCount, sideCaseTable } from '../content/case-table.data';
 import { archiveKey, resetProgressState, saveProgress } from '../shell/store';
 import { showScreen } from '../shell/router';
 import { showApp } from '../shell/app';
@@ -156,43 +158,38 @@ describe('the activity record', () => {
 });
 
 describe('the side-case milestone', () => {
+  // the texts as the five cases' game writes them
   it.each([
-    [
-      { sideCaseSolved: true },
-      {},
-      'case-milestone-sidecase-1',
-      '支线归档推进',
-      '已完成 1/5 个支线副本，还差 4 个可补全案卷目录。',
-    ],
-    [
-      { sideCaseSolved: true },
-      { mirrorCaseSolved: true },
-      'case-milestone-sidecase-2',
-      '旁证链成形',
-      '已完成 2/5 个支线副本。控制中心会开放更多澄渊层旁证，建议继续补完案卷。',
-    ],
-    [
-      { sideCaseSolved: true, voiceCaseSolved: true, snowCaseSolved: true },
-      { paperCaseSolved: true, mirrorCaseSolved: true, callCaseSolved: true },
-      'case-milestone-sidecase-5',
-      '五案归档完成',
-      '五个支线案卷已全部封存。主线听证会、错误操作图鉴和结局判断获得完整旁证。',
-    ],
-    [
-      {},
-      { mirrorCaseSolved: 'yes' },
-      'case-milestone-sidecase-0',
-      '支线归档推进',
-      '已完成 0/5 个支线副本，还差 5 个可补全案卷目录。',
-    ],
-  ])('%o with archive %o announces %s', (solved, stored, id, title, text) => {
+    [0, '支线归档推进', '已完成 0/5 个支线副本，还差 5 个可补全案卷目录。'],
+    [1, '支线归档推进', '已完成 1/5 个支线副本，还差 4 个可补全案卷目录。'],
+    [2, '旁证链成形', '已完成 2/5 个支线副本。控制中心会开放更多澄渊层旁证，建议继续补完案卷。'],
+    [4, '旁证链成形', '已完成 4/5 个支线副本。控制中心会开放更多澄渊层旁证，建议继续补完案卷。'],
+    [5, '五案归档完成', '五个支线案卷已全部封存。主线听证会、错误操作图鉴和结局判断获得完整旁证。'],
+  ])('%i of five solved', (solved, title, text) => {
+    expect(caseMilestone(solved, 5)).toEqual([title, text]);
+  });
+
+  // every case: solved in this game or filed in the archive, by turns
+  const everyCaseLive = Object.fromEntries(
+    sideCaseTable.filter((_, i) => i % 2 === 0).map((row) => [row.fields.solved, true]),
+  );
+  const everyCaseFiled = Object.fromEntries(
+    sideCaseTable.filter((_, i) => i % 2 === 1).map((row) => [row.archiveFlag, true]),
+  );
+  it.each([
+    ['one case solved here', { sideCaseSolved: true }, {}, 1],
+    ['one solved here, one filed', { sideCaseSolved: true }, { mirrorCaseSolved: true }, 2],
+    ['every case, solved here or filed', everyCaseLive, everyCaseFiled, sideCaseCount()],
+    ['a filed flag that is no true', {}, { mirrorCaseSolved: 'yes' }, 0],
+  ])('%s: announces the milestone of that count, once', (_what, solved, stored, count) => {
+    const [title, text] = caseMilestone(count);
     Object.assign(state, solved, { phase: 'casefiles' });
     localStorage.setItem(archiveKey, JSON.stringify(stored));
     showCaseMilestoneReward('sidecase');
     expect(archive().recentActivity).toEqual({ title, text, route: 'main', at: at.toISOString() });
     vibrations = [];
     showCaseMilestoneReward('sidecase');
-    showReward(id, '同一里程碑', '不再宣布');
+    showReward(`case-milestone-sidecase-${count}`, '同一里程碑', '不再宣布');
     expect(vibrations).toEqual([]);
     expect(archive().recentActivity).toMatchObject({ title });
   });

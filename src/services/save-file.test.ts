@@ -24,6 +24,7 @@ import {
 } from './save-file';
 import { forgetUndos, pendingUndo, undoLatest } from './archive-clearing';
 import { refusingStore } from '../test/refusing-store';
+import { forged } from '../test/forged';
 
 const keys = [progressKey, archiveKey, settingsKey];
 const storedTexts = () => keys.map((k) => localStorage.getItem(k));
@@ -304,7 +305,7 @@ describe('loading on a device that refuses a write', () => {
 describe('a picked file', () => {
   it('larger than a save is refused unread', async () => {
     const text = vi.fn(async () => '{}');
-    expect(await importSaveFile({ size: saveFileLimit + 1, text } as unknown as Blob)).toBe('tooLarge');
+    expect(await importSaveFile(forged<Blob>({ size: saveFileLimit + 1, text }))).toBe('tooLarge');
     expect(text).not.toHaveBeenCalled();
   });
 
@@ -312,7 +313,7 @@ describe('a picked file', () => {
     fresh();
     localStorage.setItem(progressKey, '{"avatar":"B"}');
     const broken = { size: 10, text: () => Promise.reject(new DOMException('gone', 'NotReadableError')) };
-    expect(await importSaveFile(broken as unknown as Blob)).toBe('unreadable');
+    expect(await importSaveFile(forged<Blob>(broken))).toBe('unreadable');
     expect(localStorage.getItem(progressKey)).toBe('{"avatar":"B"}');
   });
 
@@ -328,7 +329,7 @@ describe('a picked file', () => {
 
 describe('exporting', () => {
   const descriptor = Object.getOwnPropertyDescriptor(HTMLAnchorElement.prototype, 'download');
-  const nav = navigator as unknown as Record<string, unknown>;
+  const nav = forged<Record<string, unknown>>(navigator);
   let files: Blob[] = [];
 
   beforeEach(() => {

@@ -7,6 +7,7 @@ import { byId, setText } from '../shell/html';
 import { state } from '../shell/state';
 import { nextFrame } from '../platform/clock';
 import { playSoundFragment } from '../audio/sfx';
+import { sideCaseTable } from '../content/case-table.data';
 
 export const spriteTips: Readonly<Record<string, readonly string[]>> = {
   select: [
@@ -21,11 +22,7 @@ export const spriteTips: Readonly<Record<string, readonly string[]>> = {
   ],
   rhythm: ['红拍要放过去，手快反而会被记成认可。', '跟着节拍点，但别跟着习惯点。'],
   casefiles: ['先挑证据少的案卷，旁证会帮主线说话。', '目录里的勾只说明归档，不说明真相。'],
-  sidecase: ['纸人替你签的字也算你的，长按之前想清楚。', '先翻完证据再选，别让第一张牌替你判断。'],
-  mirrorcase: ['雾里的倒影会抢先开口，先听完整句证词。', '镜子只照出你想看的，对照时间线再下结论。'],
-  voicecase: ['声纹像不等于是本人，先比对停顿的位置。', '别被最响的那段录音带着走。'],
-  snowcase: ['雪会盖住脚印，先看谁最后碰过归档柜。', '时间戳比口供可靠，先排时间再排人。'],
-  callcase: ['来电里说“确认”的不一定是你，先查号码。', '挂断也是一种回答，别让沉默被记成同意。'],
+  ...Object.fromEntries(sideCaseTable.map((row) => [row.screen, row.tips])),
   hearing: ['每个回答都会进卷宗，只说证据撑得住的。', '先回想日志里被标记的操作，再开口。'],
   result: ['结局已经归档，想改只能从头再查一次。', '看看哪一步习惯被记成了同意。'],
   settings: ['清除归档会把进度一起带走，下手前想清楚。', '声音太吵就调低，静音也不会漏掉线索。'],
@@ -36,11 +33,7 @@ export const spriteStatusLabels: Readonly<Record<string, string>> = {
   select: '身份校验',
   console: '案卷监听',
   casefiles: '目录巡检',
-  sidecase: '纸人警戒',
-  mirrorcase: '雾镜校准',
-  voicecase: '声纹监听',
-  snowcase: '雪夜归档',
-  callcase: '巫线守听',
+  ...Object.fromEntries(sideCaseTable.map((row) => [row.screen, row.status])),
   rhythm: '节拍提示',
   hearing: '证据校验',
   settings: '档案设置',

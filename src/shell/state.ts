@@ -140,12 +140,13 @@ export function restoredRhythmResult(v: unknown): RhythmResult | null {
   return { track, score, accuracy, grade, stability, hit, safeTotal, avoided, dangerTotal };
 }
 
-function restoredLogs(v: unknown): LogEntry[] | undefined {
+// a record from an older game may hold a line as its bare text, which is kept as it is
+function restoredLogs(v: unknown): (LogEntry | string)[] | undefined {
   if (!Array.isArray(v)) return undefined;
-  const out: LogEntry[] = [];
+  const out: (LogEntry | string)[] = [];
   for (const item of v.slice(-logLimit)) {
     if (typeof item === 'string') {
-      out.push(item.slice(0, textLength) as unknown as LogEntry);
+      out.push(item.slice(0, textLength));
     } else if (isRecord(item) && typeof item.text === 'string') {
       const stamp = typeof item.stamp === 'number' && Number.isFinite(item.stamp) ? item.stamp : 0;
       out.push({ text: item.text.slice(0, textLength), important: item.important === true, stamp });

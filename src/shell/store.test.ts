@@ -39,11 +39,7 @@ const endingFields = [
   'lastRhythm',
   'lastPlatform',
   'endingsSeen',
-  'paperCaseSolved',
-  'mirrorCaseSolved',
-  'voiceCaseSolved',
-  'snowCaseSolved',
-  'callCaseSolved',
+  ...sideCaseTable.map((row) => row.archiveFlag),
   'updatedAt',
 ];
 
@@ -77,7 +73,15 @@ function quotaStore(): KeyValueStore & { data: Map<string, string> } {
   };
 }
 
-// The 34 fields of the live record with their defaults, in the order the progress record keeps.
+// The fields of the live record with their defaults, in the order the progress record keeps: the
+// main case's, each side case's in table order (the five cases' names: see the case table's test),
+// then the rest.
+const caseDefaults = sideCaseTable.flatMap((row): [string, unknown][] => [
+  [row.fields.evidence, []],
+  ...(row.fields.choice ? ([[row.fields.choice, '']] satisfies [string, unknown][]) : []),
+  ...(row.fields.extra ? ([[row.fields.extra, false]] satisfies [string, unknown][]) : []),
+  [row.fields.solved, false],
+]);
 const documentedDefaults: [string, unknown][] = [
   ['avatar', 'A'],
   ['platform', 'mobile'],
@@ -95,28 +99,14 @@ const documentedDefaults: [string, unknown][] = [
   ['hearingScore', 0],
   ['hearingAnswers', null],
   ['hearingFeedback', []],
-  ['sideCaseEvidence', []],
-  ['sideCaseHoldSigned', false],
-  ['sideCaseSolved', false],
-  ['mirrorEvidence', []],
-  ['mirrorLine', ''],
-  ['mirrorCaseSolved', false],
-  ['voiceEvidence', []],
-  ['voicePattern', ''],
-  ['voiceCaseSolved', false],
-  ['snowEvidence', []],
-  ['snowCause', ''],
-  ['snowCaseSolved', false],
-  ['callEvidence', []],
-  ['callCause', ''],
-  ['callCaseSolved', false],
+  ...caseDefaults,
   ['tutorialDone', false],
   ['logs', []],
   ['rhythmTrack', 'ossery'],
 ];
 
 describe('progress record', () => {
-  it('a fresh save writes the 34 documented fields and defaults in order', () => {
+  it('a fresh save writes the documented fields and defaults in order', () => {
     freshState();
     saveProgress();
     const stored = JSON.parse(localStorage.getItem(progressKey) ?? '{}') as Record<string, unknown>;
@@ -131,7 +121,7 @@ describe('progress record', () => {
     state.platform = 'desk';
     saveProgress();
     const stored = JSON.parse(localStorage.getItem(progressKey) ?? '{}');
-    expect(Object.keys(stored)).toHaveLength(34);
+    expect(Object.keys(stored)).toHaveLength(documentedDefaults.length);
     expect(stored.phase).toBe('lobby');
     expect(stored.platform).toBe('mobile');
   });
@@ -157,7 +147,7 @@ describe('progress record', () => {
     expect(state.confirmed).toBe(true);
     expect(state.phase).toBe('select');
     expect(state.platform).toBe('mobile');
-    expect((state as unknown as Record<string, unknown>).extra).toBeUndefined();
+    expect(Object.hasOwn(state, 'extra')).toBe(false);
   });
 
   it.each([
@@ -518,7 +508,7 @@ const fieldType: Record<string, (v: unknown) => boolean> = Object.fromEntries(
 
 /** Every field has its type; one stored with that type is restored as stored. */
 function expectRestoredTypes(record: Record<string, unknown>): void {
-  const live = state as unknown as Record<string, unknown>;
+  const live: Record<string, unknown> = { ...state };
   for (const f of stateFields) {
     expect(fieldType[f]?.(live[f]), f).toBe(true);
     const stored = record[f];
@@ -612,7 +602,7 @@ describe('restoring by type', () => {
     freshState();
     localStorage.setItem(progressKey, raw);
     restoreProgress();
-    expect((state as unknown as Record<string, unknown>)[field]).toEqual(expected);
+    expect(Object.entries(state).find(([name]) => name === field)?.[1]).toEqual(expected);
     const events: boolean[] = [];
     on('progressSaved', ({ ok }) => events.push(ok));
     saveProgress();
@@ -642,11 +632,7 @@ describe('any stored text', () => {
     'confirmed',
     'recorded',
     'rhythmCompleted',
-    'sideCaseSolved',
-    'mirrorCaseSolved',
-    'voiceCaseSolved',
-    'snowCaseSolved',
-    'callCaseSolved',
+    ...sideCaseTable.map((row) => row.fields.solved),
   ];
 
   // Texts that are often records: objects made of the game's own field names with random values.

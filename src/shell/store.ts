@@ -4,7 +4,7 @@
 import { storeGet, storeRemove, storeSet, requestPersistentStorage } from '../platform/storage';
 import { wallClock } from '../platform/clock';
 import { defaultState, restoredFields, restoredValue, state, stateFields, type GameState } from './state';
-import { sideCaseTable, solvedIn, type SideCaseIdentity, type ArchiveFlag } from '../content/case-table.data';
+import { sideCaseTable, solvedIn, type SideCase, type ArchiveFlag } from '../content/case-table.data';
 import { emit } from './events';
 import { parseRecord, PARSE_FAILED } from './record';
 import { ranks, type Rank } from '../content/ranks.data';
@@ -44,9 +44,7 @@ export function isoNow(): string {
 // ---- progress ----
 
 /** The progress record's text for a state, or null when it cannot be serialised. */
-function progressText(
-  source: Readonly<Record<string, unknown>> = state as unknown as Record<string, unknown>,
-): string | null {
+function progressText(source: Readonly<GameState> = state): string | null {
   const record: Record<string, unknown> = {};
   for (const field of stateFields) {
     const value = source[field];
@@ -74,10 +72,10 @@ export function progressRecord(): Record<string, unknown> {
  * load would restore it over a fresh state.
  */
 export function restoredProgressText(stored: Readonly<Record<string, unknown>>): string | null {
-  const fresh = defaultState() as unknown as Record<string, unknown>;
+  const fresh = defaultState();
   for (const field of restoredFields) {
     if (Object.prototype.hasOwnProperty.call(stored, field))
-      fresh[field] = restoredValue(field, stored[field]);
+      Object.assign(fresh, { [field]: restoredValue(field, stored[field]) });
   }
   return progressText(fresh);
 }
@@ -135,10 +133,10 @@ function readProgressObject(): Record<string, unknown> | null {
 export function restoreProgress(): void {
   const record = readProgressObject();
   if (!record) return;
-  const target = state as unknown as Record<string, unknown>;
   for (const field of restoredFields) {
+    // a restored field holds what the record held (see `restoredValue`), whatever its declared type
     if (Object.prototype.hasOwnProperty.call(record, field))
-      target[field] = restoredValue(field, record[field]);
+      Object.assign(state, { [field]: restoredValue(field, record[field]) });
   }
   knownProgress = progressText();
 }
@@ -365,7 +363,6 @@ export function writeArchive(ending: EndingRecord): boolean {
   const oldBest = typeof old.bestRank === 'string' && old.bestRank !== '' ? old.bestRank : null;
   const bestRank = oldBest === null || rankValue(rank) > rankValue(oldBest) ? rank : oldBest;
   const s: GameState = state;
-  const progress = s as unknown as Record<string, unknown>;
   const record: ArchiveRecord = {
     cleared: true,
     bestRank,
@@ -377,7 +374,7 @@ export function writeArchive(ending: EndingRecord): boolean {
     endingsSeen: knownRanks([...endingsSeen(old), rank]),
   };
   for (const row of sideCaseTable)
-    record[row.archiveFlag] = Boolean(old[row.archiveFlag] || progress[row.fields.solved]);
+    record[row.archiveFlag] = Boolean(old[row.archiveFlag] || s[row.fields.solved]);
   record.updatedAt = isoNow();
   const filed = writeArchiveRecord(record);
   const saved = writeProgress();
@@ -389,8 +386,8 @@ export function writeArchive(ending: EndingRecord): boolean {
  * Whether a case is solved: in the live state, or filed in the archive by any game. With a null
  * archive only the live state counts (the hall's pill starts again at 0 after a new game).
  */
-export function caseSolved(row: SideCaseIdentity, archive: ArchiveRecord | null = readArchive()): boolean {
-  return solvedIn(row, state as unknown as Record<string, unknown>, archive);
+export function caseSolved(row: SideCase, archive: ArchiveRecord | null = readArchive()): boolean {
+  return solvedIn(row, state, archive);
 }
 
 /** How many cases are solved, counted as `caseSolved` does. */

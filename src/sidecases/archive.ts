@@ -1,6 +1,6 @@
 // The case archive writers: one per case of the case table.
 
-import { sideCase, type SideCaseKey } from '../content/case-table.data';
+import type { SideCase } from '../content/case-table.data';
 import { isoNow, readArchive, saveProgress, writeArchiveRecord } from '../shell/store';
 import { haptic } from '../shell/haptics';
 import { playSoundFragment } from '../audio/sfx';
@@ -10,9 +10,9 @@ import { carryOn } from '../platform/report';
  * File a solved case: its archive flag and the time (every other field kept), a save, the
  * vibration and the cue. False when the device refused the archive write.
  */
-export function writeCaseArchive(key: SideCaseKey): boolean {
+export function writeCaseArchive(row: SideCase): boolean {
   const record = readArchive();
-  record[sideCase(key).archiveFlag] = true;
+  record[row.archiveFlag] = true;
   record.updatedAt = isoNow();
   const ok = writeArchiveRecord(record);
   saveProgress();

@@ -1,5 +1,5 @@
-// What each side case shows and logs, keyed like the shell's case table. Every case runs on the
-// one evidence screen; only these rows differ. Braced names in a text ({label}, {answer},
+// What each side case shows and logs, keyed like the case table (which also gives every id). Every
+// case runs on the one evidence screen; only these rows differ. Braced names in a text ({label}, {answer},
 // {evidence}) are filled in when the text is built.
 
 import type { SideCaseKey } from '../content/case-table.data';
@@ -28,16 +28,9 @@ export interface AnswerRow {
 export interface CaseResultText {
   code: string;
   title: string;
-  summaryId: string;
-  commentsId: string;
-  shareId: string;
-  copyId: string;
-  exportId: string;
-  codexId: string;
-  directoryId: string;
   /** Summary rows; {evidence} is the turned cards' titles. */
   summary: readonly string[];
-  reward: { id: string; title: string; text: string };
+  reward: { title: string; text: string };
   share: readonly string[];
 }
 
@@ -46,9 +39,6 @@ export interface CaseContent {
   title: string;
   subtitle: string;
   boardTitle: string;
-  gridId: string;
-  textId: string;
-  submitId: string;
   verdictTitle: string;
   hint: string;
   placeholder: string;
@@ -80,9 +70,6 @@ export const caseContent = {
     title: '纸人代班',
     subtitle: '明亮档案室里出现了替班纸人。真正异常不是纸人，而是“长按代签”。',
     boardTitle: '代班证据桌',
-    gridId: 'sidecaseGrid',
-    textId: 'sidecaseText',
-    submitId: 'submitSidecase',
     verdictTitle: '归档判断',
     hint: '先收集两条证据，再按住采样完成代签记录。',
     placeholder: '点击翻开证据。',
@@ -134,13 +121,6 @@ export const caseContent = {
     result: {
       code: '02 / 已归档',
       title: '纸人代班归档',
-      summaryId: 'sidecaseSummary',
-      commentsId: 'sidecaseComments',
-      shareId: 'sidecaseShare',
-      copyId: 'copySidecaseShare',
-      exportId: 'downloadSidecaseCard',
-      codexId: 'openCodexFromSidecase',
-      directoryId: 'returnCasefilesFromSidecase',
       summary: [
         '副本评级：A 级短案归档',
         '采集证据：{evidence}',
@@ -149,7 +129,6 @@ export const caseContent = {
         '归档影响：错误操作图鉴解锁“长按 / 代签”',
       ],
       reward: {
-        id: 'sidecase',
         title: '纸人代班已归档',
         text: '解锁错误操作：长按代签。返回大厅可继续推进主线。',
       },
@@ -168,9 +147,6 @@ export const caseContent = {
     title: '雾镜证词',
     subtitle: '镜中人没有撒谎，但证词被延迟七秒。查清谁先被记录。',
     boardTitle: '雾面证据',
-    gridId: 'mirrorEvidenceGrid',
-    textId: 'mirrorCaseText',
-    submitId: 'submitMirrorCase',
     verdictTitle: '证词线',
     hint: '选择真正污染档案状态的证词线。',
     placeholder: '点击擦开雾面证据。',
@@ -220,20 +196,13 @@ export const caseContent = {
     result: {
       code: '03 / 已归档',
       title: '雾镜证词归档',
-      summaryId: 'mirrorcaseSummary',
-      commentsId: 'mirrorcaseComments',
-      shareId: 'mirrorcaseShare',
-      copyId: 'copyMirrorcaseShare',
-      exportId: 'downloadMirrorcaseCard',
-      codexId: 'openCodexFromMirrorcase',
-      directoryId: 'returnCasefilesFromMirrorcase',
       summary: [
         '副本评级：A 级镜面归档',
         '采集证据：{evidence}',
         '真实污染：证词时间被镜面延迟',
         '归档影响：错误操作图鉴解锁“镜像 / 延迟证词”',
       ],
-      reward: { id: 'mirrorcase', title: '雾镜证词已归档', text: '解锁错误操作：镜像延迟证词。' },
+      reward: { title: '雾镜证词已归档', text: '解锁错误操作：镜像延迟证词。' },
       share: [
         shareHead,
         '副本：雾镜证词',
@@ -249,9 +218,6 @@ export const caseContent = {
     title: '声纹审判',
     subtitle: '听证室把一次跟拍训练写成授权动作。红色伪拍不能按。',
     boardTitle: '声纹证据台',
-    gridId: 'voiceEvidenceGrid',
-    textId: 'voiceCaseText',
-    submitId: 'submitVoiceCase',
     verdictTitle: '节拍线',
     hint: '选择真正被系统写成同意的节拍来源。',
     placeholder: '点击监听这段声纹证据。',
@@ -305,20 +271,13 @@ export const caseContent = {
     result: {
       code: '04 / 已归档',
       title: '声纹审判归档',
-      summaryId: 'voicecaseSummary',
-      commentsId: 'voicecaseComments',
-      shareId: 'voicecaseShare',
-      copyId: 'copyVoicecaseShare',
-      exportId: 'downloadVoicecaseCard',
-      codexId: 'openCodexFromVoicecase',
-      directoryId: 'returnCasefilesFromVoicecase',
       summary: [
         '副本评级：A 级声纹归档',
         '采集证据：{evidence}',
         '真实污染：红色伪拍被写入同意记录',
         '归档影响：错误操作图鉴解锁“声纹 / 伪节拍”',
       ],
-      reward: { id: 'voicecase', title: '声纹审判已归档', text: '解锁错误操作：红色伪拍写入同意。' },
+      reward: { title: '声纹审判已归档', text: '解锁错误操作：红色伪拍写入同意。' },
       share: [
         shareHead,
         '副本：声纹审判',
@@ -334,9 +293,6 @@ export const caseContent = {
     title: '雪夜归档',
     subtitle: '旧值房里的雪从档案柜往窗外落。返回键被写成撤回证词。',
     boardTitle: '霜页归档柜',
-    gridId: 'snowEvidenceGrid',
-    textId: 'snowCaseText',
-    submitId: 'submitSnowCase',
     verdictTitle: '撤证原因',
     hint: '判断是什么动作让已记录证词变成空白页。',
     placeholder: '点击拂开霜面证据。',
@@ -394,20 +350,13 @@ export const caseContent = {
     result: {
       code: '05 / 已归档',
       title: '雪夜归档结算',
-      summaryId: 'snowcaseSummary',
-      commentsId: 'snowcaseComments',
-      shareId: 'snowcaseShare',
-      copyId: 'copySnowcaseShare',
-      exportId: 'downloadSnowcaseCard',
-      codexId: 'openCodexFromSnowcase',
-      directoryId: 'returnCasefilesFromSnowcase',
       summary: [
         '副本评级：A 级雪夜归档',
         '采集证据：{evidence}',
         '真实污染：返回键被系统写成撤回证词',
         '归档影响：错误操作图鉴解锁“返回键 / 撤证”',
       ],
-      reward: { id: 'snowcase', title: '雪夜归档已封存', text: '解锁错误操作：返回键撤回证词。' },
+      reward: { title: '雪夜归档已封存', text: '解锁错误操作：返回键撤回证词。' },
       share: [
         shareHead,
         '副本：雪夜归档',
@@ -423,9 +372,6 @@ export const caseContent = {
     title: '巫线来电',
     subtitle: '交换台没有外部入侵，污染来自玩家补齐的拨号节奏。',
     boardTitle: '接线证据台',
-    gridId: 'callEvidenceGrid',
-    textId: 'callCaseText',
-    submitId: 'submitCallCase',
     verdictTitle: '断线原因',
     hint: '不要跟着第三声拨完节奏。',
     placeholder: '点击接入交换台证据。',
@@ -488,20 +434,13 @@ export const caseContent = {
     result: {
       code: '06 / 已归档',
       title: '巫线来电归档',
-      summaryId: 'callcaseSummary',
-      commentsId: 'callcaseComments',
-      shareId: 'callcaseShare',
-      copyId: 'copyCallcaseShare',
-      exportId: 'downloadCallcaseCard',
-      codexId: 'openCodexFromCallcase',
-      directoryId: 'returnCasefilesFromCallcase',
       summary: [
         '副本评级：A 级巫线断线',
         '采集证据：{evidence}',
         '真实污染：拨号节奏被系统补写成同意转接',
         '归档影响：错误操作图鉴解锁“拨号节奏 / 转接同意”',
       ],
-      reward: { id: 'callcase', title: '巫线来电已归档', text: '解锁错误操作：拨号节奏转接同意。' },
+      reward: { title: '巫线来电已归档', text: '解锁错误操作：拨号节奏转接同意。' },
       share: [
         shareHead,
         '副本：巫线来电',

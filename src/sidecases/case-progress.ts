@@ -2,10 +2,23 @@
 // evidence ids count (once each, in first-turn order), only a listed answer is a choice and only a
 // real true is a flag.
 
-import { sideCase, type SideCaseIdentity, type SideCaseKey } from '../content/case-table.data';
+import { sideCase, type SideCase, type SideCaseKey } from '../content/case-table.data';
 import { state } from '../shell/state';
 import { caseSolved } from '../shell/store';
 import { caseContent, type CaseContent } from './case-content.data';
+import { caseCardTexts, type CaseCardText } from './case-card.data';
+
+/** One case as its screens use it: its table row (ids, stored fields), its content, its card. */
+export interface CaseFile {
+  row: SideCase;
+  content: CaseContent;
+  card: CaseCardText;
+}
+
+/** The case of a key, looked up once for the screens that show it. */
+export function caseFile(key: SideCaseKey): CaseFile {
+  return { row: sideCase(key), content: caseContent[key], card: caseCardTexts[key] };
+}
 
 export interface CaseProgress {
   /** Turned evidence ids, in the order first turned. */
@@ -17,71 +30,50 @@ export interface CaseProgress {
   solved: boolean;
 }
 
-const fields = state as unknown as Record<string, unknown>;
-
-export function content(key: SideCaseKey): CaseContent {
-  return caseContent[key];
-}
-
-export function turnedIds(key: SideCaseKey): string[] {
-  const stored: unknown = fields[sideCase(key).fields.evidence];
-  const list = Array.isArray(stored) ? stored : [];
-  const known = new Set(content(key).evidence.map((row) => row.id));
+export function turnedIds({ row, content }: CaseFile): string[] {
+  const stored: unknown = state[row.fields.evidence];
+  const list: unknown[] = Array.isArray(stored) ? stored : [];
+  const known = new Set(content.evidence.map((ev) => ev.id));
   const out: string[] = [];
   for (const id of list) if (typeof id === 'string' && known.has(id) && !out.includes(id)) out.push(id);
   return out;
 }
 
-export function storedChoice(key: SideCaseKey): string {
-  const name = choiceField(key);
-  const value: unknown = name ? fields[name] : '';
-  return content(key).answers.some((a) => a.value === value) ? (value as string) : '';
+export function storedChoice({ row, content }: CaseFile): string {
+  const value: unknown = row.fields.choice ? state[row.fields.choice] : '';
+  return content.answers.find((a) => a.value === value)?.value ?? '';
 }
 
-function choiceField(key: SideCaseKey): string | undefined {
-  const row: SideCaseIdentity = sideCase(key);
-  return row.fields.choice;
-}
-
-function extraField(key: SideCaseKey): string | undefined {
-  const row: SideCaseIdentity = sideCase(key);
-  return row.fields.extra;
-}
-
-/** Solved in this game. */
-function solvedHere(key: SideCaseKey): boolean {
-  return caseSolved(sideCase(key), null);
-}
-
-export function caseProgress(key: SideCaseKey): CaseProgress {
-  const extra = extraField(key);
-  const choice = storedChoice(key);
+export function caseProgress(c: CaseFile): CaseProgress {
+  const extra = c.row.fields.extra;
+  const choice = storedChoice(c);
   return {
-    turned: turnedIds(key),
+    turned: turnedIds(c),
     choice,
-    ready: extra ? fields[extra] === true : choice !== '',
-    solved: solvedHere(key),
+    ready: extra ? state[extra] === true : choice !== '',
+    // solved in this game
+    solved: caseSolved(c.row, null),
   };
 }
 
 /** Add a card to the evidence list; false when it was already turned (or is no card of the case). */
-export function addEvidence(key: SideCaseKey, id: string): boolean {
-  const turned = turnedIds(key);
-  if (turned.includes(id) || !content(key).evidence.some((row) => row.id === id)) return false;
+export function addEvidence(c: CaseFile, id: string): boolean {
+  const turned = turnedIds(c);
+  if (turned.includes(id) || !c.content.evidence.some((ev) => ev.id === id)) return false;
   // the list is rewritten from the known ids, so strangers and repeats never survive a turn
-  fields[sideCase(key).fields.evidence] = [...turned, id];
+  state[c.row.fields.evidence] = [...turned, id];
   return true;
 }
 
-export function setChoice(key: SideCaseKey, value: string): void {
-  const name = choiceField(key);
-  if (name) fields[name] = value;
+export function setChoice({ row }: CaseFile, value: string): void {
+  if (row.fields.choice) state[row.fields.choice] = value;
 }
 
-export function markSolved(key: SideCaseKey): void {
-  fields[sideCase(key).fields.solved] = true;
+export function markSolved({ row }: CaseFile): void {
+  state[row.fields.solved] = true;
 }
 
-export function setHoldSigned(): void {
-  fields[extraField('paper') ?? 'sideCaseHoldSigned'] = true;
+/** Set the case's extra requirement (the hold sample). */
+export function setExtraDone({ row }: CaseFile): void {
+  if (row.fields.extra) state[row.fields.extra] = true;
 }

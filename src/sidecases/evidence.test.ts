@@ -8,7 +8,6 @@ import { setStoreBackend, type KeyValueStore } from '../platform/storage';
 import { caseContent, holdSampler, type CaseContent } from './case-content.data';
 import { dialLit, keepTail, runsOn } from './evidence';
 import { toFragment } from '../shell/html';
-import { evidenceArt } from '../content/art.data';
 
 const openCase = (key: SideCaseKey): boolean => openScreen(sideCase(key).screen);
 
@@ -16,10 +15,9 @@ vi.mock('../audio/sfx');
 vi.mock('../audio/music');
 vi.mock('../services/sprite');
 
-const fields = state as unknown as Record<string, unknown>;
 const logTexts = (): string[] => state.logs.map((l) => l.text);
 const lastLog = () => state.logs.at(-1);
-const submitOf = (key: SideCaseKey) => $<HTMLButtonElement>(`#${caseContent[key].submitId}`);
+const submitOf = (key: SideCaseKey) => $<HTMLButtonElement>(`#${sideCase(key).submitId}`);
 
 beforeEach(() => {
   useGameClock();
@@ -60,15 +58,15 @@ describe('submitting every answer of every case', () => {
     submitOf(key).click();
     const archive: unknown = JSON.parse(localStorage.getItem(archiveKey) ?? '{}');
     if (solves) {
-      expect(fields[row.fields.solved]).toBe(true);
+      expect(state[row.fields.solved]).toBe(true);
       expect(document.documentElement.dataset.screen).toBe(row.result);
       expect(state.phase).toBe(row.resultPhase);
       expect(lastLog()).toMatchObject({ text: c.solveLog, important: true });
       expect(archive).toMatchObject({ [row.archiveFlag]: true });
     } else {
-      expect(fields[row.fields.solved]).toBe(false);
+      expect(state[row.fields.solved]).toBe(false);
       expect(document.documentElement.dataset.screen).toBe(row.screen);
-      expect(text(`#${c.textId}`)).toBe(c.rejectText);
+      expect(text(`#${row.textId}`)).toBe(c.rejectText);
       expect(lastLog()).toMatchObject({ text: c.rejectLog.replace('{answer}', answer), important: true });
       expect(submitOf(key).disabled).toBe(false);
       expect(archive).toEqual({});
@@ -80,7 +78,7 @@ describe('the case screen', () => {
   it.each(sideCaseTable.map((row) => row.key))('%s starts at 0 / 3 with submit closed', (key) => {
     const c = caseContent[key];
     openScreen(sideCase(key).screen);
-    expect(text(`#${c.textId}`)).toBe(`当前证据：0 / 3。${c.requirement}`);
+    expect(text(`#${sideCase(key).textId}`)).toBe(`当前证据：0 / 3。${c.requirement}`);
     expect(submitOf(key).disabled).toBe(true);
     expect([...document.querySelectorAll('.evidence-text')].map((el) => el.textContent)).toEqual(
       c.evidence.map(() => c.placeholder),
@@ -200,7 +198,7 @@ describe('tampered case progress', () => {
   it.each(tampered)('%s: no throw, only real progress counts', (_, values, key, n, open) => {
     Object.assign(state, values as Partial<GameState>);
     expect(() => openCase(key)).not.toThrow();
-    expect(text(`#${caseContent[key].textId}`)).toContain(`当前证据：${n} / 3。`);
+    expect(text(`#${sideCase(key).textId}`)).toContain(`当前证据：${n} / 3。`);
     expect(submitOf(key).disabled).toBe(!open);
     expect(document.querySelectorAll('.evidence-card.is-found')).toHaveLength(n);
   });
@@ -349,11 +347,10 @@ describe("the cards' stills", () => {
     ]);
 
   it.each(sideCaseTable.map((row) => row.key))('%s: every card shows its own still, turned or not', (key) => {
-    const cards: Record<string, string> = evidenceArt[key];
     const want = caseContent[key].evidence.map((ev) => [
       ev.id,
-      `${cards[ev.id]}.webp`,
-      `${cards[ev.id]}.png`,
+      `./assets/evidence/${key}/${ev.id}.webp`,
+      `./assets/evidence/${key}/${ev.id}.png`,
       '',
     ]);
     openCase(key);

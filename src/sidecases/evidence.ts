@@ -1,17 +1,16 @@
-// The evidence case screen: one module for all five cases, each drawn from its row of the case
-// table and its content. Every action changes `state` and rebuilds the screen whole.
+// The evidence case screen: one module for every case, each drawn from its row of the case table
+// and its content. Every action changes `state` and rebuilds the screen whole.
 
 import '../styles/sidecases.css';
-import { sideCase, type SideCaseKey } from '../content/case-table.data';
 import { byId, html, setText, type SafeHtml } from '../shell/html';
 import { picture } from '../shell/picture';
-import { artSize, evidencePicture } from '../content/art.data';
+import { artSize, evidenceArt } from '../content/art.data';
 import { saveProgress } from '../shell/store';
 import { openScreen } from '../shell/navigate';
 import { gameToast } from '../shell/toast';
 import { addLog } from '../services/input-log';
 import { caseScreenTexts as T, dialTrack, fillText, holdSampler as H } from './case-content.data';
-import { addEvidence, caseProgress, content, markSolved, setChoice } from './case-progress';
+import { addEvidence, caseProgress, markSolved, setChoice, type CaseFile } from './case-progress';
 import { setupHoldSampler } from './hold';
 import { writeCaseArchive } from './archive';
 import { noteArchiveWrite } from './result';
@@ -66,32 +65,31 @@ export function keepTail(text: string): SafeHtml {
 }
 
 /** The status line for the case as it stands. */
-export function statusLine(key: SideCaseKey): string {
-  const c = content(key);
-  const p = caseProgress(key);
+export function statusLine(file: CaseFile): string {
+  const c = file.content;
+  const p = caseProgress(file);
   if (p.solved) return c.solvedLine;
   return fillText(T.progress, { n: p.turned.length, total: c.evidence.length, requirement: c.requirement });
 }
 
-export function submitOpen(key: SideCaseKey): boolean {
-  const p = caseProgress(key);
+export function submitOpen(file: CaseFile): boolean {
+  const p = caseProgress(file);
   return p.turned.length >= 2 && p.ready && !p.solved;
 }
 
-export function caseMarkup(key: SideCaseKey): SafeHtml {
-  const row = sideCase(key);
-  const c = content(key);
-  const p = caseProgress(key);
+export function caseMarkup(file: CaseFile): SafeHtml {
+  const { row, content: c } = file;
+  const p = caseProgress(file);
   const cards = c.evidence.map((ev) => {
     const found = p.turned.includes(ev.id);
-    const art = evidencePicture(key, ev.id);
+    const art = evidenceArt(row.key, ev.id);
     return html`<button
       type="button"
       class="evidence-card${found ? ' is-found' : ''}"
       data-evidence="${ev.id}"
       aria-pressed="${found ? 'true' : 'false'}"
     >
-      ${art ? picture(art, { alt: '', className: 'evidence-art', ...artSize.evidence }) : ''}
+      ${picture(art, { alt: '', className: 'evidence-art', ...artSize.evidence })}
       <span class="evidence-body">
         <span class="evidence-tag">${ev.tag}</span>
         <strong class="evidence-title">${ev.title}</strong>
@@ -130,40 +128,40 @@ export function caseMarkup(key: SideCaseKey): SafeHtml {
     </aside>
     <div class="case-board case-panel">
       <h3>${c.boardTitle}</h3>
-      <p id="${c.textId}" class="case-status" role="status">${statusLine(key)}</p>
+      <p id="${row.textId}" class="case-status" role="status">${statusLine(file)}</p>
       ${c.extra === 'dial' ? dialMarkup(p.turned) : ''}
-      <div id="${c.gridId}" class="evidence-grid">${cards}</div>
+      <div id="${row.gridId}" class="evidence-grid">${cards}</div>
       ${c.extra === 'hold' ? holdMarkup() : ''}
     </div>
     <aside class="case-verdict case-panel">
       <h3>${c.verdictTitle}</h3>
       ${verdict}
-      <button type="button" id="${c.submitId}" class="primary case-submit">${T.submit}</button>
+      <button type="button" id="${row.submitId}" class="primary case-submit">${T.submit}</button>
       <p class="case-hint">${c.hint}</p>
     </aside>
   </section>`;
 }
 
-function turnCard(key: SideCaseKey, id: string): void {
-  const ev = content(key).evidence.find((row) => row.id === id);
-  if (ev && addEvidence(key, id)) {
+function turnCard(file: CaseFile, id: string): void {
+  const ev = file.content.evidence.find((row) => row.id === id);
+  if (ev && addEvidence(file, id)) {
     addLog(ev.log, ev.key);
     saveProgress();
   }
-  openCase(key);
+  openCase(file);
 }
 
-function choose(key: SideCaseKey, value: string, label: string): void {
-  const c = content(key);
+function choose(file: CaseFile, value: string, label: string): void {
+  const c = file.content;
   if (!c.answers.some((a) => a.value === value)) return;
-  setChoice(key, value);
+  setChoice(file, value);
   if (c.choiceLog) addLog(fillText(c.choiceLog, { label: label.trim() }), true);
   saveProgress();
-  openCase(key);
+  openCase(file);
 }
 
-function selectedOption(key: SideCaseKey): string {
-  const id = content(key).select?.id;
+function selectedOption(file: CaseFile): string {
+  const id = file.content.select?.id;
   const list = id ? byId<HTMLSelectElement>(id) : null;
   return (list?.selectedOptions[0]?.textContent ?? '').trim();
 }
@@ -171,30 +169,30 @@ function selectedOption(key: SideCaseKey): string {
 // the device is told once per run that it would not keep a case
 let refusalShown = false;
 
-function submit(key: SideCaseKey): void {
-  if (!submitOpen(key)) return;
-  const c = content(key);
-  const answer = c.select ? selectedOption(key) : caseProgress(key).choice;
+function submit(file: CaseFile): void {
+  if (!submitOpen(file)) return;
+  const { row, content: c } = file;
+  const answer = c.select ? selectedOption(file) : caseProgress(file).choice;
   if (answer !== c.correct) {
     addLog(fillText(c.rejectLog, { answer }), true);
     saveProgress();
-    setText(byId(c.textId), c.rejectText);
-    byId(c.textId)?.classList.add('is-rejected');
+    setText(byId(row.textId), c.rejectText);
+    byId(row.textId)?.classList.add('is-rejected');
     return;
   }
-  markSolved(key);
+  markSolved(file);
   addLog(c.solveLog, true);
-  const filed = writeCaseArchive(key);
-  noteArchiveWrite(key, filed);
-  openScreen(sideCase(key).result);
+  const filed = writeCaseArchive(row);
+  noteArchiveWrite(row.key, filed);
+  openScreen(row.result);
   if (!filed && !refusalShown) {
     refusalShown = true;
     gameToast(T.archiveRefused, 'warn');
   }
 }
 
-function openCase(key: SideCaseKey): void {
-  openScreen(sideCase(key).screen);
+function openCase(file: CaseFile): void {
+  openScreen(file.row.screen);
 }
 
 /** Whether a scrolling box has more below what it shows. */
@@ -220,20 +218,20 @@ function cueOverflow(card: HTMLElement): void {
 }
 
 /** The case's handlers, bound to its freshly built content. */
-export function bindCase(key: SideCaseKey, area: HTMLElement): void {
-  const submitControl = byId<HTMLButtonElement>(content(key).submitId);
+export function bindCase(file: CaseFile, area: HTMLElement): void {
+  const submitControl = byId<HTMLButtonElement>(file.row.submitId);
   if (submitControl) {
-    submitControl.disabled = !submitOpen(key);
-    submitControl.addEventListener('click', () => submit(key));
+    submitControl.disabled = !submitOpen(file);
+    submitControl.addEventListener('click', () => submit(file));
   }
-  if (content(key).extra === 'hold') setupHoldSampler(() => openCase(key));
+  if (file.content.extra === 'hold') setupHoldSampler(file, () => openCase(file));
   area.querySelectorAll<HTMLButtonElement>('.evidence-card').forEach((card) => {
-    card.addEventListener('click', () => turnCard(key, card.dataset.evidence ?? ''));
+    card.addEventListener('click', () => turnCard(file, card.dataset.evidence ?? ''));
     cueOverflow(card);
   });
   area.querySelectorAll<HTMLButtonElement>('.case-answer').forEach((button) => {
     button.addEventListener('click', () =>
-      choose(key, button.dataset.answer ?? '', button.textContent ?? ''),
+      choose(file, button.dataset.answer ?? '', button.textContent ?? ''),
     );
   });
 }

@@ -8,7 +8,7 @@ import { screenGeneration } from '../shell/router';
 import { after, cancelRepeat, cancelTimer, every, now, type TimerId } from '../platform/clock';
 import { addLog } from '../services/input-log';
 import { holdSampler as H } from './case-content.data';
-import { caseProgress, setHoldSigned } from './case-progress';
+import { caseProgress, setExtraDone, type CaseFile } from './case-progress';
 import { saveProgress } from '../shell/store';
 import { carryOn } from '../platform/report';
 
@@ -27,8 +27,8 @@ interface SuspendedHold {
 }
 let suspended: SuspendedHold | null = null;
 
-function signed(): boolean {
-  return state.sideCaseHoldSigned === true;
+function signed(c: CaseFile): boolean {
+  return c.row.fields.extra !== undefined && state[c.row.fields.extra] === true;
 }
 
 function showProgress(value: number): void {
@@ -58,20 +58,20 @@ function cancelHold(): void {
   setHint(H.hints.interrupted);
 }
 
-function completeHold(rebuild: () => void): void {
+function completeHold(c: CaseFile, rebuild: () => void): void {
   stopTimers();
   // a hold that outlived a rebuild completes once
-  if (signed()) return;
-  setHoldSigned();
+  if (signed(c)) return;
+  setExtraDone(c);
   addLog(H.log, true);
   saveProgress();
   rebuild();
 }
 
-function press(event: PointerEvent, rebuild: () => void): void {
+function press(event: PointerEvent, c: CaseFile, rebuild: () => void): void {
   // no text selection, no context menu, no scroll from the long press
   event.preventDefault();
-  if (completion !== null || caseProgress('paper').solved) return;
+  if (completion !== null || caseProgress(c).solved) return;
   const control = event.currentTarget;
   if (control instanceof HTMLElement) {
     // a finger that slides off must leave the control, which pointer capture would prevent
@@ -83,12 +83,12 @@ function press(event: PointerEvent, rebuild: () => void): void {
   showProgress(0);
   setHint(H.hints.holding);
   heldSince = now();
-  startTimers(H.timing.complete, rebuild);
+  startTimers(H.timing.complete, c, rebuild);
 }
 
-function startTimers(remaining: number, rebuild: () => void): void {
+function startTimers(remaining: number, c: CaseFile, rebuild: () => void): void {
   ticker = every(H.timing.tick, () => showProgress(Math.min(H.timing.ceiling, progress + H.timing.step)));
-  completion = after(Math.max(0, remaining), () => completeHold(rebuild));
+  completion = after(Math.max(0, remaining), () => completeHold(c, rebuild));
 }
 
 /**
@@ -114,21 +114,21 @@ function otherFinger(event: PointerEvent): boolean {
   return completion !== null && holdingPointer !== null && event.pointerId !== holdingPointer;
 }
 
-/** Prepare the sampler on a freshly built paper case screen. */
-export function setupHoldSampler(rebuild: () => void): void {
+/** Prepare the sampler on a freshly built case screen (the paper case's). */
+export function setupHoldSampler(c: CaseFile, rebuild: () => void): void {
   const resumed = takeSuspended();
   if (resumed) {
     heldSince = resumed.heldSince;
     holdingPointer = resumed.pointer;
-    startTimers(H.timing.complete - (now() - resumed.heldSince), rebuild);
+    startTimers(H.timing.complete - (now() - resumed.heldSince), c, rebuild);
   }
   const control = byId<HTMLButtonElement>(H.buttonId);
   if (!control) return;
-  const taken = signed();
+  const taken = signed(c);
   // a hold running from the last build keeps its progress on the new one
   showProgress(taken ? 100 : completion !== null ? progress : 0);
   setText(control, taken ? H.taken : H.idle);
-  control.disabled = caseProgress('paper').solved;
+  control.disabled = caseProgress(c).solved;
   control.addEventListener('contextmenu', (event) => event.preventDefault());
   if (taken) {
     setHint(H.hints.taken);
@@ -138,12 +138,12 @@ export function setupHoldSampler(rebuild: () => void): void {
     control.classList.add('is-holding');
     setHint(H.hints.holding);
   } else setHint(H.hints.idle);
-  control.addEventListener('pointerdown', (event) => press(event, rebuild));
+  control.addEventListener('pointerdown', (event) => press(event, c, rebuild));
   control.addEventListener('pointerup', (event) => {
-    if (!signed() && !otherFinger(event)) cancelHold();
+    if (!signed(c) && !otherFinger(event)) cancelHold();
   });
   control.addEventListener('pointerleave', (event) => {
-    if (!signed() && completion !== null && !otherFinger(event)) cancelHold();
+    if (!signed(c) && completion !== null && !otherFinger(event)) cancelHold();
   });
   control.addEventListener('pointercancel', (event) => {
     if (!otherFinger(event)) cancelHold();

@@ -7,7 +7,8 @@ import { showCaseMilestoneReward } from '../services/rewards';
 import { nextStep, speakerId } from './result';
 import { caseContent } from './case-content.data';
 import { characterArt } from '../content/art.data';
-import { sideCase, sideCaseTable } from '../content/case-table.data';
+import { sideCase, sideCaseCount, sideCaseTable } from '../content/case-table.data';
+import { codexEntries } from '../maincase/codex.data';
 import { openScreen } from '../shell/navigate';
 
 vi.mock('../audio/sfx');
@@ -39,7 +40,9 @@ describe('the result screen', () => {
     expect(state.phase).toBe('mirrorcase-result');
     expect(text('.next-title')).toBe('先进入回魂电梯监控');
     expect(document.querySelector('.next-bar')?.getAttribute('aria-valuenow')).toBe('0');
-    expect(text('.next-footer')).toBe('行动链 0/5 · 副本 1/5 · 图鉴 1/11 · 结局 未完成');
+    expect(text('.next-footer')).toBe(
+      `行动链 0/5 · 副本 1/${sideCaseCount()} · 图鉴 1/${codexEntries.length} · 结局 未完成`,
+    );
   });
 
   it('lists the turned cards in table order, whatever the order turned', () => {

@@ -2,10 +2,10 @@
 // game's progress at the moment of the solve, with the share text and the archive card.
 
 import '../styles/sidecases.css';
-import { sideCase, sideCaseCount, type SideCaseKey } from '../content/case-table.data';
+import { sideCaseCount, type SideCaseKey } from '../content/case-table.data';
 import { byId, html, setText, type SafeHtml } from '../shell/html';
 import { picture } from '../shell/picture';
-import { artSize, characterArt, evidencePicture } from '../content/art.data';
+import { artSize, characterArt, evidenceArt } from '../content/art.data';
 import { state, type GameState } from '../shell/state';
 import { openScreen } from '../shell/navigate';
 import { readArchive, solvedCaseCount, type ArchiveRecord } from '../shell/store';
@@ -19,22 +19,20 @@ import { mainCaseSteps, type MainCaseSteps } from '../maincase/progress';
 import { interrogations, type CharacterId } from '../maincase/rooms.data';
 import { downloadSideCaseCard } from './case-card';
 import { directives, fillText, resultTexts as T, caseScreenTexts } from './case-content.data';
-import { content, turnedIds } from './case-progress';
+import { turnedIds, type CaseFile } from './case-progress';
 
 const chainSteps = 5;
 const shownRanks: ReadonlySet<unknown> = new Set(['S', 'A', 'C']);
 
 /** Titles of the turned cards in table order, or the unrecorded mark. */
-export function evidenceTitles(key: SideCaseKey): string {
-  const turned = turnedIds(key);
-  const titles = content(key)
-    .evidence.filter((row) => turned.includes(row.id))
-    .map((row) => row.title);
+export function evidenceTitles(file: CaseFile): string {
+  const turned = turnedIds(file);
+  const titles = file.content.evidence.filter((row) => turned.includes(row.id)).map((row) => row.title);
   return titles.length > 0 ? titles.join('、') : T.noEvidence;
 }
 
-export function shareText(key: SideCaseKey): string {
-  return content(key).result.share.join('\n');
+export function shareText(file: CaseFile): string {
+  return file.content.result.share.join('\n');
 }
 
 // A stored badge is outside input: only one of the endings' own badges is ever shown.
@@ -136,12 +134,11 @@ function speakerAvatar(speaker: string): SafeHtml {
 }
 
 // the stills of the cards the player turned, along the foot of the summary
-function turnedStills(key: SideCaseKey): SafeHtml | '' {
-  const turned = turnedIds(key);
-  const bases = content(key)
-    .evidence.filter((row) => turned.includes(row.id))
-    .map((row) => evidencePicture(key, row.id))
-    .filter((base): base is string => base !== undefined);
+function turnedStills(file: CaseFile): SafeHtml | '' {
+  const turned = turnedIds(file);
+  const bases = file.content.evidence
+    .filter((ev) => turned.includes(ev.id))
+    .map((ev) => evidenceArt(file.row.key, ev.id));
   if (bases.length === 0) return '';
   return html`<div class="result-stills" aria-hidden="true">
     ${bases.map((base) => picture(base, { alt: '', ...artSize.evidence }))}
@@ -151,23 +148,22 @@ function turnedStills(key: SideCaseKey): SafeHtml | '' {
 // The last solve's archive write, for the note on its result screen.
 const refused = new Set<SideCaseKey>();
 
-export function resultMarkup(key: SideCaseKey): SafeHtml {
-  const c = content(key);
+export function resultMarkup(file: CaseFile): SafeHtml {
+  const { row, content: c } = file;
   const r = c.result;
-  const row = sideCase(key);
-  const evidence = evidenceTitles(key);
+  const evidence = evidenceTitles(file);
   return html`<section class="case-result" data-theme="${row.theme}" aria-label="${r.title}">
     <div class="result-summary case-panel">
       <span class="case-code">${r.code}</span>
       <h2>${r.title}</h2>
-      <ul id="${r.summaryId}" class="summary-rows">
+      <ul id="${row.summaryId}" class="summary-rows">
         ${r.summary.map((line) => html`<li>${fillText(line, { evidence })}</li>`)}
       </ul>
-      ${turnedStills(key)}
+      ${turnedStills(file)}
     </div>
     <div class="result-comments case-panel">
       <h3>${T.commentsHeading}</h3>
-      <ul id="${r.commentsId}" class="comment-list">
+      <ul id="${row.commentsId}" class="comment-list">
         ${c.comments.map(
           (m) =>
             html`<li class="comment">
@@ -185,28 +181,27 @@ export function resultMarkup(key: SideCaseKey): SafeHtml {
     <div class="result-actions case-panel">
       <div class="result-notes" tabindex="0">
         ${nextActionPanelMarkup(nextStep())}
-        ${refused.has(key) ? html`<p class="archive-refused" role="alert">${caseScreenTexts.archiveRefused}</p>` : ''}
-        <textarea id="${r.shareId}" class="share-area" readonly aria-label="${r.title}"></textarea>
+        ${refused.has(row.key) ? html`<p class="archive-refused" role="alert">${caseScreenTexts.archiveRefused}</p>` : ''}
+        <textarea id="${row.shareId}" class="share-area" readonly aria-label="${r.title}"></textarea>
       </div>
       <div class="result-controls">
-        <button type="button" id="${r.copyId}" class="primary">${T.copy}</button>
-        <button type="button" id="${r.exportId}">${T.export}</button>
-        <button type="button" id="${r.codexId}">${T.codex}</button>
+        <button type="button" id="${row.copyId}" class="primary">${T.copy}</button>
+        <button type="button" id="${row.exportId}">${T.export}</button>
+        <button type="button" id="${row.codexId}">${T.codex}</button>
         <button type="button" id="${row.returnId}">${T.hall}</button>
-        <button type="button" id="${r.directoryId}">${T.directory}</button>
+        <button type="button" id="${row.directoryId}">${T.directory}</button>
       </div>
     </div>
   </section>`;
 }
 
-function copyShare(key: SideCaseKey, button: HTMLElement): void {
-  const r = content(key).result;
-  void copyText(shareText(key)).then((ok) => {
+function copyShare(file: CaseFile, button: HTMLElement): void {
+  void copyText(shareText(file)).then((ok) => {
     if (ok) {
       setText(button, T.copied);
       return;
     }
-    const area = byId<HTMLTextAreaElement>(r.shareId);
+    const area = byId<HTMLTextAreaElement>(file.row.shareId);
     if (area) {
       // The player copies by hand, so the text must be in view: it takes the place of the notes
       // above the controls, selected where it stands, and never covers a control.
@@ -229,22 +224,22 @@ export function noteArchiveWrite(key: SideCaseKey, filed: boolean): void {
   else refused.add(key);
 }
 
-export function bindCaseResult(key: SideCaseKey): void {
-  const r = content(key).result;
+export function bindCaseResult(file: CaseFile): void {
+  const { row } = file;
   // set as a value: markup formatting must never reach the copied text
-  const area = byId<HTMLTextAreaElement>(r.shareId);
-  if (area) area.value = shareText(key);
-  const copy = byId(r.copyId);
-  copy?.addEventListener('click', () => copyShare(key, copy));
-  const card = byId(r.exportId);
-  card?.addEventListener('click', () => void downloadSideCaseCard(key, card));
-  byId(r.codexId)?.addEventListener('click', () => openScreen('codex'));
-  byId(r.directoryId)?.addEventListener('click', () => openScreen('casefiles'));
+  const area = byId<HTMLTextAreaElement>(row.shareId);
+  if (area) area.value = shareText(file);
+  const copy = byId(row.copyId);
+  copy?.addEventListener('click', () => copyShare(file, copy));
+  const card = byId(row.exportId);
+  card?.addEventListener('click', () => void downloadSideCaseCard(file, card));
+  byId(row.codexId)?.addEventListener('click', () => openScreen('codex'));
+  byId(row.directoryId)?.addEventListener('click', () => openScreen('casefiles'));
 }
 
 /** The case's rewards, once per arrival at its result. */
-export function announceCaseResult(key: SideCaseKey): void {
-  const r = content(key).result;
-  showReward(r.reward.id, r.reward.title, r.reward.text);
-  after(T.milestoneDelay, () => showCaseMilestoneReward(r.reward.id));
+export function announceCaseResult({ row, content }: CaseFile): void {
+  const { reward } = content.result;
+  showReward(row.rewardId, reward.title, reward.text);
+  after(T.milestoneDelay, () => showCaseMilestoneReward(row.rewardId));
 }

@@ -657,9 +657,12 @@ function runeNote(rand) {
   <rect width="${W}" height="${H}" fill="url(#vig)"/>`;
 }
 
-// ---- table -------------------------------------------------------------------------------
+// ---- drawings -----------------------------------------------------------------------------
 
-const PICTURES = {
+// One entry per side case, by case key: either a drawing for each of its evidence ids, or one
+// drawing `(card, rand)` for every card of the case, which gets the card's row of the case content
+// (id, title, tag, its place in the case). What is drawn is the case content's list of cards.
+export const DRAWINGS = {
   paper: { 'paper-badge': paperBadge, 'shift-screen': shiftScreen, 'fold-mark': foldMark },
   mirror: { 'fog-audio': fogAudio, 'mirror-note': mirrorNote, 'breath-mark': breathMark },
   voice: { metronome, waveform: brokenWave, 'judge-note': judgeNote },
@@ -667,15 +670,26 @@ const PICTURES = {
   call: { 'wax-line': waxLine, 'dial-rhythm': dialRhythm, 'rune-note': runeNote },
 };
 
-/** [caseKey, evidenceId] for every picture, in case order. */
-export const EVIDENCE_CARDS = Object.entries(PICTURES).flatMap(([key, cards]) =>
-  Object.keys(cards).map((id) => [key, id]),
-);
+function drawingOf(key, card) {
+  const entry = DRAWINGS[key];
+  if (typeof entry === 'function') return (rand) => entry(card, rand);
+  const draw = entry?.[card.id];
+  if (!draw) throw new Error(`no drawing for the evidence card ${key}/${card.id}`);
+  return draw;
+}
 
-export function evidenceScene(key, id) {
-  const draw = PICTURES[key]?.[id];
-  if (!draw) throw new Error(`no evidence picture ${key}/${id}`);
-  const seed = [...`${key}/${id}`].reduce(
+/** [caseKey, card] for every evidence card of the case content, in case order; each has a drawing. */
+export function evidenceCards(caseContent) {
+  const cards = Object.entries(caseContent).flatMap(([key, content]) =>
+    content.evidence.map((card, index) => [key, { ...card, index }]),
+  );
+  for (const [key, card] of cards) drawingOf(key, card);
+  return cards;
+}
+
+export function evidenceScene(key, card) {
+  const draw = drawingOf(key, card);
+  const seed = [...`${key}/${card.id}`].reduce(
     (h, ch) => Math.imul(h ^ ch.charCodeAt(0), 16777619) >>> 0,
     2166136261,
   );
