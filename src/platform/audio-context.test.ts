@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAudio, type FakeAudio, type FakeAudioContext } from '../test/fake-audio';
+import { forged } from '../test/forged';
 
 let audio: FakeAudio;
 let platform: typeof import('./audio-context');
@@ -41,7 +42,7 @@ function stubPlatform(userAgent: string, withSession: boolean, order: string[]) 
       }
     : undefined;
   vi.stubGlobal('navigator', { userAgent, platform: 'iPhone', maxTouchPoints: 5, audioSession: session });
-  const Fake = globalThis.AudioContext as unknown as new () => AudioContext;
+  const Fake = forged<new () => AudioContext>(globalThis.AudioContext);
   vi.stubGlobal(
     'AudioContext',
     class {
@@ -93,7 +94,7 @@ describe('the audio session before the first sound', () => {
 
 describe('a context a call or an alarm interrupted', () => {
   function interruptedContext(): FakeAudioContext {
-    const ctx = platform.getAudioContext() as unknown as FakeAudioContext;
+    const ctx = forged<FakeAudioContext>(platform.getAudioContext());
     platform.watchPageVisibility();
     (ctx as { state: string }).state = 'interrupted';
     return ctx;
@@ -117,7 +118,7 @@ describe('a context a call or an alarm interrupted', () => {
   });
 
   it('a running context is not asked again on a touch', () => {
-    const ctx = platform.getAudioContext() as unknown as FakeAudioContext;
+    const ctx = forged<FakeAudioContext>(platform.getAudioContext());
     platform.watchPageVisibility();
     window.dispatchEvent(new Event('pointerdown'));
     expect(ctx.resumeCalls).toBe(0);
