@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { click, loadShell, text, useGameClock } from '../test/shell';
 import { defaultState, state, stateFields } from '../shell/state';
-import { progressKey, restoreProgress } from '../shell/store';
+import { progressKey, removeProgressRecord, restoreProgress } from '../shell/store';
 import { caseFilesMarkup, lobbyMarkup } from './hall';
 import { currentAvatarProfile, missingPortraitAlt } from '../shell/portrait';
 import { currentScreenId, mount, showScreen, updateChrome } from '../shell/router';
@@ -144,7 +144,8 @@ describe('control hall', () => {
     state.phase = 'console';
     openScreen('lobby');
     expect(state.phase).toBe('lobby');
-    localStorage.removeItem(progressKey);
+    // removed by this page (a new game): the next display writes it again
+    removeProgressRecord();
     openScreen('lobby');
     expect(localStorage.getItem(progressKey)).not.toBeNull();
   });

@@ -24,13 +24,13 @@ describe('the way back from a fresh start', () => {
     openScreen('select');
     click('#startGame');
     openScreen('console');
-    offerFreshStartUndo('restart', () => true);
+    offerFreshStartUndo('restart', () => 'restored');
     openScreen('select');
     expect(undoShown()).toBe(true);
   });
 
   it('stays while the player tries appearances and goes when the hall is entered', () => {
-    offerFreshStartUndo('restart', () => true);
+    offerFreshStartUndo('restart', () => 'restored');
     openScreen('select');
     click('.avatar-card[data-avatar="B"]');
     click('.avatar-card[data-avatar="C"]');
@@ -42,7 +42,7 @@ describe('the way back from a fresh start', () => {
   });
 
   it('goes once any other screen was shown after the selection', () => {
-    offerFreshStartUndo('restart', () => true);
+    offerFreshStartUndo('restart', () => 'restored');
     openScreen('select');
     openScreen('settings');
     openScreen('select');
@@ -52,7 +52,7 @@ describe('the way back from a fresh start', () => {
   it('is what the platform back takes on the selection while offered', () => {
     const select = screenDefinition('select');
     expect(select?.backControl).toBeUndefined();
-    offerFreshStartUndo('newGame', () => true);
+    offerFreshStartUndo('newGame', () => 'restored');
     expect(select?.backControl).toBe('undoNewGame');
     openScreen('select');
     click('#undoNewGame');
