@@ -161,7 +161,8 @@ export function restoreProgress(): void {
     if (Object.prototype.hasOwnProperty.call(record, field))
       target[field] = restoredValue(field, record[field]);
   }
-  knownProgress = progressText();
+  // with no record stored there is nothing of this tab's to lose to another tab's clear
+  knownProgress = storeGet(progressKey) === null ? null : progressText();
 }
 
 /** Take over a progress record another tab wrote: the live state becomes that record; `redraw`
