@@ -158,8 +158,9 @@ test.describe('a tab left open never writes over another tab', () => {
     await tapNext(a, '#confirmBtn');
     await expect(a.locator('#recordBtn')).toHaveClass(/is-next/);
     await echoes(a);
-    // the other tab took the new game over, and wrote nothing of its own
-    await expect(b.locator('#endingBadge')).not.toHaveText(S);
+    // the other tab followed the new game to the selection, and wrote nothing of its own
+    await expectScreen(b, 'select');
+    await expect(b.locator('#endingBadge')).toHaveCount(0);
     expect(await raw(a, 'archive')).toBe(filed);
     expect(((await storedJson(a, 'progress')) as Record<string, unknown>).confirmed).toBe(true);
     expect(errors).toEqual([]);

@@ -11,6 +11,7 @@ function showSaveNotice(text: string | null): void {
   const notice = byId('saveNotice');
   if (!notice) return;
   if (text !== null) setText(notice, text);
+  notice.classList.toggle('is-good', text === endingFiledText);
   notice.hidden = text === null;
 }
 
