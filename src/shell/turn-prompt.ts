@@ -1,7 +1,7 @@
 // What the turn prompt adds to its own words when turning the phone upright cut something short:
 // the prompt says the game waits where the player left it, and a run or a hold cannot wait.
 
-import { heldUpright, watchUpright } from '../platform/screen';
+import { watchUpright } from '../platform/screen';
 import { byId, setText } from './html';
 
 let watching = false;
