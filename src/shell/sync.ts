@@ -62,6 +62,8 @@ export function adoptStoredRecord(key: string | null, newValue: string | null): 
       withoutWrites(redrawCurrentScreen);
       return;
     }
+    // a game is stored again (an undo elsewhere): the notice of the clear no longer holds
+    followedClear = false;
     adoptProgress(redrawCurrentScreen);
   } else if (key === archiveKey) {
     withoutWrites(redrawCurrentScreen);
