@@ -136,6 +136,20 @@ describe("another tab's clear", () => {
     expect(document.querySelector('#freshStartNote')).toBeNull();
   });
 
+  it('undone in the other tab: the game it puts back is taken over and the notice goes', () => {
+    const game = '{"avatar":"C","confirmed":true}';
+    localStorage.setItem(progressKey, game);
+    restoreProgress();
+    openScreen('console');
+    localStorage.removeItem(progressKey);
+    adoptStoredRecord(progressKey, null);
+    localStorage.setItem(progressKey, game);
+    adoptStoredRecord(progressKey, game);
+    expect(currentScreenId()).toBe('select');
+    expect(document.querySelector('#freshStartNote')).toBeNull();
+    expect(state.confirmed).toBe(true);
+  });
+
   it('is followed too when a write finds the record gone before the news arrives', () => {
     localStorage.setItem(progressKey, '{"avatar":"C","confirmed":true}');
     restoreProgress();
