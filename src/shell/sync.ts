@@ -6,7 +6,6 @@ import { adoptProgress, archiveKey, dropClearedProgress, progressKey, withoutWri
 import { freshStartOffer } from './fresh-start';
 import { on } from './events';
 import { after } from '../platform/clock';
-import { report } from '../platform/report';
 import { applySettings, loadSettings, settingsKey } from './preferences';
 import { currentScreenId } from './router';
 import { openScreen } from './navigate';
@@ -42,13 +41,7 @@ function followClear(): void {
   if (currentScreenId() === null || freshStartOffer() !== null) return;
   dropClearedProgress();
   followedClear = true;
-  withoutWrites(() => {
-    try {
-      openScreen('select');
-    } catch (error) {
-      report(error, 'sync.followClear');
-    }
-  });
+  withoutWrites(() => carryOn('other tab: follow a clear', () => openScreen('select')));
 }
 
 export function adoptStoredRecord(key: string | null, newValue: string | null): void {
