@@ -317,3 +317,43 @@ for (const size of [
     }
   });
 }
+
+test.describe('a calibration the device refuses to store', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __refuseSettings: boolean };
+      w.__refuseSettings = false;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (w.__refuseSettings && key === 'mutebolt-ossery-floor-settings')
+          throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+  });
+
+  test('a finished round and a reset say they were not stored, and the store keeps the old offset', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openGame(page, { clock: true, stored: { settings: settingsWith(40) } });
+    await reachHall(page);
+    await page.clock.runFor(400);
+    await openCalibration(page);
+    await page.evaluate(() => {
+      (window as unknown as { __refuseSettings: boolean }).__refuseSettings = true;
+    });
+    await tapAlong(page, [20, 20, 20, 20, 20, 20, 20, 20]);
+    await expect(page.locator('#calibrationText')).toHaveText(
+      '校准完成：偏差 +20 ms。本机拒绝写入设置：这次校准只保留到关闭游戏为止。',
+    );
+    expect(((await storedJson(page, 'settings')) as Settings).rhythmOffsetMs).toBe(40);
+
+    await page.locator('#resetCalibration').tap();
+    await expect(page.locator('#calibrationText')).toHaveText(
+      '节拍校准已归零。本机拒绝写入设置：归零只保留到关闭游戏为止。',
+    );
+    expect(((await storedJson(page, 'settings')) as Settings).rhythmOffsetMs).toBe(40);
+    expect(errors).toEqual([]);
+  });
+});

@@ -183,10 +183,45 @@ test('the S result card downloads under its name as a finished 1200x675 picture'
   await test.info().attach('result-card', { body: bytes, contentType: 'image/png' });
   expectFinishedCard(bytes, resultCardLayout);
 
-  // a second export draws the same card again
+  // a second export, past the rest after the first, draws the same card again
+  await page.waitForTimeout(700);
   const again = await downloadFrom(page, '#downloadCard');
   expect(again.suggestedFilename()).toBe('缄钮局澄渊层_S级结算卡.png');
   expect(await readFile((await again.path()) as string)).toEqual(bytes);
+  expect(errors).toEqual([]);
+});
+
+test('a burst of taps on 导出结算卡 makes one card, even when each export ends before the next tap', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await reachStoredResult(page);
+  let downloads = 0;
+  page.on('download', () => (downloads += 1));
+  const control = page.locator('#downloadCard');
+  await settle(page);
+  await control.tap();
+  await expect(control).toHaveText('已生成卡片');
+  // four more taps, each as soon as the export before it has ended: a quick finger, not a slow driver
+  await page.evaluate(async () => {
+    const button = document.getElementById('downloadCard') as HTMLElement;
+    const ended = () =>
+      new Promise<void>((done) => {
+        const check = () => (button.hasAttribute('aria-busy') ? setTimeout(check, 5) : done());
+        check();
+      });
+    for (let i = 0; i < 4; i += 1) {
+      button.click();
+      await ended();
+      await new Promise((r) => setTimeout(r, 60));
+    }
+  });
+  await page.waitForTimeout(300);
+  expect(downloads).toBe(1);
+  // a tap once the burst is over is a new export
+  await page.waitForTimeout(700);
+  await control.tap();
+  await expect.poll(() => downloads).toBe(2);
   expect(errors).toEqual([]);
 });
 

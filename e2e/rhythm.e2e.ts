@@ -141,6 +141,35 @@ test('leaving during a run leaves no trace, and coming back finds the screen idl
   await expect(page.locator('#startRhythmRun')).toBeEnabled();
 });
 
+test('a phone turned upright mid-run: the run goes as on a hidden page, and the prompt says so', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await enterRhythm(page);
+  const to = await startRun(page);
+  await to(3600);
+  await page.keyboard.press('1');
+  await expect(page.locator('#scoreText')).toHaveText('000120');
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect(page.locator('#turnPrompt')).toBeVisible();
+  // long past the chart's end: nothing settles unseen
+  await to(25_000);
+  expect((await storedJson(page, 'progress')) as Progress).toMatchObject({
+    rhythmCompleted: false,
+    rhythmScore: 0,
+    lastRhythmResult: null,
+  });
+  await expect(page.locator('#turnPromptNote')).toHaveText(
+    '手机竖过来时，这一局节奏训练已中止，不计成绩。转回横屏后可以重新开始。',
+  );
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect(page.locator('#turnPrompt')).toBeHidden();
+  await expect(page.locator('#rhythmSummary')).toHaveCount(0);
+  await expect(page.locator('#scoreText')).toHaveText('000000');
+  await expect(page.locator('#startRhythmRun')).toBeEnabled();
+  expect(errors).toEqual([]);
+});
+
 test('a stored stability kept as text is never lowered by a weaker run, settled or saved', async ({
   page,
 }) => {

@@ -164,6 +164,41 @@ test('the first result of a fresh game reads its footer and shares its text', as
   await expect(page.locator('#copyMirrorcaseShare')).toHaveText(/已复制|请手动复制/);
 });
 
+test('the paper sampler: a phone turned upright mid-hold cancels the hold, and the prompt says so', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await openGame(page, { clock: true });
+  await reachHall(page);
+  await settle(page);
+  await page.locator('#enterCaseDirectory').tap();
+  await openFromDirectory(page, 'sidecase');
+  const wall = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(wall + 1000);
+  await page.clock.runFor(400);
+  const control = page.locator('#holdSignBtn');
+  await control.dispatchEvent('pointerdown', { pointerId: 7, isPrimary: true, pointerType: 'touch' });
+  await page.clock.runFor(600);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect(page.locator('#turnPrompt')).toBeVisible();
+  await page.clock.runFor(1500);
+  // nothing was sampled under the prompt
+  expect(((await storedJson(page, 'progress')) as { sideCaseHoldSigned: boolean }).sideCaseHoldSigned).toBe(
+    false,
+  );
+  await expect(page.locator('#turnPromptNote')).toHaveText(
+    '手机竖过来时，长按采样已中断，没有记录。转回横屏后重新按住即可。',
+  );
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect(page.locator('#turnPrompt')).toBeHidden();
+  await expect(control).toHaveText('按住采样');
+  await expect(page.locator('#holdMeter')).toHaveAttribute('aria-valuenow', '0');
+  expect(((await storedJson(page, 'progress')) as { sideCaseHoldSigned: boolean }).sideCaseHoldSigned).toBe(
+    false,
+  );
+  expect(errors).toEqual([]);
+});
+
 test('the paper sampler: an early release resets, a full hold signs, and submit wants two cards', async ({
   page,
 }) => {

@@ -320,6 +320,83 @@ test.describe('a refused write is told on screen, also on the smallest landscape
     await expect(page.locator('.stat-pill').nth(1)).toHaveText(caseCount('all'));
     expect(errors).toEqual([]);
   });
+
+  test('an undo of a loaded file whose archive write is refused writes none of its records', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openGame(page, {
+      stored: { progress: progressWithResults, archive: '{"cleared":true,"bestRank":"A"}' },
+    });
+    await startFromCover(page);
+    await expectScreen(page, 'lobby');
+    await toSettings(page);
+    const before = { ...(await records(page)), settings: await raw(page, 'settings') };
+    const file = JSON.stringify({
+      format: 'mutebolt-ossery-floor-save',
+      version: 1,
+      savedAt: '2026-12-24T08:00:00.000Z',
+      progress: { avatar: 'C', confirmed: true },
+      archive: { cleared: true, bestRank: 'S' },
+      settings: { volume: 35, muted: true, textSpeed: 'fast', highContrast: false },
+    });
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.locator('#importArchive').tap(),
+    ]);
+    await chooser.setFiles({
+      name: '缄钮局存档_20261224.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(file),
+    });
+    await expect(note(page)).toHaveText('已导入存档：进度、个人归档与设置已换成文件中的内容。');
+    const loaded = { ...(await records(page)), settings: await raw(page, 'settings') };
+
+    await refuse(page, { set: ['archive'] });
+    await page.locator('#undoImportArchive').tap();
+    await expect(note(page)).toHaveText('本机拒绝写入，原来的存档尚未恢复。可以再按一次撤销导入重试。');
+    // not the old progress beside the loaded archive: the loaded records stay whole
+    expect({ ...(await records(page)), settings: await raw(page, 'settings') }).toEqual(loaded);
+
+    await refuse(page, {});
+    await page.locator('#undoImportArchive').tap();
+    await expect(note(page)).toHaveText('已撤销导入，原来的进度、个人归档与设置已恢复。');
+    expect({ ...(await records(page)), settings: await raw(page, 'settings') }).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+
+  test('a refused ending waits and is filed by the next save that goes through, and says so', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openGame(page, {
+      stored: { progress: readyForHearingB, archive: '{"cleared":true,"bestRank":"C"}' },
+    });
+    await startFromCover(page);
+    await expectScreen(page, 'lobby');
+    await refuse(page, { set: ['archive'] });
+    await hallToMainResult(page);
+    await expect(page.locator('#endingRefused')).toHaveText('本机拒绝写入：这次结局没有存入个人档案。');
+    await settle(page);
+    await page.locator('#goLobbyFromResult').tap();
+    await expectScreen(page, 'lobby');
+    expect(await raw(page, 'archive')).toBe('{"cleared":true,"bestRank":"C"}');
+
+    // space frees up: the next save files the ending the result could not
+    await refuse(page, {});
+    await toSettings(page);
+    await page.locator('#backFromSettings').tap();
+    await expectScreen(page, 'lobby');
+    await expect
+      .poll(async () => ((await storedJson(page, 'archive')) as { lastBadge?: string }).lastBadge)
+      .toBe('S 级：底线归档');
+    expect(await storedJson(page, 'archive')).toMatchObject({ bestRank: 'S', lastScore: 3, lastRhythm: 2 });
+    // told in the top bar, where a refused save is told; toasts are not shown in landscape
+    const notice = page.locator('#saveNotice');
+    await expect(notice).toHaveText('之前没能存入的结局，现已存入个人档案。');
+    await expect(notice).toBeInViewport({ ratio: 1 });
+    expect(errors).toEqual([]);
+  });
 });
 
 // ---- a way back from 新建档案 and 重新开始 ----

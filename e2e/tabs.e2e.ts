@@ -158,8 +158,9 @@ test.describe('a tab left open never writes over another tab', () => {
     await tapNext(a, '#confirmBtn');
     await expect(a.locator('#recordBtn')).toHaveClass(/is-next/);
     await echoes(a);
-    // the other tab took the new game over, and wrote nothing of its own
-    await expect(b.locator('#endingBadge')).not.toHaveText(S);
+    // the other tab followed the new game to the selection, and wrote nothing of its own
+    await expectScreen(b, 'select');
+    await expect(b.locator('#endingBadge')).toHaveCount(0);
     expect(await raw(a, 'archive')).toBe(filed);
     expect(((await storedJson(a, 'progress')) as Record<string, unknown>).confirmed).toBe(true);
     expect(errors).toEqual([]);
@@ -186,5 +187,130 @@ test.describe('a tab left open never writes over another tab', () => {
     expect(await storedJson(b, 'settings')).toMatchObject({ muted: true, volume: 80, textSpeed: 'fast' });
     await expect(a.locator('#textSpeedInput')).toHaveValue('fast');
     await expect(a.locator('#muteInput')).toBeChecked();
+  });
+});
+
+// ---- a new game or a clear in one tab, and what the other tab saves meanwhile ----
+
+/** Another tab's save of the old game with one step more, as it lands in the store. */
+async function otherTabSavesAStep(page: Page): Promise<string> {
+  const step = JSON.stringify({
+    ...(JSON.parse(readyForHearingB) as object),
+    tutorialDone: true,
+    audioReviewed: false,
+  });
+  await page.evaluate(([k, v]) => localStorage.setItem(k as string, v as string), [keys.progress, step]);
+  return step;
+}
+
+const followedClear = '另一个标签页清除了当前进度：这里也回到了记录员外观选择，原来的进度不会再写回。';
+
+const freshStarts = [
+  {
+    name: '新建档案',
+    undo: '#undoNewGame',
+    start: async (page: Page) => {
+      await page.locator('#newGameBtn').tap();
+      await expectScreen(page, 'select');
+    },
+  },
+  {
+    name: '重新开始',
+    undo: '#undoRestart',
+    start: async (page: Page) => {
+      await continueToHall(page);
+      await hallToMainResult(page);
+      await tapNext(page, '#restart');
+      await expectScreen(page, 'select');
+    },
+  },
+];
+
+test.describe('a new game in one tab while another saves', () => {
+  for (const fresh of freshStarts) {
+    test(`the undo of ${fresh.name} keeps the step another tab saved since, and says so`, async ({
+      context,
+    }) => {
+      const a = await openTab(context, { [keys.progress]: readyForHearingB });
+      const errors = watchErrors(a);
+      const b = await openTab(context);
+      await fresh.start(a);
+      const step = await otherTabSavesAStep(b);
+      await echoes(a);
+      await tapNext(a, fresh.undo);
+      await echoes(a);
+      expect(await raw(a, 'progress')).toBe(step);
+      await expect(a.locator('#freshStartNote')).toHaveText(
+        '另一个标签页保存了更新的进度：撤销没有写回旧记录，已换成那份进度。选择外观即可进入大厅。',
+      );
+      await tapNext(a, '#startGame');
+      await expectScreen(a, 'lobby');
+      await echoes(a);
+      expect((await storedJson(a, 'progress')) as Record<string, unknown>).toMatchObject({
+        confirmed: true,
+        audioReviewed: false,
+      });
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('新建档案 stands over a step another tab saved meanwhile, told before the hall', async ({
+    context,
+  }) => {
+    const a = await openTab(context, { [keys.progress]: readyForHearingB });
+    const errors = watchErrors(a);
+    const b = await openTab(context);
+    await continueToHall(b);
+    await a.locator('#newGameBtn').tap();
+    await expectScreen(a, 'select');
+    await otherTabSavesAStep(b);
+    await expect(a.locator('#freshStartNote')).toHaveText(
+      '另一个标签页刚保存了原来的进度。进入大厅后以这里的新档案为准；想留下那份进度请按撤销。',
+    );
+    await tapNext(a, '#startGame');
+    await expectScreen(a, 'lobby');
+    await expect(a.locator('.stat-pill').first()).toHaveText('主线 待锁定');
+    await echoes(a);
+    expect((await storedJson(a, 'progress')) as Record<string, unknown>).toMatchObject({
+      confirmed: false,
+      recorded: false,
+      rhythmCompleted: false,
+    });
+    // the other tab follows the new game: its next step builds on it
+    await expectScreen(b, 'select');
+    expect(errors).toEqual([]);
+  });
+
+  test('a tab on a case follows a clear in another tab and never writes the cleared game back', async ({
+    context,
+  }) => {
+    const a = await openTab(context, {
+      [keys.progress]: readyForHearingB,
+      [keys.archive]: '{"cleared":true,"bestRank":"A"}',
+    });
+    const b = await openTab(context);
+    const errors = watchErrors(b);
+    await continueToHall(b);
+    await openCase(b, 'snow');
+    await continueToHall(a);
+    await tapNext(a, '#enterSettings');
+    await expectScreen(a, 'settings');
+    await a.locator('#clearArchive').tap();
+    await expectScreen(b, 'select');
+    await expect(b.locator('#freshStartNote')).toHaveText(followedClear);
+    // whatever the tab is tapped now, the cleared game stays cleared
+    await tapNext(b, '.avatar-card[data-avatar="C"]');
+    await echoes(b);
+    expect([await raw(b, 'progress'), await raw(b, 'archive')]).toEqual([null, null]);
+    await tapNext(b, '#startGame');
+    await expectScreen(b, 'lobby');
+    await echoes(b);
+    expect((await storedJson(b, 'progress')) as Record<string, unknown>).toMatchObject({
+      avatar: 'C',
+      confirmed: false,
+      elevatorChecked: false,
+    });
+    expect(await raw(b, 'archive')).toBeNull();
+    expect(errors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { click, loadShell, text, useGameClock } from '../test/shell';
 import { defaultState, state, stateFields } from '../shell/state';
-import { progressKey, restoreProgress } from '../shell/store';
+import { progressKey, removeProgressRecord, restoreProgress } from '../shell/store';
 import { caseFilesMarkup, lobbyMarkup } from './hall';
 import { hallMenuCards } from './hall.data';
 import { currentAvatarProfile, missingPortraitAlt } from '../shell/portrait';
@@ -148,7 +148,8 @@ describe('control hall', () => {
     state.phase = 'console';
     openScreen('lobby');
     expect(state.phase).toBe('lobby');
-    localStorage.removeItem(progressKey);
+    // removed by this page (a new game): the next display writes it again
+    removeProgressRecord();
     openScreen('lobby');
     expect(localStorage.getItem(progressKey)).not.toBeNull();
   });

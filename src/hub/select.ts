@@ -17,6 +17,8 @@ import {
   settleFreshStartOffer,
   type FreshStart,
 } from '../shell/fresh-start';
+import { progressSavedElsewhere } from '../shell/store';
+import { followedOtherTabClear, forgetOtherTabClear } from '../shell/sync';
 
 const freshStartTexts: Record<FreshStart, { control: string; id: string; note: string }> = {
   newGame: {
@@ -31,13 +33,28 @@ const freshStartTexts: Record<FreshStart, { control: string; id: string; note: s
   },
 };
 const undoRefusedNote = '本机拒绝写入，原来的进度尚未恢复。可以再按一次撤销重试。';
+// Another tab wrote while the new game waits here: told before the player enters.
+const savedElsewhereNote =
+  '另一个标签页刚保存了原来的进度。进入大厅后以这里的新档案为准；想留下那份进度请按撤销。';
+const keptNewerNote =
+  '另一个标签页保存了更新的进度：撤销没有写回旧记录，已换成那份进度。选择外观即可进入大厅。';
+const followedClearNote = '另一个标签页清除了当前进度：这里也回到了记录员外观选择，原来的进度不会再写回。';
+
+// What this stay on the selection was told in place of the offer; gone once the hall is entered.
+let stayNote: string | null = null;
 
 function freshStartMarkup(): SafeHtml | string {
   const offered = freshStartOffer();
-  if (!offered) return '';
+  if (!offered) {
+    const note = stayNote ?? (followedOtherTabClear() ? followedClearNote : null);
+    return note === null
+      ? ''
+      : html`<div class="fresh-start-undo"><p id="freshStartNote" role="status">${note}</p></div>`;
+  }
   const t = freshStartTexts[offered.kind];
+  const note = offered.refused ? undoRefusedNote : progressSavedElsewhere() ? savedElsewhereNote : t.note;
   return html`<div class="fresh-start-undo">
-    <p id="freshStartNote" role="status">${offered.refused ? undoRefusedNote : t.note}</p>
+    <p id="freshStartNote" role="status">${note}</p>
     <button type="button" id="${t.id}">${t.control}</button>
   </div>`;
 }
@@ -46,13 +63,20 @@ function freshStartMarkup(): SafeHtml | string {
 function undoFreshStart(): void {
   const copy = freshStartOffer();
   if (!copy) return;
-  if (!copy.undo()) {
+  const outcome = copy.undo();
+  if (outcome === 'refused') {
     // the offer stays, so the player can try again
     copy.refused = true;
     setText(byId('freshStartNote'), undoRefusedNote);
     return;
   }
   dropFreshStartOffer();
+  if (outcome === 'newer') {
+    // the other tab's save stays and is now this tab's game: said here, before the hall
+    stayNote = keptNewerNote;
+    openScreen('select');
+    return;
+  }
   enterLobbyFromSelect();
 }
 
@@ -110,7 +134,10 @@ function bindSelect(area: HTMLElement): void {
 }
 
 export function enterLobbyFromSelect(): void {
+  // the hall's arrival saves this tab's game, over what another tab saved meanwhile
   dropFreshStartOffer();
+  stayNote = null;
+  forgetOtherTabClear();
   carryOn('selection: music start', hooks.startMusic);
   openScreen('lobby');
   updateChromeNextFrame('lobby');
@@ -122,8 +149,10 @@ export const selectScreen = defineScreen({
   phase: null,
   prepare: () => {
     state.platform = 'mobile';
-    // a card's redraw of the selection keeps the offer
-    settleFreshStartOffer(currentScreenId() === 'select');
+    // a card's redraw of the selection keeps the offer and what this stay was told
+    const redrawing = currentScreenId() === 'select';
+    if (!redrawing) stayNote = null;
+    settleFreshStartOffer(redrawing);
   },
   build: selectMarkup,
   bind: bindSelect,

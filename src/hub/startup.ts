@@ -14,7 +14,7 @@ import { hooks } from '../shell/hooks';
 import { entryStep } from '../shell/normalise';
 import { warmPictures } from '../shell/picture';
 import { avatarProfiles } from '../content/appearance.data';
-import { offerFreshStartUndo } from '../shell/fresh-start';
+import { freshStartOffer, offerFreshStartUndo } from '../shell/fresh-start';
 import { gameReady, whenGameReady } from '../shell/game-load';
 import { holdBackDuringStart } from '../shell/history';
 
@@ -104,10 +104,10 @@ export function enterGameFromCover(mode: StartMode): void {
       // the archive and settings stay; the selection offers the removed progress back
       const { undo } = clearRecords({ keepArchive: true });
       offerFreshStartUndo('newGame', () => {
-        if (!undo()) return false;
+        const outcome = undo();
         // nothing was restored yet at the cover: the record back in place is the game to continue
-        restoreProgress();
-        return true;
+        if (outcome === 'restored') restoreProgress();
+        return outcome;
       });
     });
   // music never holds up the start
@@ -123,7 +123,8 @@ export function enterGameFromCover(mode: StartMode): void {
 
 function completeStart(continuing: boolean): void {
   showApp();
-  restoreProgress();
+  // a new game reads nothing back: what another tab saved meanwhile is told on the selection
+  if (freshStartOffer() === null) restoreProgress();
   if (continuing) {
     openScreen('lobby');
     updateChromeNextFrame('lobby');

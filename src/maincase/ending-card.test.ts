@@ -4,7 +4,7 @@ import { endings } from './ending.data';
 import { downloadSideCaseCard } from '../sidecases/case-card';
 import { caseFile } from '../sidecases/case-progress';
 import { defaultState, state } from '../shell/state';
-import { exportPatience } from '../services/card-draw';
+import { exportPatience, exportRest } from '../services/card-draw';
 import { saveFile } from '../platform/files';
 import { forged } from '../test/forged';
 
@@ -33,7 +33,17 @@ const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
 
 let downloads: string[] = [];
 
+// The page's clock, only ever going forward across tests: an export ends a rest that the next
+// test must not start inside.
+let pageTime = 0;
+/** Step past the rest after an export. */
+const rested = () => {
+  pageTime += exportRest;
+};
+
 beforeEach(() => {
+  pageTime += 10_000;
+  vi.spyOn(performance, 'now').mockImplementation(() => pageTime);
   Object.assign(state, defaultState());
   document.body.innerHTML =
     '<button id="downloadCard">导出结算卡</button><button id="downloadSidecaseCard">导出结算卡</button>';
@@ -69,6 +79,7 @@ describe('exporting a card', () => {
     async (_what, run, control, name) => {
       surfaceWith(blankContext, png);
       await run();
+      rested();
       await run();
       expect(downloads).toEqual([name, name]);
       expect(document.querySelector(control)?.textContent).toBe('已生成卡片');
@@ -83,6 +94,7 @@ describe('exporting a card', () => {
     async (_what, context, blob) => {
       surfaceWith(context, blob);
       await expect(downloadResultCard(endings.S)).resolves.toBeUndefined();
+      rested();
       await expect(downloadSideCaseCard(caseFile('paper'))).resolves.toBeUndefined();
       expect(downloads).toEqual([]);
       expect(document.querySelector('#downloadCard')?.textContent).toBe('卡片未能生成');
@@ -128,7 +140,13 @@ describe('an export in progress', () => {
     encoder.release(png);
     await Promise.all(runs);
     expect(downloads).toEqual([name]);
-    // once it has ended, the next request is a new export
+    // the rest of a burst that outlasts the export starts nothing
+    await run();
+    pageTime += exportRest - 1;
+    await run();
+    expect(downloads).toEqual([name]);
+    // once it has ended and rested, the next request is a new export
+    pageTime += 1;
     const again = run();
     await settle();
     encoder.release(png);
@@ -179,6 +197,7 @@ describe('an export with no outcome', () => {
     await vi.advanceTimersByTimeAsync(exportPatience);
     await hung;
     expect(label()).toBe('卡片未能生成');
+    rested();
     await downloadResultCard(endings.S);
     expect(downloads).toEqual(['缄钮局澄渊层_S级结算卡.png']);
     expect(label()).toBe('已生成卡片');

@@ -9,6 +9,8 @@ import { defineScreen } from '../shell/definitions';
 import { clearRecords, readArchive, writeArchive, type EndingRecord } from '../shell/store';
 import type { Rank } from '../content/ranks.data';
 import { offerFreshStartUndo } from '../shell/fresh-start';
+import { endingFiledText } from '../shell/notice';
+import { on } from '../shell/events';
 import { currentAvatarProfile } from '../shell/portrait';
 import { picture } from '../shell/picture';
 import { artSize, endingArt } from '../content/art.data';
@@ -110,8 +112,13 @@ export function resultMarkup(): SafeHtml {
     <aside class="result-side panel">
       <h3>${T.sideHeading}</h3>
       <div class="result-actions">${controls}</div>
-      <p id="endingRefused" class="archive-refused" role="alert" ${endingRefused ? '' : html`hidden`}>
-        ${endingRefusedText}
+      <p
+        id="endingRefused"
+        class="archive-refused"
+        role="alert"
+        ${endingRefused || endingFiledLater ? '' : html`hidden`}
+      >
+        ${endingFiledLater ? endingFiledText : endingRefusedText}
       </p>
       <textarea id="shareText" class="share-text" readonly aria-label="${T.shareLabel}" rows="7"></textarea>
     </aside>
@@ -163,14 +170,25 @@ const endingRefusedText = '本机拒绝写入：这次结局没有存入个人�
 
 // Whether the device refused this showing's ending write; a redraw keeps telling it.
 let endingRefused = false;
+// Set once a later save filed the refused ending, while the result still shows.
+let endingFiledLater = false;
+
+/** A later save filed the ending this showing could not: the alert says it is stored now. */
+function tellEndingFiled(): void {
+  if (!endingRefused) return;
+  endingRefused = false;
+  endingFiledLater = true;
+  const alert = byId('endingRefused');
+  if (alert) setText(alert, endingFiledText);
+}
 
 function restartGame(): void {
   const rewards = [...announcedRewards];
   const { undo } = clearRecords({ keepArchive: true });
   offerFreshStartUndo('restart', () => {
-    if (!undo()) return false;
-    for (const id of rewards) announcedRewards.add(id);
-    return true;
+    const outcome = undo();
+    if (outcome === 'restored') for (const id of rewards) announcedRewards.add(id);
+    return outcome;
   });
   openScreen('select');
 }
@@ -191,7 +209,12 @@ function controlActions(ending: EndingRecord): Record<ResultControlId, (button: 
   };
 }
 
+// Listening while the result shows, for a later save that files a refused ending.
+let stopWaitingForFiling: (() => void) | null = null;
+
 function bindResult(): void {
+  stopWaitingForFiling?.();
+  stopWaitingForFiling = on('endingFiled', tellEndingFiled);
   const ending = getEnding();
   const box = byId<HTMLTextAreaElement>('shareText');
   if (box) box.value = shareText(ending);
@@ -205,6 +228,7 @@ function bindResult(): void {
 /** Arriving at the result files the ending; a redraw after another tab's write does not. */
 function fileEnding(): void {
   const ending = getEnding();
+  endingFiledLater = false;
   endingRefused = !writeArchive(ending);
   const alert = byId('endingRefused');
   if (alert) alert.hidden = !endingRefused;
@@ -227,4 +251,8 @@ export const resultScreen = defineScreen({
   build: resultMarkup,
   bind: bindResult,
   arrive: fileEnding,
+  leave: () => {
+    stopWaitingForFiling?.();
+    stopWaitingForFiling = null;
+  },
 });

@@ -64,3 +64,29 @@ export function screenLongSide(): number {
 export function viewportSize(): { width: number; height: number } {
   return { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 };
 }
+
+/** A phone held upright: the turn prompt covers the game. The same rule as in styles/stage.css. */
+const uprightQuery = '(orientation: portrait) and (pointer: coarse) and (max-width: 599.98px)';
+
+function uprightList(): MediaQueryList | null {
+  try {
+    return globalThis.matchMedia?.(uprightQuery) ?? null;
+  } catch {
+    // no media queries here: the prompt never shows either
+    return null;
+  }
+}
+
+/** True while the turn prompt covers the game. */
+export function heldUpright(): boolean {
+  return uprightList()?.matches === true;
+}
+
+/** Call `turned(upright)` each time the phone turns upright or back; returns a stop. */
+export function watchUpright(turned: (upright: boolean) => void): () => void {
+  const list = uprightList();
+  if (!list || typeof list.addEventListener !== 'function') return () => {};
+  const onChange = (event: MediaQueryListEvent): void => turned(event.matches);
+  list.addEventListener('change', onChange);
+  return () => list.removeEventListener('change', onChange);
+}

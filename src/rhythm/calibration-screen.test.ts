@@ -7,6 +7,8 @@ import { forgetSettingsForTests, settingsKey } from '../shell/preferences';
 import { progressKey } from '../shell/store';
 import { playSoundFragment } from '../audio/sfx';
 import { beatTime, calibrationBeats, calibrationLength } from './calibration';
+import { resetStoreBackend, setStoreBackend } from '../platform/storage';
+import { refusingStore } from '../test/refusing-store';
 
 vi.mock('../audio/sfx', () => ({ playSoundFragment: vi.fn(), pulseTone: vi.fn() }));
 vi.mock('../audio/music');
@@ -277,6 +279,45 @@ describe('a tap-along', () => {
     $('#resetCalibration').click();
     expect(storedSettings()?.rhythmOffsetMs).toBe(0);
     expect([text('#calibrationValue'), text('#calibrationText')]).toEqual(['0 ms', '节拍校准已归零。']);
+  });
+});
+
+describe('a settings write the device refuses', () => {
+  const refuseSettings = () => setStoreBackend(() => refusingStore({ set: [settingsKey] }));
+  afterEach(() => resetStoreBackend());
+
+  it('a finished round says the offset was not stored, and the store keeps the old one', () => {
+    storeRecord({ volume: 55, rhythmOffsetMs: 40 });
+    openCalibrationFromSettings();
+    const before = localStorage.getItem(settingsKey);
+    refuseSettings();
+    playRound([20, 20, 20, 20, 20, 20, 20, 20]);
+    expect(localStorage.getItem(settingsKey)).toBe(before);
+    expect(text('#calibrationText')).toBe(
+      '校准完成：偏差 +20 ms。本机拒绝写入设置：这次校准只保留到关闭游戏为止。',
+    );
+    expect(vi.mocked(playSoundFragment)).toHaveBeenLastCalledWith('danger');
+  });
+
+  it.each([
+    ['on the screen', '#resetCalibration', '#calibrationText', openCalibrationFromSettings],
+    [
+      'on the settings row',
+      '#resetRhythmOffset',
+      '#settingsNote',
+      () => {
+        openScreen('settings');
+        settle();
+      },
+    ],
+  ])('a reset %s says it was not stored', (_where, control, told, reach) => {
+    storeRecord({ volume: 55, rhythmOffsetMs: 75 });
+    reach();
+    const before = localStorage.getItem(settingsKey);
+    refuseSettings();
+    $(control).click();
+    expect(localStorage.getItem(settingsKey)).toBe(before);
+    expect(text(told)).toBe('节拍校准已归零。本机拒绝写入设置：归零只保留到关闭游戏为止。');
   });
 });
 

@@ -30,14 +30,23 @@ function cue(type: string): void {
   carryOn('calibration: cue', () => playSoundFragment(type));
 }
 
-/** Store an offset the player chose (a calibration or a reset), and show it wherever it is shown. */
-function storeOffset(value: number): void {
+/**
+ * Store an offset the player chose (a calibration or a reset), and show it wherever it is shown;
+ * false when the device refused the write, so the offset lasts only until the game is closed.
+ */
+function storeOffset(value: number): boolean {
   // a reset of a record that never held an offset leaves the record as it is
-  if (value !== 0 || 'rhythmOffsetMs' in currentSettings())
+  const stored =
+    (value === 0 && !('rhythmOffsetMs' in currentSettings())) ||
     saveSettings({ ...currentSettings(), rhythmOffsetMs: value });
-  haptic('save');
-  cue('save');
+  haptic(stored ? 'save' : 'danger');
+  cue(stored ? 'save' : 'danger');
   showOffset();
+  return stored;
+}
+
+function resetOffset(where: string): void {
+  setText(byId(where), storeOffset(0) ? T.resetDone : T.resetRefused);
 }
 
 function showOffset(): void {
@@ -60,10 +69,7 @@ export function calibrationRowMarkup(): SafeHtml {
 export function bindCalibrationRow(): void {
   showOffset();
   byId('openCalibration')?.addEventListener('click', () => openScreen(calibrationScreenId));
-  byId('resetRhythmOffset')?.addEventListener('click', () => {
-    storeOffset(0);
-    setText(byId('settingsNote'), T.resetDone);
-  });
+  byId('resetRhythmOffset')?.addEventListener('click', () => resetOffset('settingsNote'));
 }
 
 // ---- the tap-along ----
@@ -225,12 +231,14 @@ function finishRound(r: CalibrationRound): void {
     cue('danger');
     return;
   }
-  storeOffset(value);
+  const stored = storeOffset(value);
   const text = formatOffsetMs(value);
-  setText(
-    byId('calibrationText'),
-    measuredOffset(r.beatOffsets()) === value ? T.saved(text) : T.savedClamped(text),
-  );
+  const told = !stored
+    ? T.savedRefused
+    : measuredOffset(r.beatOffsets()) === value
+      ? T.saved
+      : T.savedClamped;
+  setText(byId('calibrationText'), told(text));
 }
 
 /** One tap on the target, made at clock time `at`: starts a round when none runs. */
@@ -309,10 +317,7 @@ function bindCalibration(): void {
   setRing(null);
   byId('calibrationTarget')?.addEventListener('pointerdown', onTargetPress);
   byId('startCalibration')?.addEventListener('click', () => startRound(now()));
-  byId('resetCalibration')?.addEventListener('click', () => {
-    storeOffset(0);
-    setText(byId('calibrationText'), T.resetDone);
-  });
+  byId('resetCalibration')?.addEventListener('click', () => resetOffset('calibrationText'));
 }
 
 export const calibrationScreen = defineScreen({

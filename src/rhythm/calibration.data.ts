@@ -24,4 +24,8 @@ export const calibrationTexts = {
   savedClamped: (value: string) => `校准完成：偏差超出范围，已按 ${value} 保存。`,
   tooFew: (taps: number) => `有效点击只有 ${taps} 次，不足 4 次，校准未保存。请再试一次。`,
   resetDone: '节拍校准已归零。',
+  // told as the other settings tell a refused write
+  savedRefused: (value: string) =>
+    `校准完成：偏差 ${value}。本机拒绝写入设置：这次校准只保留到关闭游戏为止。`,
+  resetRefused: '节拍校准已归零。本机拒绝写入设置：归零只保留到关闭游戏为止。',
 } as const;

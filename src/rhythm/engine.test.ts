@@ -1,6 +1,7 @@
 import { openScreen } from '../shell/navigate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadShell, text, useGameClock } from '../test/shell';
+import { fakeTurns } from '../test/upright';
 import { html } from '../shell/html';
 import { currentScreenId, showScreen } from '../shell/router';
 import { state } from '../shell/state';
@@ -608,6 +609,38 @@ describe('a hidden page during a run', () => {
     expect(document.querySelector('#rhythmSummary')).toBeNull();
     expect(document.querySelector<HTMLButtonElement>('#startRhythmRun')!.disabled).toBe(false);
     expect(text('#scoreText')).toBe('000000');
+  });
+});
+
+describe('a phone turned upright during a run', () => {
+  const turns = fakeTurns();
+  afterEach(() => turns.turn(false));
+  const note = () => document.querySelector<HTMLElement>('#turnPromptNote')!;
+
+  it('discards the run as a hidden page does, and the prompt says so until the phone turns back', () => {
+    state.lastRhythmResult = null;
+    startRun();
+    to(3600);
+    laneKey(0);
+    turns.turn(true);
+    vi.advanceTimersByTime(20_000);
+    expect(currentRhythmRun()).toBeNull();
+    expect(state.lastRhythmResult).toBeNull();
+    expect(text('#scoreText')).toBe('000000');
+    expect(note().hidden).toBe(false);
+    expect(note().textContent).toBe('手机竖过来时，这一局节奏训练已中止，不计成绩。转回横屏后可以重新开始。');
+    // no run starts under the prompt
+    onRhythmKey(key(' '));
+    expect(currentRhythmRun()).toBeNull();
+    turns.turn(false);
+    expect(note().hidden).toBe(true);
+    startRun();
+    expect(currentRhythmRun()).not.toBeNull();
+  });
+
+  it('turning upright with no run on leaves the prompt as it is', () => {
+    turns.turn(true);
+    expect(note().hidden).toBe(true);
   });
 });
 

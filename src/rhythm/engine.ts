@@ -4,6 +4,8 @@
 // player calibrated in the settings.
 
 import { byId, setText } from '../shell/html';
+import { tellOnTurnPrompt, whenTurnedUpright } from '../shell/turn-prompt';
+import { heldUpright } from '../platform/screen';
 import { currentScreenId } from '../shell/router';
 import { hitSoundsOn, rhythmOffsetMs } from '../shell/preferences';
 import type { RhythmResult } from '../shell/state';
@@ -42,6 +44,7 @@ export const engineTexts = {
   miss: '偏离白线',
   hitBursts: ['GOOD', 'HIT'],
   missBursts: ['MISS', 'MISS'],
+  turnedUpright: '手机竖过来时，这一局节奏训练已中止，不计成绩。转回横屏后可以重新开始。',
 } as const;
 
 // ---- run state ----
@@ -220,7 +223,8 @@ function music(fn: () => unknown): void {
 /** Start a run whose clock begins at `at`: the start input's own time, so its notes fall where the player expects. */
 export function beginRhythmRun(at: number = now()): void {
   const stage = stageOnScreen();
-  if (!stage) return;
+  // under the turn prompt no run starts: the player could not see it
+  if (!stage || heldUpright()) return;
   if (run) cancelFrame(run.frame);
   music(startBackgroundMusic);
   cue('confirm');
@@ -526,6 +530,12 @@ function watchInterruptions(): void {
     if (document.visibilityState === 'hidden') interruptRhythmRun();
   });
   document.addEventListener('freeze', interruptRhythmRun);
+  // the turn prompt covers the notes: the run goes as a hidden page's does, and the prompt says so
+  whenTurnedUpright(() => {
+    if (!run) return;
+    interruptRhythmRun();
+    tellOnTurnPrompt(engineTexts.turnedUpright);
+  });
   window.addEventListener('pagehide', interruptRhythmRun);
   window.addEventListener('pageshow', (event) => {
     if (event.persisted) interruptRhythmRun();

@@ -54,7 +54,7 @@ describe('clearing on the settings screen', () => {
     expect(announcedRewards.size).toBe(0);
     localStorage.setItem(progressKey, '{"avatar":"B"}');
     expect(clearPersonalArchive()).toBe('cleared');
-    expect(undoLatest()).toBe(true);
+    expect(undoLatest()).toBe('restored');
     expect(stored()).toEqual([progress, archive]);
     expect(state.confirmed).toBe(true);
     expect([...announcedRewards]).toEqual(['ending-S 级：底线归档']);
@@ -85,7 +85,7 @@ describe('clearing on the settings screen', () => {
       return;
     }
     setStoreBackend(() => localStorage);
-    expect(undoLatest()).toBe(true);
+    expect(undoLatest()).toBe('restored');
     expect(stored()).toEqual([progress, archive]);
   });
 });
@@ -95,10 +95,10 @@ describe('undoing a load and a clear in turn', () => {
     clearPersonalArchive();
     expect(applySave(save({ progress: { avatar: 'C', elevatorChecked: true } }))).toBe('imported');
     expect([pendingUndo(), recordsCleared(), state.avatar]).toEqual(['import', false, 'C']);
-    expect(undoLatest()).toBe(true);
+    expect(undoLatest()).toBe('restored');
     expect(stored()).toEqual([null, null]);
     expect([pendingUndo(), recordsCleared(), state.elevatorChecked]).toEqual(['clear', true, false]);
-    expect(undoLatest()).toBe(true);
+    expect(undoLatest()).toBe('restored');
     expect(stored()).toEqual([progress, archive]);
     expect(pendingUndo()).toBeNull();
   });
@@ -107,12 +107,12 @@ describe('undoing a load and a clear in turn', () => {
     applySave(save({ progress: { avatar: 'C' } }));
     const loaded = stored();
     setStoreBackend(() => refusingStore({ set: [progressKey] }));
-    expect(undoLatest()).toBe(false);
+    expect(undoLatest()).toBe('refused');
     expect(pendingUndo()).toBe('import');
     expect(state.avatar).toBe('C');
     expect(localStorage.getItem(progressKey)).toBe(loaded[0]);
     setStoreBackend(() => localStorage);
-    expect(undoLatest()).toBe(true);
+    expect(undoLatest()).toBe('restored');
     expect(stored()).toEqual([progress, archive]);
     expect(state.avatar).toBe('B');
   });
@@ -120,7 +120,7 @@ describe('undoing a load and a clear in turn', () => {
   it('a new visit starts without an undo', () => {
     clearPersonalArchive();
     forgetUndos();
-    expect(undoLatest()).toBe(false);
+    expect(undoLatest()).toBeNull();
     expect(stored()).toEqual([null, null]);
   });
 });

@@ -2,7 +2,7 @@
 // loading a save file — each with an undo kept for the rest of the visit and until its writes go
 // through, so one tap never loses an archive beyond recall.
 
-import { clearRecords, type RecordsUndo } from '../shell/store';
+import { clearRecords, type RecordsUndo, type UndoOutcome } from '../shell/store';
 import { announcedRewards } from './rewards';
 
 export type UndoKind = 'clear' | 'import';
@@ -34,7 +34,7 @@ export type ClearResult = 'cleared' | 'refused' | 'partial';
 export function clearPersonalArchive(): ClearResult {
   const rewards = rewardsNow();
   const { removed, undo } = clearRecords();
-  if (!removed && undo()) {
+  if (!removed && undo() === 'restored') {
     // the store kept a record: what was removed is back, so the game stays as it was
     for (const id of rewards) announcedRewards.add(id);
     return 'refused';
@@ -54,13 +54,22 @@ export function recordsCleared(): boolean {
   return pendingUndo() === 'clear';
 }
 
-/** Undo the latest action; false (and the undo kept) while the store refuses. */
-export function undoLatest(): boolean {
+/**
+ * Undo the latest action. A refusal keeps the undo; newer records from another tab end every undo
+ * of this visit, since each would write over them.
+ */
+export function undoLatest(): UndoOutcome | null {
   const copy = pending.at(-1);
-  if (!copy || !copy.undo()) return false;
+  if (!copy) return null;
+  const outcome = copy.undo();
+  if (outcome === 'refused') return outcome;
+  if (outcome === 'newer') {
+    pending.length = 0;
+    return outcome;
+  }
   pending.pop();
   for (const id of copy.rewards) announcedRewards.add(id);
-  return true;
+  return outcome;
 }
 
 /** A new visit of the settings screen starts without an undo. */

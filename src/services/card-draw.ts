@@ -4,7 +4,7 @@
 import type { EndingRecord } from '../shell/store';
 import { setText } from '../shell/html';
 import { canvasToPng, createSurface, saveFile, waitForFonts } from '../platform/files';
-import { after, cancelTimer, type TimerId } from '../platform/clock';
+import { after, cancelTimer, now, type TimerId } from '../platform/clock';
 import { reportUnlessRefused } from '../platform/report';
 
 /** The part of a 2D context the cards use. */
@@ -247,8 +247,13 @@ export const cardLabels = {
 /** An export with no outcome by then (an encoder or a share sheet that never answers) has failed. */
 export const exportPatience = 8000;
 
-// One export at a time: taps and held keys during one never start a second card.
+/** A tap this soon after an export ended (ms) belongs to the same burst and starts none. */
+export const exportRest = 600;
+
+// One export at a time: taps and held keys during one never start a second card, nor the rest
+// of a burst that outlasts a quick one.
 let exporting = false;
+let endedAt = -Infinity;
 
 /**
  * Draw a card on a fresh surface, encode it and save it; the label tells how it ended. A request
@@ -261,7 +266,7 @@ export async function exportCard(
   fileName: string,
   button: HTMLElement | null,
 ): Promise<void> {
-  if (exporting) return;
+  if (exporting || now() - endedAt < exportRest) return;
   exporting = true;
   button?.setAttribute('aria-busy', 'true');
   let givenUp = false;
@@ -293,6 +298,7 @@ export async function exportCard(
   const label = await Promise.race([work(), patience]);
   cancelTimer(timer);
   exporting = false;
+  endedAt = now();
   button?.removeAttribute('aria-busy');
   setText(button, label);
 }

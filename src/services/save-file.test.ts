@@ -271,7 +271,7 @@ describe('a saved file', () => {
         expect(JSON.parse(saved ?? '{}')).toMatchObject({ avatar: state.avatar, clues: state.clues });
         expect(currentSettings()).toMatchObject({ volume: settingsNow.volume, muted: settingsNow.muted });
         expect(pendingUndo()).toBe('import');
-        expect(undoLatest()).toBe(true);
+        expect(undoLatest()).toBe('restored');
         expect(storedTexts()).toEqual(before);
         expect(state.recorded).toBe(true);
       }),

@@ -175,7 +175,18 @@ export function applySave(loaded: LoadedSave): 'imported' | 'refused' {
     settingsBack();
     return 'refused';
   }
-  keepUndo('import', () => records.undo() && settingsBack(), rewards);
+  keepUndo(
+    'import',
+    () => {
+      // all three records go back or none: a refused step puts back the settings it wrote
+      const settingsNow = keepSettings();
+      if (!settingsBack()) return 'refused';
+      const outcome = records.undo();
+      if (outcome !== 'restored') settingsNow();
+      return outcome;
+    },
+    rewards,
+  );
   return 'imported';
 }
 

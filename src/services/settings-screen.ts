@@ -262,12 +262,22 @@ function clearArchive(): void {
 function undoLast(): void {
   const kind = pendingUndo();
   if (kind === null) return;
-  if (!undoLatest()) {
+  const outcome = undoLatest();
+  if (outcome === 'refused') {
     // the copy stays, so the player can try again
     const refused = kind === 'clear' ? T.noteUndoRefused : T.noteImportUndoRefused;
     tell(refused);
     haptic('danger');
     gameToast(refused, 'warn');
+    return;
+  }
+  if (outcome === 'newer') {
+    // another tab saved since: its records stay, and this tab now shows them
+    tell(T.noteUndoNewer);
+    showVisit();
+    haptic('danger');
+    gameToast(T.noteUndoNewer, 'warn');
+    updateDeviceCheckPanel();
     return;
   }
   tell(kind === 'clear' ? T.noteRestored : T.noteImportUndone);

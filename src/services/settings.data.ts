@@ -35,6 +35,7 @@ export const settingsTexts = {
   noteImported: '已导入存档：进度、个人归档与设置已换成文件中的内容。',
   noteImportRefused: '本机拒绝写入，存档没有导入，原来的进度保持不变。',
   noteImportUndone: '已撤销导入，原来的进度、个人归档与设置已恢复。',
+  noteUndoNewer: '另一个标签页在此之后保存了新的进度：撤销没有写回旧记录，保留了那份较新的存档。',
   noteImportUndoRefused: '本机拒绝写入，原来的存档尚未恢复。可以再按一次撤销导入重试。',
   noteFileTooLarge: '文件超过 256 KB，不是本游戏的存档，没有做任何更改。',
   noteFileNotJson: '文件无法读取为存档（不是 JSON），没有做任何更改。',

@@ -14,6 +14,10 @@ export interface GameEvents {
   progressSaved: { ok: boolean };
   /** The live state was reset for a new game. */
   stateReset: Record<string, never>;
+  /** A write found the progress record removed by another tab; the page follows that clear. */
+  progressClearedElsewhere: Record<string, never>;
+  /** An ending the store had refused was filed by a later save. */
+  endingFiled: Record<string, never>;
   settingsChanged: { settings: Readonly<Settings> };
   logAdded: { entry: LogEntry };
   caseSolved: { key: string };

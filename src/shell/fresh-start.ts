@@ -1,13 +1,15 @@
 // What a new game or a restart removed, offered back on the appearance selection until the player
 // enters the hall. The cover makes the offer before the selection's screen module has arrived.
 
+import type { UndoOutcome } from './store';
+
 /** What sent the player to the selection with the old progress removed. */
 export type FreshStart = 'newGame' | 'restart';
 
 export interface FreshStartUndo {
   kind: FreshStart;
-  /** Writes the removed records back; false while the store refuses. */
-  undo: () => boolean;
+  /** Writes the removed records back, unless the store refuses or another tab saved since. */
+  undo: () => UndoOutcome;
   refused: boolean;
 }
 
@@ -18,7 +20,7 @@ let offered: FreshStartUndo | null = null;
 let offerNew = false;
 
 /** Offer on the selection to put back what a new game or a restart removed. */
-export function offerFreshStartUndo(kind: FreshStart, undo: () => boolean): void {
+export function offerFreshStartUndo(kind: FreshStart, undo: () => UndoOutcome): void {
   offered = { kind, undo, refused: false };
   offerNew = true;
 }

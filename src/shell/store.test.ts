@@ -6,10 +6,13 @@ import {
   adoptProgress,
   archiveKey,
   clearRecords,
+  dropClearedProgress,
+  endingPending,
   endingsSeen,
   hasSavedProgress,
   progressKey,
   readArchive,
+  removeProgressRecord,
   replaceRecords,
   resetProgressState,
   restoreProgress,
@@ -706,6 +709,8 @@ describe('any stored text', () => {
         expect(read.highContrast).toBe(record.highContrast === true);
         expect(['slow', 'normal', 'fast']).toContain(read.textSpeed);
 
+        // the cleared store stands for this page's own new game, not another tab's clear
+        removeProgressRecord();
         expect(() => saveProgress()).not.toThrow();
         expect(Object.keys(JSON.parse(localStorage.getItem(progressKey) ?? '{}'))).toEqual(stateFields);
       }),
@@ -794,7 +799,7 @@ describe('clearing the records and its undo', () => {
     expect(storedTexts()).toEqual([null, null]);
     expect(state.confirmed).toBe(false);
     expect(state.avatar).toBe(p === null ? 'A' : 'C');
-    expect(undo()).toBe(true);
+    expect(undo()).toBe('restored');
     expect(storedTexts()).toEqual([p, a]);
     expect({ ...state }).toEqual(live);
   });
@@ -807,7 +812,7 @@ describe('clearing the records and its undo', () => {
     expect(storedTexts()).toEqual([null, archive]);
     // another tab files a case meanwhile: the undo must not take it back
     localStorage.setItem(archiveKey, '{"paperCaseSolved":true}');
-    expect(undo()).toBe(true);
+    expect(undo()).toBe('restored');
     expect(storedTexts()).toEqual([progress, '{"paperCaseSolved":true}']);
   });
 
@@ -828,11 +833,11 @@ describe('clearing the records and its undo', () => {
     const { undo } = clearRecords();
     for (const key of [progressKey, archiveKey]) {
       setStoreBackend(() => refusingStore({ set: [key] }));
-      expect(undo()).toBe(false);
+      expect(undo()).toBe('refused');
       expect(state.confirmed).toBe(false);
     }
     resetStoreBackend();
-    expect(undo()).toBe(true);
+    expect(undo()).toBe('restored');
     expect(storedTexts()).toEqual([progress, archive]);
     expect(state.confirmed).toBe(true);
   });
@@ -850,7 +855,7 @@ describe('replacing the records', () => {
     expect(storedTexts()).toEqual([next, '{"cleared":true}']);
     expect([state.avatar, state.confirmed, state.recorded]).toEqual(['C', true, false]);
     expect(announcedRewards.size).toBe(0);
-    expect(undo()).toBe(true);
+    expect(undo()).toBe('restored');
     expect(storedTexts()).toEqual(['{"avatar":"B","recorded":true}', null]);
     expect([state.avatar, state.confirmed, state.recorded]).toEqual(['B', false, true]);
   });
@@ -868,6 +873,71 @@ describe('replacing the records', () => {
       expect(state.avatar).toBe('B');
     },
   );
+});
+
+describe('an undo after another tab wrote', () => {
+  const theirs = '{"avatar":"C","confirmed":true,"recorded":true}';
+  const actions: [string, () => () => unknown, string, string][] = [
+    ['a new game', () => clearRecords({ keepArchive: true }).undo, progressKey, theirs],
+    ['a clear', () => clearRecords().undo, archiveKey, '{"mirrorCaseSolved":true}'],
+    ['a clear', () => clearRecords().undo, progressKey, theirs],
+    ['a loaded file', () => replaceRecords('{"avatar":"B"}', '{}').undo, progressKey, theirs],
+  ];
+  it.each(actions)(
+    '%s whose %s changed since keeps the newer records and takes them over',
+    (_n, act, key, text) => {
+      freshState();
+      localStorage.setItem(progressKey, '{"avatar":"A","elevatorChecked":true}');
+      localStorage.setItem(archiveKey, '{"bestRank":"A"}');
+      restoreProgress();
+      const undo = act();
+      localStorage.setItem(key, text);
+      const before = storedTexts();
+      expect(undo()).toBe('newer');
+      expect(storedTexts()).toEqual(before);
+      expect(state.elevatorChecked).toBe(false);
+      if (key === progressKey) expect([state.avatar, state.confirmed]).toEqual(['C', true]);
+    },
+  );
+
+  it('a loaded file whose undo is refused halfway keeps the loaded records whole', () => {
+    freshState();
+    localStorage.setItem(progressKey, '{"avatar":"B"}');
+    localStorage.setItem(archiveKey, '{"bestRank":"A"}');
+    restoreProgress();
+    const { undo } = replaceRecords('{"avatar":"C"}', '{"bestRank":"S"}');
+    const loaded = storedTexts();
+    setStoreBackend(() => refusingStore({ set: [progressKey] }));
+    expect(undo()).toBe('refused');
+    expect(storedTexts()).toEqual(loaded);
+    expect(state.avatar).toBe('C');
+  });
+});
+
+describe('a game another tab cleared', () => {
+  const writers: [string, () => unknown][] = [
+    ['saveProgress', () => saveProgress()],
+    ['writeArchive', () => writeArchive({ badge: 'C 级：污染归档', title: '', desc: '' })],
+    ['writeCaseFlag', () => writeCaseFlag('mirrorCaseSolved')],
+  ];
+  it.each(writers)('%s writes nothing of it back and asks the page to follow', (_n, write) => {
+    freshState();
+    localStorage.setItem(progressKey, '{"avatar":"B","confirmed":true}');
+    restoreProgress();
+    // the other tab's clear
+    localStorage.clear();
+    const follows: unknown[] = [];
+    on('progressClearedElsewhere', (e) => follows.push(e));
+    state.recorded = true;
+    write();
+    expect(storedTexts()).toEqual([null, null]);
+    expect(follows).toHaveLength(1);
+    dropClearedProgress();
+    expect([state.avatar, state.confirmed, state.recorded]).toEqual(['B', false, false]);
+    // the fresh game this tab goes on with is written
+    write();
+    expect(localStorage.getItem(progressKey)).not.toBeNull();
+  });
 });
 
 describe('a redraw for another tab writes nothing', () => {
@@ -920,6 +990,43 @@ describe('an ending the device refuses', () => {
     resetStoreBackend();
     expect(writeArchive({ badge: 'S 级：底线归档', title: '', desc: '' })).toBe(true);
     expect(saves).toEqual([false, true]);
+  });
+
+  it('waits in the page and is filed, with its own scores, by the next save that goes through', () => {
+    freshState();
+    localStorage.setItem(archiveKey, '{"bestRank":"A","snowCaseSolved":true}');
+    setStoreBackend(() => refusingStore({ set: [archiveKey] }));
+    const filed: unknown[] = [];
+    on('endingFiled', (e) => filed.push(e));
+    Object.assign(state, { hearingScore: 3, rhythmScore: 2, mirrorCaseSolved: true });
+    writeArchive({ badge: 'S 级：底线归档', title: '', desc: '' });
+    // still full: the next save leaves it waiting
+    expect(saveProgress()).toBe(true);
+    expect(endingPending()).toBe(true);
+    expect(filed).toEqual([]);
+    resetStoreBackend();
+    state.hearingScore = 1;
+    saveProgress();
+    expect(endingPending()).toBe(false);
+    expect(filed).toHaveLength(1);
+    expect(readArchive()).toMatchObject({
+      bestRank: 'S',
+      lastBadge: 'S 级：底线归档',
+      lastScore: 3,
+      lastRhythm: 2,
+      snowCaseSolved: true,
+      mirrorCaseSolved: true,
+    });
+  });
+
+  it('goes with a cleared archive', () => {
+    freshState();
+    setStoreBackend(() => refusingStore({ set: [archiveKey] }));
+    writeArchive({ badge: 'S 级：底线归档', title: '', desc: '' });
+    resetStoreBackend();
+    clearRecords();
+    saveProgress();
+    expect(localStorage.getItem(archiveKey)).toBeNull();
   });
 });
 

@@ -113,18 +113,39 @@ function writeProgress(): boolean {
   return ok;
 }
 
+/**
+ * True when the record this tab last wrote or read is gone from the store: another tab started a
+ * new game or cleared the archive, and this tab's copy is the game the player threw away.
+ */
+export function progressClearedElsewhere(): boolean {
+  return knownProgress !== null && storeGet(progressKey) === null;
+}
+
+/** True when another tab wrote progress after this tab removed its own (a new game not yet saved). */
+export function progressSavedElsewhere(): boolean {
+  return knownProgress === null && storeGet(progressKey) !== null;
+}
+
+// A write of a game cleared elsewhere is dropped and the page follows the clear instead.
+function refuseClearedGame(): boolean {
+  if (!progressClearedElsewhere()) return false;
+  emit('progressClearedElsewhere', {});
+  return true;
+}
+
 /** Write the progress record and tell the listeners; false when it was not written. */
 export function saveProgress(): boolean {
-  if (heldWrites > 0) return false;
+  if (heldWrites > 0 || refuseClearedGame()) return false;
   const ok = writeProgress();
   emit('progressSaved', { ok });
+  if (ok) filePendingEnding();
   return ok;
 }
 
 function readProgressObject(): Record<string, unknown> | null {
   const parsed = parseRecord(storeGet(progressKey));
   if (parsed === PARSE_FAILED) {
-    storeRemove(progressKey);
+    if (storeRemove(progressKey)) knownProgress = null;
     return null;
   }
   return parsed;
@@ -138,7 +159,8 @@ export function restoreProgress(): void {
     if (Object.prototype.hasOwnProperty.call(record, field))
       Object.assign(state, { [field]: restoredValue(field, record[field]) });
   }
-  knownProgress = progressText();
+  // with no record stored there is nothing of this tab's to lose to another tab's clear
+  knownProgress = storeGet(progressKey) === null ? null : progressText();
 }
 
 /** Take over a progress record another tab wrote: the live state becomes that record; `redraw`
@@ -173,25 +195,69 @@ export function removeProgressRecord(): boolean {
   return ok;
 }
 
+/** Another tab removed the progress record: this tab drops its copy of that game. */
+export function dropClearedProgress(): void {
+  knownProgress = null;
+  // an ending waiting to be filed went with a cleared archive
+  if (storeGet(archiveKey) === null) pendingEnding = null;
+  resetProgressState(true);
+}
+
 function restoreText(key: string, raw: string | null): boolean {
   return raw === null ? storeRemove(key) : storeSet(key, raw);
 }
 
-/** Put back what clearing removed, byte for byte; false while a write is refused. */
-export type RecordsUndo = () => boolean;
+/** Write a kept text back unless it is already there. */
+function putBack(key: string, raw: string | null): boolean {
+  return storeGet(key) === raw || restoreText(key, raw);
+}
 
-/** Keep the stored texts and the live state as they are now; the undo writes them back. */
-function keepRecords({ keepArchive = false } = {}): RecordsUndo {
+/**
+ * How an undo ended: the records and the state are back; nothing changed because the store
+ * refused; or nothing written because another tab saved since, whose newer records stay and
+ * become the live state.
+ */
+export type UndoOutcome = 'restored' | 'refused' | 'newer';
+
+/** Put back what clearing removed, byte for byte, all of it or nothing. */
+export type RecordsUndo = () => UndoOutcome;
+
+/** Take over what the store holds now, as a load would. */
+function adoptStored(): void {
+  const { phase, platform } = state;
+  Object.assign(state, defaultState(), { phase, platform });
+  knownProgress = null;
+  restoreProgress();
+}
+
+/**
+ * Keep the stored texts and the live state as they are now. The returned step is called once the
+ * action has written: it notes what the action left, and gives the undo that writes the kept texts
+ * back, unless another tab has written over what the action left.
+ */
+function keepRecords({ keepArchive = false } = {}): () => RecordsUndo {
   const archiveText = storeGet(archiveKey);
   const progress = storeGet(progressKey);
   const snapshot = structuredClone({ ...state }) as GameState;
   return () => {
-    const archiveBack = keepArchive || restoreText(archiveKey, archiveText);
-    const progressBack = restoreText(progressKey, progress);
-    if (!archiveBack || !progressBack) return false;
-    Object.assign(state, snapshot);
-    knownProgress = progress;
-    return true;
+    const leftArchive = storeGet(archiveKey);
+    const leftProgress = storeGet(progressKey);
+    return () => {
+      const archiveNow = storeGet(archiveKey);
+      if (storeGet(progressKey) !== leftProgress || (!keepArchive && archiveNow !== leftArchive)) {
+        adoptStored();
+        return 'newer';
+      }
+      if (!keepArchive && !putBack(archiveKey, archiveText)) return 'refused';
+      if (!putBack(progressKey, progress)) {
+        // half an undo would mix two games: the archive goes back to what the action left
+        if (!keepArchive) putBack(archiveKey, archiveNow);
+        return 'refused';
+      }
+      Object.assign(state, snapshot);
+      knownProgress = progress;
+      return 'restored';
+    };
   };
 }
 
@@ -206,11 +272,13 @@ export interface ClearOutcome {
  * appearance. The undo writes the records back as they were and brings the state back.
  */
 export function clearRecords({ keepArchive = false } = {}): ClearOutcome {
-  const undo = keepRecords({ keepArchive });
+  const kept = keepRecords({ keepArchive });
   const archiveGone = keepArchive || storeRemove(archiveKey);
   const progressGone = removeProgressRecord();
+  // a cleared archive takes a waiting ending with it
+  if (!keepArchive) pendingEnding = null;
   resetProgressState(true);
-  return { removed: archiveGone && progressGone, undo };
+  return { removed: archiveGone && progressGone, undo: kept() };
 }
 
 export interface ReplaceOutcome {
@@ -224,11 +292,13 @@ export interface ReplaceOutcome {
  * over. A refused write puts back what was there and leaves the live state alone.
  */
 export function replaceRecords(progress: string, archive: string): ReplaceOutcome {
-  const undo = keepRecords();
+  const kept = keepRecords();
   if (!storeSet(archiveKey, archive) || !storeSet(progressKey, progress)) {
+    const undo = kept();
     undo();
     return { written: false, undo };
   }
+  const undo = kept();
   const { phase, platform } = state;
   Object.assign(state, defaultState(), { phase, platform });
   restoreProgress();
@@ -352,12 +422,15 @@ function rankValue(rank: unknown): number {
   return typeof rank === 'string' ? (rankOrder.get(rank) ?? 0) : 0;
 }
 
-/**
- * The ending write: replaces the record (dropping the activity), merges the case flags, saves.
- * False when the archive was not written; the save indicator then tells a failed save.
- */
-export function writeArchive(ending: EndingRecord): boolean {
-  if (heldWrites > 0) return false;
+/** An ending with the scores it was reached with. */
+interface EndingWrite {
+  ending: EndingRecord;
+  score: number;
+  rhythm: number;
+  platform: string;
+}
+
+function endingArchive({ ending, score, rhythm, platform }: EndingWrite): ArchiveRecord {
   const old = readArchive();
   const rank = String(ending.badge ?? '').charAt(0);
   const oldBest = typeof old.bestRank === 'string' && old.bestRank !== '' ? old.bestRank : null;
@@ -368,15 +441,42 @@ export function writeArchive(ending: EndingRecord): boolean {
     bestRank,
     lastRank: rank,
     lastBadge: ending.badge,
-    lastScore: s.hearingScore,
-    lastRhythm: s.rhythmScore,
-    lastPlatform: s.platform,
+    lastScore: score,
+    lastRhythm: rhythm,
+    lastPlatform: platform,
     endingsSeen: knownRanks([...endingsSeen(old), rank]),
   };
   for (const row of sideCaseTable)
     record[row.archiveFlag] = Boolean(old[row.archiveFlag] || s[row.fields.solved]);
   record.updatedAt = isoNow();
-  const filed = writeArchiveRecord(record);
+  return record;
+}
+
+// An ending the store refused, kept for this page: the next save that goes through files it.
+let pendingEnding: EndingWrite | null = null;
+
+/** True while an ending the store refused waits for the next save. */
+export function endingPending(): boolean {
+  return pendingEnding !== null;
+}
+
+function filePendingEnding(): void {
+  if (pendingEnding === null || !writeArchiveRecord(endingArchive(pendingEnding))) return;
+  pendingEnding = null;
+  emit('endingFiled', {});
+}
+
+/**
+ * The ending write: replaces the record (dropping the activity), merges the case flags, saves.
+ * False when the archive was not written; the save indicator then tells a failed save, and the
+ * ending waits for the next save that goes through.
+ */
+export function writeArchive(ending: EndingRecord): boolean {
+  if (heldWrites > 0 || refuseClearedGame()) return false;
+  const s: GameState = state;
+  const write: EndingWrite = { ending, score: s.hearingScore, rhythm: s.rhythmScore, platform: s.platform };
+  const filed = writeArchiveRecord(endingArchive(write));
+  pendingEnding = filed ? null : write;
   const saved = writeProgress();
   emit('progressSaved', { ok: filed && saved });
   return filed;
@@ -397,9 +497,16 @@ export function solvedCaseCount(archive: ArchiveRecord | null = readArchive()): 
 
 /** A case write: read, set the one flag and the time, keep every other field, save. */
 export function writeCaseFlag(flag: string): void {
+  if (refuseClearedGame()) return;
   const record = readArchive();
   record[flag] = true;
   record.updatedAt = isoNow();
   writeArchiveRecord(record);
   saveProgress();
+}
+
+/** Tests start each case with a store this page has not read or written yet. */
+export function forgetRecordsForTests(): void {
+  knownProgress = null;
+  pendingEnding = null;
 }

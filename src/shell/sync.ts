@@ -2,7 +2,10 @@
 // and its own next save builds on it instead of writing an older copy over it. Whatever this tab
 // redraws for it writes nothing back.
 
-import { adoptProgress, archiveKey, progressKey, withoutWrites } from './store';
+import { adoptProgress, archiveKey, dropClearedProgress, progressKey, withoutWrites } from './store';
+import { freshStartOffer } from './fresh-start';
+import { on } from './events';
+import { after } from '../platform/clock';
 import { applySettings, loadSettings, settingsKey } from './preferences';
 import { currentScreenId } from './router';
 import { openScreen } from './navigate';
@@ -18,10 +21,42 @@ function redrawCurrentScreen(): void {
   carryOn(`other tab: redraw ${id}`, () => openScreen(id, { redraw: true }));
 }
 
+// Set when this tab followed another tab's clear, until the player enters the hall.
+let followedClear = false;
+
+export function followedOtherTabClear(): boolean {
+  return followedClear;
+}
+
+export function forgetOtherTabClear(): void {
+  followedClear = false;
+}
+
+/**
+ * Another tab started a new game or cleared the archive: this tab drops the old game and shows
+ * the selection with a notice, so its next tap cannot write the cleared game back.
+ */
+function followClear(): void {
+  // the cover reads the store when tapped; this tab's own new game is already fresh
+  if (currentScreenId() === null || freshStartOffer() !== null) return;
+  dropClearedProgress();
+  followedClear = true;
+  withoutWrites(() => carryOn('other tab: follow a clear', () => openScreen('select')));
+}
+
 export function adoptStoredRecord(key: string | null, newValue: string | null): void {
   if (key === progressKey) {
-    // a removal (new game elsewhere) leaves this tab's state; it writes nothing on leaving
-    if (newValue === null) return;
+    if (newValue === null) {
+      followClear();
+      return;
+    }
+    // a new game asked for here stands: the selection tells of the other tab's save instead
+    if (freshStartOffer() !== null) {
+      withoutWrites(redrawCurrentScreen);
+      return;
+    }
+    // a game is stored again (an undo elsewhere): the notice of the clear no longer holds
+    followedClear = false;
     adoptProgress(redrawCurrentScreen);
   } else if (key === archiveKey) {
     withoutWrites(redrawCurrentScreen);
@@ -36,6 +71,8 @@ let watching = false;
 export function watchOtherTabs(): void {
   if (watching) return;
   watching = true;
+  // a write that found the record gone: followed once the tap that wrote has finished
+  on('progressClearedElsewhere', () => after(0, followClear));
   window.addEventListener('storage', (event) => {
     if (event.storageArea !== null && event.storageArea !== globalThis.localStorage) return;
     adoptStoredRecord(event.key, event.newValue);

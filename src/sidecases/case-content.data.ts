@@ -476,6 +476,7 @@ export const holdSampler = {
     taken: '长按样本已确认。停顿、按住、默认同意构成同一条污染链。',
   },
   log: '[副本采样] 长按代签样本成立：持续输入被解释为默认同意。',
+  turnedUpright: '手机竖过来时，长按采样已中断，没有记录。转回横屏后重新按住即可。',
   timing: { complete: 1200, tick: 90, step: 8, ceiling: 96 },
 } as const;
 

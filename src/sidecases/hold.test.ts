@@ -5,6 +5,7 @@ import { sideCase } from '../content/case-table.data';
 import { openScreen } from '../shell/navigate';
 import { registerCommandRouting, unregisterCommandRouting } from '../shell/routing';
 import { holdSampler as H } from './case-content.data';
+import { fakeTurns } from '../test/upright';
 
 vi.mock('../audio/sfx');
 vi.mock('../audio/music');
@@ -91,5 +92,26 @@ describe('leaving the paper case mid-hold', () => {
     vi.advanceTimersByTime(2000);
     expect(screen()).toBe('lobby');
     expect(state.sideCaseHoldSigned).toBe(false);
+  });
+});
+
+describe('a phone turned upright mid-hold', () => {
+  const turns = fakeTurns();
+  afterEach(() => turns.turn(false));
+
+  it('cancels the hold: nothing is sampled, the prompt says so, and a hold after turning back works', () => {
+    openScreen(paper.screen);
+    press('pointerdown');
+    vi.advanceTimersByTime(600);
+    turns.turn(true);
+    vi.advanceTimersByTime(2000);
+    expect(state.sideCaseHoldSigned).toBe(false);
+    expect(samples()).toBe(0);
+    expect(meter()).toBe('0');
+    expect(text('#turnPromptNote')).toBe(H.turnedUpright);
+    turns.turn(false);
+    press('pointerdown');
+    vi.advanceTimersByTime(1300);
+    expect(samples()).toBe(1);
   });
 });

@@ -11,6 +11,7 @@ import { holdSampler as H } from './case-content.data';
 import { caseProgress, setExtraDone, type CaseFile } from './case-progress';
 import { saveProgress } from '../shell/store';
 import { carryOn } from '../platform/report';
+import { tellOnTurnPrompt, whenTurnedUpright } from '../shell/turn-prompt';
 
 let completion: TimerId | null = null;
 let ticker: TimerId | null = null;
@@ -114,8 +115,22 @@ function otherFinger(event: PointerEvent): boolean {
   return completion !== null && holdingPointer !== null && event.pointerId !== holdingPointer;
 }
 
+let watchingTurns = false;
+
+// The turn prompt covers the control: a hold under it is no hold the player can see or finish.
+function watchTurns(): void {
+  if (watchingTurns) return;
+  watchingTurns = true;
+  whenTurnedUpright(() => {
+    if (completion === null) return;
+    cancelHold();
+    tellOnTurnPrompt(H.turnedUpright);
+  });
+}
+
 /** Prepare the sampler on a freshly built case screen (the paper case's). */
 export function setupHoldSampler(c: CaseFile, rebuild: () => void): void {
+  watchTurns();
   const resumed = takeSuspended();
   if (resumed) {
     heldSince = resumed.heldSince;
