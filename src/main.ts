@@ -13,11 +13,13 @@ import { registerCommandRouting } from './shell/routing';
 import { startAfterRenderWatch } from './shell/normalise';
 import { watchPlatformBack } from './shell/history';
 import { watchStage } from './shell/stage';
+import { watchTurnPrompt } from './shell/turn';
 import { loadGame } from './shell/game-load';
 import { getAudioContext, wakeAudio } from './platform/audio-context';
 import { registerOfflineCopy } from './platform/offline-copy';
 
 watchStage();
+watchTurnPrompt();
 applySettings();
 repairShellMarkup();
 registerCommandRouting();
