@@ -8,7 +8,7 @@ const promptQuery = '(orientation: portrait) and (pointer: coarse) and (max-widt
 
 let query: MediaQueryList | null = null;
 
-export function turnPromptShown(): boolean {
+function turnPromptShown(): boolean {
   return query?.matches === true;
 }
 
