@@ -1,12 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  expectScreen,
-  openGame,
-  progressWithResults,
-  reachHall,
-  setTextSize,
-  settingsRecord,
-} from './helpers';
+import { expectScreen, openGame, reachHall, setTextSize, settingsRecord } from './helpers';
 import { builtScreens, steadyRun } from './screens';
 
 const runLength = 17_760;
@@ -152,12 +145,8 @@ for (const [width, height] of [
   for (const large of [false, true]) {
     test.describe(`${width}x${height}${large ? ', large text' : ''}`, () => {
       test.use({ viewport: { width, height }, screen: { width, height } });
-      const open = (page: Page, progress?: string) => {
-        const stored: { settings?: string; progress?: string } = {};
-        if (large) stored.settings = settingsRecord({ textSize: 'large' });
-        if (progress) stored.progress = progress;
-        return openGame(page, { stored });
-      };
+      const open = (page: Page) =>
+        openGame(page, large ? { stored: { settings: settingsRecord({ textSize: 'large' }) } } : {});
 
       test('the save pill keeps clear of the icon, the subtitle and the chips', async ({ page }) => {
         await open(page);
@@ -219,10 +208,26 @@ for (const [width, height] of [
       test('appearance cards: no line starts with the dot; with the undo the portraits stay whole', async ({
         page,
       }) => {
-        await open(page, progressWithResults);
+        const thumbs = () =>
+          page.evaluate(() =>
+            Math.min(
+              ...[...document.querySelectorAll('.avatar-thumb')].map(
+                (img) => img.getBoundingClientRect().height,
+              ),
+            ),
+          );
+        // the cards as a first game shows them, then with the undo of a new game over a saved one
+        await open(page);
+        await page.locator('#startGameBtn').tap();
+        await expectScreen(page, 'select');
+        const alone = await thumbs();
+        await page.locator('#startGame').tap();
+        await expectScreen(page, 'lobby');
+        await page.goto('./');
         await page.locator('#newGameBtn').tap();
         await expectScreen(page, 'select');
         await expect(page.locator('.fresh-start-undo')).toBeVisible();
+        expect(await thumbs(), 'portraits with the undo').toBeGreaterThanOrEqual(alone * 0.8);
         const seen = await page.evaluate(() => {
           const dotStarts: string[] = [];
           for (const label of document.querySelectorAll('.avatar-card > span')) {
@@ -242,13 +247,9 @@ for (const [width, height] of [
               }
             }
           }
-          const thumbs = [...document.querySelectorAll('.avatar-thumb')].map((img) =>
-            Math.round(img.getBoundingClientRect().height),
-          );
-          return { dotStarts, smallestThumb: Math.min(...thumbs) };
+          return dotStarts;
         });
-        expect(seen.dotStarts).toEqual([]);
-        expect(seen.smallestThumb).toBeGreaterThanOrEqual(80);
+        expect(seen).toEqual([]);
       });
     });
   }
