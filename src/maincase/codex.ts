@@ -57,7 +57,9 @@ export function codexMarkup(s: GameState = state, archive: ArchiveRecord = readA
       <button type="button" id="backFromCodex" class="codex-back danger">${T.back}</button>
     </header>
     <div class="codex-window">
-      <ul class="codex-grid" tabindex="0" aria-label="${T.label}">${cards}</ul>
+      <ul class="codex-grid" tabindex="0" aria-label="${T.label}">
+        ${cards}
+      </ul>
     </div>
     <footer class="codex-footer panel">
       <strong id="codexBest">${archiveLine(archive)}</strong>
