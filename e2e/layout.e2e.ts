@@ -9,6 +9,8 @@ const viewports = [
   { width: 915, height: 412 },
   { width: 844, height: 390 },
   { width: 740, height: 360 },
+  // a small tablet held upright: its own layout, columns stacked
+  { width: 600, height: 960 },
 ];
 
 /**

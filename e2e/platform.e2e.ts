@@ -212,6 +212,71 @@ test.describe('an upright phone', () => {
     await page.locator('#startGameBtn').tap();
     await expectScreen(page, 'select');
   });
+
+  /** What Tab reaches from the top of the page, and whether screen readers see the game's controls. */
+  const reachable = (page: Page) =>
+    page.evaluate(() => {
+      const seen: string[] = [];
+      (document.activeElement as HTMLElement | null)?.blur();
+      const focusable = [
+        ...document.querySelectorAll<HTMLElement>('button, input, select, a[href], [tabindex]'),
+      ];
+      for (const el of focusable) {
+        el.focus();
+        if (document.activeElement === el) seen.push(el.id || el.className);
+      }
+      return seen;
+    });
+
+  /** The buttons in the browser's accessibility tree, as a screen reader gets them. */
+  const spokenButtons = async (page: Page) => {
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    await cdp.detach();
+    return nodes.filter((n) => !n.ignored && n.role?.value === 'button').map((n) => n.name?.value ?? '');
+  };
+
+  test('the game under the prompt takes no Tab and no screen reader, and is back once turned', async ({
+    page,
+  }) => {
+    await openGame(page);
+    await expect(page.locator('#turnPrompt')).toBeVisible();
+    expect(await reachable(page), 'focusable under the prompt').toEqual([]);
+    expect(await spokenButtons(page), 'buttons a screen reader finds').toEqual([]);
+    await page.keyboard.press('Tab');
+    const tabbedTo = await page.evaluate(() => {
+      const at = document.activeElement;
+      return !at || at === document.body || at.closest('#turnPrompt') ? null : at.id || at.className;
+    });
+    expect(tabbedTo, 'Tab under the prompt').toBeNull();
+
+    // turned: the cover is back; the hall reached in landscape goes inert when held upright again
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.locator('#startCover')).not.toHaveAttribute('inert');
+    expect(await spokenButtons(page)).toContain('开始游戏');
+    await reachHall(page);
+    expect(await reachable(page)).toContain('enterMainCase');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.locator('#app')).toHaveAttribute('inert');
+    expect(await reachable(page)).toEqual([]);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.locator('#app')).not.toHaveAttribute('inert');
+    expect(await reachable(page)).toContain('enterMainCase');
+  });
+
+  test('a game whose start-up ends under the prompt stays inert until turned', async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openGame(page);
+    await page.locator('#startGameBtn').tap();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.locator('#app')).not.toHaveClass(/app-hidden/, { timeout: 10_000 });
+    await expect(page.locator('#app')).toHaveAttribute('inert');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.locator('#app')).not.toHaveAttribute('inert');
+    await expectScreen(page, 'select');
+  });
 });
 
 test.describe('no turn prompt', () => {

@@ -17,6 +17,7 @@ import { registerCommandRouting } from './shell/routing';
 import { startAfterRenderWatch } from './shell/normalise';
 import { watchPlatformBack } from './shell/history';
 import { watchStage } from './shell/stage';
+import { watchTurnPrompt } from './shell/turn';
 import { loadGame } from './shell/game-load';
 import { getAudioContext, wakeAudio } from './platform/audio-context';
 import { registerOfflineCopy } from './platform/offline-copy';
@@ -26,6 +27,7 @@ document.addEventListener('securitypolicyviolation', (event) =>
   report(new Error(`${event.effectiveDirective} refused ${event.blockedURI}`), 'page: refused by its policy'),
 );
 watchStage();
+watchTurnPrompt();
 applySettings();
 followSystemMotion();
 // the music layers come with the game; until then the label tells the sound setting in force

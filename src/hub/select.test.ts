@@ -10,7 +10,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the appearance cards', () => {
-  it('keep each dot with the word after it, and read as written', () => {
+  it('keep each dot with the word before it, each word whole, and read as written', () => {
     openScreen('select');
     const labels = [...document.querySelectorAll('.avatar-card')].map((card) => {
       const label = card.querySelector(':scope > span');
@@ -20,9 +20,9 @@ describe('the appearance cards', () => {
       ];
     });
     expect(labels).toEqual([
-      ['男款 · 夜班记录员', ['· 夜班记录员']],
-      ['女款 · 澄渊层记录员', ['· 澄渊层记录员']],
-      ['中性款 · 档案室值守', ['· 档案室值守']],
+      ['男款 · 夜班记录员', ['男款 ·', '夜班记录员']],
+      ['女款 · 澄渊层记录员', ['女款 ·', '澄渊层记录员']],
+      ['中性款 · 档案室值守', ['中性款 ·', '档案室值守']],
     ]);
   });
 

@@ -80,10 +80,16 @@ function undoFreshStart(): void {
   enterLobbyFromSelect();
 }
 
-// "女款 · 澄渊层记录员" may wrap before its dot, never after it: the dot stays with its word
+// "女款 · 澄渊层记录员" may wrap after its dot, never before it (no line starts with the dot) and
+// never inside a word
 function labelMarkup(label: string): SafeHtml {
-  const [head, ...rest] = label.split(' · ');
-  return html`${head}${rest.map((part) => html` <span class="keep-together">· ${part}</span>`)}`;
+  const parts = label.split(' · ');
+  const last = parts.length - 1;
+  return html`${parts.map((part, i) =>
+    i < last
+      ? html`<span class="keep-together">${part} ·</span> `
+      : html`<span class="keep-together">${part}</span>`,
+  )}`;
 }
 
 export function selectMarkup(): SafeHtml {

@@ -30,19 +30,19 @@ export function archiveLine(archive: ArchiveRecord): string {
 function cardMarkup(entry: CodexEntry, index: number, open: boolean): SafeHtml {
   const code = codexCode(index);
   if (!open)
-    return html`<article class="codex-card is-locked" role="listitem" data-entry="${entry.id}">
+    return html`<li class="codex-card is-locked" data-entry="${entry.id}">
       <span class="codex-tab">${code} / ${T.locked}</span>
       <strong class="codex-name">${T.lockedTitle}</strong>
       <span class="codex-condition">${entry.condition}</span>
       <p class="codex-detail">${T.lockedLine}</p>
-    </article>`;
-  return html`<article class="codex-card is-open" role="listitem" data-entry="${entry.id}">
+    </li>`;
+  return html`<li class="codex-card is-open" data-entry="${entry.id}">
     <span class="codex-tab">${code} / ${entry.risk}</span>
     <strong class="codex-name" title="${entry.name}">${entry.name}</strong>
     <span class="codex-type">${entry.type}</span>
     <p class="codex-detail">${entry.detail}</p>
     <span class="codex-stamp" aria-hidden="true"></span>
-  </article>`;
+  </li>`;
 }
 
 export function codexMarkup(s: GameState = state, archive: ArchiveRecord = readArchive()): SafeHtml {
@@ -58,7 +58,9 @@ export function codexMarkup(s: GameState = state, archive: ArchiveRecord = readA
       <button type="button" id="backFromCodex" class="codex-back danger">${T.back}</button>
     </header>
     <div class="codex-window">
-      <div class="codex-grid" role="list" tabindex="0" aria-label="${T.label}">${cards}</div>
+      <ul class="codex-grid" tabindex="0" aria-label="${T.label}">
+        ${cards}
+      </ul>
     </div>
     <footer class="codex-footer panel">
       <strong id="codexBest">${archiveLine(archive)}</strong>

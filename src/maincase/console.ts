@@ -86,7 +86,7 @@ export function consoleMarkup(s: GameState = state): SafeHtml {
   return html`<section class="console-screen" aria-label="回魂电梯监控">
     <aside class="console-tasks panel">
       <button type="button" id="backConsoleToLobby" class="console-back">${T.back}</button>
-      <h3>${T.tasksHeading}</h3>
+      <h2>${T.tasksHeading}</h2>
       <ol class="console-task-list">
         ${tasks}
       </ol>
@@ -103,7 +103,7 @@ export function consoleMarkup(s: GameState = state): SafeHtml {
       <p id="dialogueText" class="console-dialogue">${locked ? T.dialogueAfter : T.dialogueBefore}</p>
     </div>
     <aside class="console-actions panel">
-      <h3>${T.actionsHeading}</h3>
+      <h2>${T.actionsHeading}</h2>
       <div class="red-key-block">
         <button
           type="button"

@@ -77,7 +77,7 @@ export function bindCalibrationRow(): void {
 /** A click this soon after a press on the target is that press's own click. */
 const clickGuard = 280;
 const beatFlashMs = 160;
-/** How far out the closing ring starts, as a scale of the target. */
+/** How far out the closing ring starts, as a scale of the target; calibration.css keeps the beat count clear of half of it on each side (--cal-reach). */
 const ringReach = 0.7;
 
 let round: CalibrationRound | null = null;

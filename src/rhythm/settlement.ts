@@ -162,17 +162,18 @@ function showSettled(result: RhythmResult, offsetLine: string): void {
     setText(finish, settlementTexts.finish);
   }
   setText(byId('rhythmText'), settlementTexts.status(result.grade, result.accuracy));
-  document.querySelectorAll('.rhythm-summary, .rhythm-offset-line').forEach((el) => el.remove());
-  const actions = document.querySelector('.rhythm-actions');
-  actions?.after(toFragment(summaryMarkup(result)));
-  // the timing line sits under the panel, which keeps its own three lines
-  byId('rhythmSummary')?.after(
-    toFragment(html`<p id="rhythmOffsetLine" class="rhythm-offset-line">${offsetLine}</p>`),
+  document.querySelectorAll('.rhythm-readout').forEach((el) => el.remove());
+  // The finished run leaves nothing in the lanes: the monitor shows the read-out instead, in view
+  // without scrolling. The timing line sits under the summary, which keeps its own three lines.
+  stage?.querySelector('.note-layer')?.replaceChildren();
+  (stage ?? document.querySelector('.rhythm-play'))?.append(
+    toFragment(
+      html`<div class="rhythm-readout">
+        ${summaryMarkup(result)}
+        <p id="rhythmOffsetLine" class="rhythm-offset-line">${offsetLine}</p>
+      </div>`,
+    ),
   );
-  // The summary lands below the fold on a phone; bring it, with the line under it, into the screen area.
-  const last = byId('rhythmOffsetLine') ?? byId('rhythmSummary');
-  if (last && typeof last.scrollIntoView === 'function')
-    last.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
 }
 
 /** Settle the run in progress. Only the frame update calls this. */

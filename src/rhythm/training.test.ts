@@ -190,7 +190,8 @@ describe('settlement on screen', () => {
       '分数 001140 / 准确率 100% / 稳定度 3/3',
       '已经可以保存成绩并返回大厅。',
     ]);
-    expect(document.querySelector('.rhythm-actions + .rhythm-summary')).not.toBeNull();
+    expect(document.querySelector('#rhythmStage .rhythm-summary')).not.toBeNull();
+    expect(document.querySelectorAll('#rhythmStage .rhythm-note')).toHaveLength(0);
     expect([text('#comboText'), text('#scoreText'), text('#gradeText')]).toEqual(['9', '001140', 'A']);
     expect(vi.mocked(playSoundFragment).mock.lastCall?.[0]).toBe('confirm');
   });

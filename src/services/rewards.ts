@@ -147,7 +147,8 @@ function ensureIndicator(): HTMLElement {
         ><time class="save-time"></time>`,
     ),
   );
-  if (!el.isConnected) document.body.appendChild(el);
+  // on the title's line, beside the title: clear of the icon and of the subtitle under it
+  if (!el.isConnected) (document.querySelector('.top-titles') ?? document.body).appendChild(el);
   indicator = el;
   return el;
 }

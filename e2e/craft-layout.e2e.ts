@@ -1,0 +1,256 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectScreen, openGame, reachHall, setTextSize, settingsRecord } from './helpers';
+import { builtScreens, steadyRun } from './screens';
+
+const runLength = 17_760;
+
+/** Play one keyed run on a stepped clock and stop on its settled view. */
+async function settleRun(page: Page, large: boolean): Promise<void> {
+  await page.clock.install();
+  await openGame(page, large ? { stored: { settings: settingsRecord({ textSize: 'large' }) } } : {});
+  if (large) await setTextSize(page, 'large');
+  await reachHall(page);
+  await page.clock.runFor(400);
+  await page.locator('#enterRhythmTraining').tap();
+  await expectScreen(page, 'rhythm');
+  const wall = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(wall + 1000);
+  await page.clock.runFor(300);
+  await page.keyboard.press(' ');
+  let at = 0;
+  for (const [key, time] of steadyRun) {
+    await page.clock.runFor(time - at);
+    at = time;
+    await page.keyboard.press(key);
+  }
+  await page.clock.runFor(runLength - at + 1500);
+  await expect(page.locator('#finishRhythm')).toBeVisible();
+}
+
+test.describe('the rhythm run, settled', () => {
+  for (const [width, height, large] of [
+    [740, 360, false],
+    [740, 360, true],
+    [915, 412, false],
+    [600, 960, true],
+  ] as const) {
+    test(`${width}x${height}${large ? ', large text' : ''}: nothing left in the lanes, the read-out in view without scrolling`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await settleRun(page, large);
+      const seen = await page.evaluate(() => {
+        const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+        const notes = [...document.querySelectorAll<HTMLElement>('.rhythm-note')].filter((el) => {
+          const s = getComputedStyle(el);
+          return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0.02;
+        });
+        const bar = box('.top-bar').bottom;
+        const screen = box('#screen');
+        const line = box('#rhythmOffsetLine');
+        const stage = box('#rhythmStage');
+        return {
+          notesInLanes: notes.map((n) => `${n.dataset.kind} in lane ${Number(n.dataset.lane) + 1}`),
+          scrolled: document.querySelector('#screen')!.scrollTop,
+          backUnderBar: box('#backFromRhythm').top < bar,
+          hudUnderBar: box('.rhythm-hud').top < bar,
+          // the timing line stands clear of the screen's bottom edge, inside the monitor
+          lineClear: line.bottom <= Math.min(screen.bottom, stage.bottom) - 4 && line.top >= stage.top,
+        };
+      });
+      expect(seen).toEqual({
+        notesInLanes: [],
+        scrolled: 0,
+        backUnderBar: false,
+        hudUnderBar: false,
+        lineClear: true,
+      });
+    });
+  }
+});
+
+/**
+ * Controls drawn as tall strips (more than twice as tall as wide) and running text set narrower
+ * than seven of its characters: the shapes of a landscape layout squeezed into an upright screen.
+ */
+async function squeezed(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const label = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}"`;
+    const laidOut = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return (
+        r.width > 0 && r.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    };
+    for (const el of document.querySelectorAll('#screen button, #screen select')) {
+      const r = el.getBoundingClientRect();
+      if (laidOut(el) && r.height > 60 && r.height > 2 * r.width)
+        found.push(`tall strip ${Math.round(r.width)}x${Math.round(r.height)}: ${label(el)}`);
+    }
+    for (const el of document.querySelectorAll<HTMLElement>('#screen :is(p, li, span, strong, small, em)')) {
+      const own = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent)
+        .join('');
+      if ((own.match(/[\u4e00-\u9fff]/g) ?? []).length < 10 || !laidOut(el)) continue;
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      const width = el.getBoundingClientRect().width;
+      if (width < 7 * size) found.push(`${Math.floor(width / size)} characters a line: ${label(el)}`);
+    }
+    return found;
+  });
+}
+
+test.describe('a small tablet held upright', () => {
+  test.use({ viewport: { width: 600, height: 960 }, screen: { width: 600, height: 960 } });
+  for (const screen of builtScreens) {
+    test(`${screen.id}: no squeezed strips, text at a readable measure`, async ({ page }) => {
+      await openGame(page);
+      await screen.reach(page);
+      await page.waitForTimeout(500);
+      expect(await squeezed(page)).toEqual([]);
+    });
+  }
+});
+
+/** Run in the page: whether a control's visible box (inside its border) keeps 2 px inside a field's. */
+const boxChecks = () => {
+  const inner = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    const s = getComputedStyle(el);
+    const b = (side: string) => parseFloat(s.getPropertyValue(`border-${side}-width`)) || 0;
+    return {
+      left: r.left + b('left'),
+      top: r.top + b('top'),
+      right: r.right - b('right'),
+      bottom: r.bottom - b('bottom'),
+    };
+  };
+  // a control inside a field: its visible box keeps at least 2 px from the field's border
+  const clear = (control: Element, field: Element) => {
+    const c = inner(control);
+    const f = inner(field);
+    return c.left >= f.left + 2 && c.top >= f.top + 2 && c.right <= f.right - 2 && c.bottom <= f.bottom - 2;
+  };
+  return { clear };
+};
+
+for (const [width, height] of [
+  [740, 360],
+  [915, 412],
+  [600, 960],
+] as const) {
+  for (const large of [false, true]) {
+    test.describe(`${width}x${height}${large ? ', large text' : ''}`, () => {
+      test.use({ viewport: { width, height }, screen: { width, height } });
+      const open = (page: Page) =>
+        openGame(page, large ? { stored: { settings: settingsRecord({ textSize: 'large' }) } } : {});
+
+      test('the save pill keeps clear of the icon, the subtitle and the chips', async ({ page }) => {
+        await open(page);
+        await reachHall(page);
+        await expect(page.locator('#saveIndicator')).toHaveClass(/show/);
+        const crossed = await page.evaluate(() => {
+          const pill = document.querySelector('#saveIndicator')!.getBoundingClientRect();
+          const bar = document.querySelector('.top-bar')!.getBoundingClientRect();
+          const others = ['#topIcon', '#topLine', '#topTitle', '.music-status', '.chrome-chip'];
+          const hit = others.filter((sel) => {
+            const r = document.querySelector(sel)!.getBoundingClientRect();
+            return (
+              Math.min(pill.right, r.right) > Math.max(pill.left, r.left) &&
+              Math.min(pill.bottom, r.bottom) > Math.max(pill.top, r.top)
+            );
+          });
+          if (pill.top < bar.top || pill.bottom > bar.bottom) hit.push('outside the top bar');
+          return hit;
+        });
+        expect(crossed).toEqual([]);
+      });
+
+      test('settings: the heading and its line show; the controls sit clear of their rows', async ({
+        page,
+      }) => {
+        await open(page);
+        await reachHall(page);
+        await page.waitForTimeout(350);
+        await page.locator('#enterSettings').tap();
+        await expectScreen(page, 'settings');
+        await page.addScriptTag({ content: `window.boxChecks = ${boxChecks.toString()};` });
+        const seen = await page.evaluate(() => {
+          const { clear } = (
+            window as unknown as { boxChecks: () => { clear: (a: Element, b: Element) => boolean } }
+          ).boxChecks();
+          const visible = (sel: string) => {
+            const el = document.querySelector(sel)!;
+            const r = el.getBoundingClientRect();
+            return (
+              r.width > 20 &&
+              r.height > 8 &&
+              el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+            );
+          };
+          const field = document.querySelector('.calibration-field')!;
+          const unclear = [
+            ...field.querySelectorAll('button'),
+            document.querySelector('#textSizeInput')!,
+            document.querySelector('#textSpeedInput')!,
+            document.querySelector('#muteInput')!,
+          ]
+            .filter((c) => !clear(c, c.closest('.calibration-field, .settings-field')!))
+            .map((c) => c.id);
+          return { heading: visible('.settings-title h2'), line: visible('.settings-title p'), unclear };
+        });
+        expect(seen).toEqual({ heading: true, line: true, unclear: [] });
+      });
+
+      test('appearance cards: no line starts with the dot; with the undo the portraits stay whole', async ({
+        page,
+      }) => {
+        const thumbs = () =>
+          page.evaluate(() =>
+            Math.min(
+              ...[...document.querySelectorAll('.avatar-thumb')].map(
+                (img) => img.getBoundingClientRect().height,
+              ),
+            ),
+          );
+        // the cards as a first game shows them, then with the undo of a new game over a saved one
+        await open(page);
+        await page.locator('#startGameBtn').tap();
+        await expectScreen(page, 'select');
+        const alone = await thumbs();
+        await page.locator('#startGame').tap();
+        await expectScreen(page, 'lobby');
+        await page.goto('./');
+        await page.locator('#newGameBtn').tap();
+        await expectScreen(page, 'select');
+        await expect(page.locator('.fresh-start-undo')).toBeVisible();
+        expect(await thumbs(), 'portraits with the undo').toBeGreaterThanOrEqual(alone * 0.8);
+        const seen = await page.evaluate(() => {
+          const dotStarts: string[] = [];
+          for (const label of document.querySelectorAll('.avatar-card > span')) {
+            const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+            let lastTop = -Infinity;
+            for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+              const text = n.textContent ?? '';
+              for (let i = 0; i < text.length; i++) {
+                if (!text[i]!.trim()) continue;
+                const range = document.createRange();
+                range.setStart(n, i);
+                range.setEnd(n, i + 1);
+                const r = range.getBoundingClientRect();
+                if (r.top > lastTop + r.height / 2 && text[i] === '·')
+                  dotStarts.push(label.textContent ?? '');
+                if (r.top > lastTop + r.height / 2) lastTop = r.top;
+              }
+            }
+          }
+          return dotStarts;
+        });
+        expect(seen).toEqual([]);
+      });
+    });
+  }
+}
