@@ -101,7 +101,7 @@ export function resultMarkup(): SafeHtml {
         ${art ? picture(art, { alt: '', className: 'ending-art', ...artSize.ending }) : ''}
         <span class="ending-ring" aria-hidden="true">${rank}</span>
       </div>
-      <div class="result-record">
+      <div class="result-record" tabindex="0" aria-label="${T.summaryHeading}">
         <h3 class="monitor-caption">${T.summaryHeading}</h3>
         <ul id="resultList" class="result-list">
           ${lines}

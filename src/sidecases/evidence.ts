@@ -3,7 +3,7 @@
 
 import '../styles/sidecases.css';
 import { sideCase, type SideCaseKey } from '../content/case-table.data';
-import { byId, html, setText, type SafeHtml } from '../shell/html';
+import { byId, html, keepTail, setText, type SafeHtml } from '../shell/html';
 import { picture } from '../shell/picture';
 import { artSize, evidencePicture } from '../content/art.data';
 import { saveProgress } from '../shell/store';
@@ -53,16 +53,6 @@ function holdMarkup(): SafeHtml {
     </div>
     <p id="${H.hintId}" class="hold-hint"></p>
   </div>`;
-}
-
-// the last two characters and the closing marks after them, which a line may not start with
-const tail = /\S{2}[”’」』）)》〉】。，、！？：；…!?,.;:]*$/u;
-
-/** A text whose last two characters (and the marks after them) stay on one line: no line of one. */
-export function keepTail(text: string): SafeHtml {
-  const m = tail.exec(text);
-  if (!m || m.index === 0) return html`${text}`;
-  return html`${text.slice(0, m.index)}<span class="keep-together">${m[0]}</span>`;
 }
 
 /** The status line for the case as it stands. */
