@@ -39,6 +39,11 @@ export const characterArt = {
   lu: './assets/characters/lu',
 } as const satisfies Record<string, string>;
 
+/** Portraits of the commenters who are not in the interrogation room, by name. */
+export const speakerArt: Readonly<Record<string, string>> = {
+  桑折枝: './assets/characters/sang',
+};
+
 /** One still per evidence card, by case key, then evidence id. */
 export const evidenceArt = {
   paper: {
