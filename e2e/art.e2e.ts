@@ -139,9 +139,20 @@ function textOnTexture(page: Page): Promise<string[]> {
       const parts = (m[1] ?? '').split(/[\s,/]+/).filter(Boolean);
       return parts.length > 3 ? parseFloat(parts[3] ?? '1') : 1;
     };
-    /** How opaque a smooth shade across the whole box is at its clearest; 0 for anything else. */
-    const shade = (image: string, size: string): number => {
-      const covers = ['auto', 'auto auto', '100% 100%', 'cover'].includes(size.trim());
+    /**
+     * How opaque a smooth shade across the whole box is at its clearest; 0 for anything else. A
+     * shade that leaves a frame narrower than the box's padding round it covers every line too.
+     */
+    const shade = (image: string, size: string, style?: CSSStyleDeclaration): number => {
+      const inset = /^calc\(100% - ([\d.]+)px\) calc\(100% - ([\d.]+)px\)$/.exec(size.trim());
+      const framed =
+        !!inset &&
+        !!style &&
+        parseFloat(inset[1] ?? '') / 2 <=
+          Math.min(parseFloat(style.paddingLeft), parseFloat(style.paddingRight)) &&
+        parseFloat(inset[2] ?? '') / 2 <=
+          Math.min(parseFloat(style.paddingTop), parseFloat(style.paddingBottom));
+      const covers = framed || ['auto', 'auto auto', '100% 100%', 'cover'].includes(size.trim());
       const colours = image.match(/rgba?\([^)]*\)|transparent/g) ?? [];
       if (!covers || !/^(linear|radial|conic)-gradient\(/.test(image) || colours.length === 0) return 0;
       return Math.min(...colours.map(alpha));
@@ -167,7 +178,7 @@ function textOnTexture(page: Page): Promise<string[]> {
               ? `tile ${size} of`
               : null;
         if (what && scrim < 0.5) return `${what} ${image.slice(0, 60)}`;
-        scrim = Math.max(scrim, shade(image, size));
+        scrim = Math.max(scrim, shade(image, size, style));
       }
       return null;
     };
@@ -242,12 +253,12 @@ test.describe('pictures where the player looks longest', () => {
     await screen('interrogate').reach(page);
     const shown = await settledPictures(page, '.character-card img', interrogations.length);
     expect(shown).toEqual(interrogations.map((c) => ({ file: webp(c.id), loaded: true, alt: c.name })));
-    // the name, the role and the ask stay in the card, outside the portrait
+    // the name, the role and the ask stay in the card, beside the portrait
     for (const c of interrogations) {
       const card = page.locator(`.character-card[data-character="${c.id}"]`);
       const art = await card.locator('.character-art').boundingBox();
       const caption = await card.locator('.character-caption').boundingBox();
-      expect(art && caption && art.y + art.height <= caption.y + 0.5, c.id).toBe(true);
+      expect(art && caption && art.x + art.width <= caption.x + 0.5, c.id).toBe(true);
       expect(art && art.height >= 40, `${c.id} portrait height`).toBe(true);
     }
     expect(errors).toEqual([]);
@@ -284,15 +295,20 @@ test.describe('pictures where the player looks longest', () => {
       await expect(page.locator('.ending-ring')).toHaveText(run.rank);
       const file = `ending_${run.rank.toLowerCase()}.webp`;
       expect(await settledPictures(page, '.ending-art img', 1)).toEqual([{ file, loaded: true, alt: '' }]);
-      // between the ending's words and the run's record, at least a band's height
+      // under the ending's words, clear of the run's record, at least a band's height
       const desc = await page.locator('#endingDesc').boundingBox();
       const art = await page.locator('.ending-art').boundingBox();
-      const caption = await page.locator('.result-main .monitor-caption').boundingBox();
-      expect(desc && art && caption).toBeTruthy();
-      if (desc && art && caption) {
+      const record = await page.locator('.result-record').boundingBox();
+      expect(desc && art && record).toBeTruthy();
+      if (desc && art && record) {
         expect(art.y).toBeGreaterThanOrEqual(desc.y + desc.height - 0.5);
-        expect(art.y + art.height).toBeLessThanOrEqual(caption.y + 0.5);
-        expect(art.height).toBeGreaterThanOrEqual(40);
+        const apart =
+          art.x + art.width <= record.x + 0.5 ||
+          record.x + record.width <= art.x + 0.5 ||
+          art.y + art.height <= record.y + 0.5 ||
+          record.y + record.height <= art.y + 0.5;
+        expect(apart, 'picture clear of the record').toBe(true);
+        expect(art.height).toBeGreaterThanOrEqual(64);
       }
       expect(errors).toEqual([]);
     });

@@ -38,6 +38,11 @@ export const characterArt = {
   lu: './assets/characters/lu',
 } as const satisfies Record<string, string>;
 
+/** Portraits of the commenters who are not in the interrogation room, by name. */
+export const speakerArt: Readonly<Record<string, string>> = {
+  桑折枝: './assets/characters/sang',
+};
+
 /** The still of one evidence card of a case: `public/assets/evidence/<case key>/<evidence id>`. */
 export const evidenceArt = (key: string, id: string): string => `./assets/evidence/${key}/${id}`;
 

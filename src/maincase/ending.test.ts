@@ -166,7 +166,8 @@ describe("the ending's picture and ring", () => {
     expect($('.ending-ring').getAttribute('aria-hidden')).toBe('true');
     // between the ending's words and the run's record
     const order = [...$('.result-main').children].map((c) => c.className);
-    expect(order.indexOf('ending-art')).toBe(order.indexOf('ending-desc') + 1);
+    expect(order.indexOf('ending-scene')).toBe(order.indexOf('ending-desc') + 1);
+    expect($('.ending-scene .ending-ring')).toBeTruthy();
   });
 });
 

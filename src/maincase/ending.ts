@@ -96,18 +96,22 @@ export function resultMarkup(): SafeHtml {
   // 查看结局 was, and a second tap there must never land on 重新开始.
   return html`<section class="result-screen" aria-label="${T.label}" data-rank="${rank}">
     <article class="result-main" tabindex="0" aria-labelledby="endingBadge">
-      <span class="ending-ring" aria-hidden="true">${rank}</span>
       <header class="ending-head">
         <span id="endingBadge" class="ending-badge">${ending.badge}</span>
         <h2 id="endingTitle" class="ending-title">${ending.title}</h2>
       </header>
       <p id="endingDesc" class="ending-desc">${ending.desc}</p>
-      ${art ? picture(art, { alt: '', className: 'ending-art', ...artSize.ending }) : ''}
-      <h3 class="monitor-caption">${T.summaryHeading}</h3>
-      <ul id="resultList" class="result-list">
-        ${lines}
-      </ul>
-      ${endingsTrackerMarkup(readArchive(), art ? (rank as Rank) : undefined)}
+      <div class="ending-scene">
+        ${art ? picture(art, { alt: '', className: 'ending-art', ...artSize.ending }) : ''}
+        <span class="ending-ring" aria-hidden="true">${rank}</span>
+      </div>
+      <div class="result-record" tabindex="0" aria-label="${T.summaryHeading}">
+        <h3 class="monitor-caption">${T.summaryHeading}</h3>
+        <ul id="resultList" class="result-list">
+          ${lines}
+        </ul>
+        ${endingsTrackerMarkup(readArchive(), art ? (rank as Rank) : undefined)}
+      </div>
     </article>
     <aside class="result-side panel">
       <h3>${T.sideHeading}</h3>

@@ -217,6 +217,12 @@ describe('the feedback screen', () => {
     );
     expect(texts('.feedback-side h3')).toEqual(['归档准备']);
     expect(texts('.feedback-side p')).toEqual(['反馈会决定你的主线评级。继续后将写入个人归档。']);
+    // each comment wears its speaker's bust
+    expect(
+      [...document.querySelectorAll('.feedback-item')].map((li) =>
+        li.querySelector('.feedback-face img')?.getAttribute('src'),
+      ),
+    ).toEqual(['ji', 'shen', 'xu', 'lu'].map((id) => `./assets/characters/${id}.png`));
     $('#continueResult').click();
     expect(currentScreenId()).toBe('result');
   });
@@ -230,6 +236,8 @@ describe('the feedback screen', () => {
     expect(() => openScreen('feedback')).not.toThrow();
     expect(document.querySelector('#x')).toBeNull();
     expect(texts('.feedback-head strong')[0]).toBe('<b id="x">x</b>');
+    // a name no one in the room has gets no face
+    expect(document.querySelectorAll('.feedback-face')).toHaveLength(0);
     state.hearingFeedback = forged<FeedbackItem[]>({ length: 2 });
     expect(() => openScreen('feedback')).not.toThrow();
     expect(document.querySelectorAll('.feedback-item')).toHaveLength(0);

@@ -4,6 +4,9 @@
 
 import '../styles/maincase.css';
 import { byId, html, type SafeHtml } from '../shell/html';
+import { picture } from '../shell/picture';
+import { artSize, characterArt } from '../content/art.data';
+import { interrogations } from './rooms.data';
 import { state, type FeedbackItem, type GameState, type HearingAnswers } from '../shell/state';
 import { openScreen } from '../shell/navigate';
 import { defineScreen } from '../shell/definitions';
@@ -253,10 +256,11 @@ export function feedbackMarkup(): SafeHtml {
   const list: unknown = state.hearingFeedback;
   const items = (Array.isArray(list) ? list : []).map((item: unknown) => {
     const verdict = shownField(item, 'verdict');
+    const speaker = shownField(item, 'speaker');
+    const face = interrogations.find((row) => row.name === speaker);
     return html`<li class="feedback-item" data-tone="${rightVerdicts.has(verdict) ? 'good' : 'bad'}">
-      <div class="feedback-head">
-        <strong>${shownField(item, 'speaker')}</strong><span class="verdict">${verdict}</span>
-      </div>
+      ${face ? picture(characterArt[face.id], { alt: '', className: 'feedback-face', ...artSize.character }) : ''}
+      <div class="feedback-head"><strong>${speaker}</strong><span class="verdict">${verdict}</span></div>
       <p>${shownField(item, 'text')}</p>
     </li>`;
   });

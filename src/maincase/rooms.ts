@@ -2,7 +2,7 @@
 // controls are module returns: the page-wide routing folds them into the hall, not the console.
 
 import '../styles/maincase.css';
-import { byId, html, setText, toFragment, type SafeHtml } from '../shell/html';
+import { byId, html, keepTail, setText, toFragment, type SafeHtml } from '../shell/html';
 import { picture } from '../shell/picture';
 import { artSize, characterArt } from '../content/art.data';
 import { state } from '../shell/state';
@@ -52,7 +52,7 @@ export function interrogateMarkup(): SafeHtml {
       ${picture(characterArt[row.id], { alt: row.name, className: 'character-art', ...artSize.character })}
       <span class="character-caption">
         <span class="character-head"><strong>${row.name}</strong><small>${row.role}</small></span>
-        <span class="character-clue">${done ? row.clue : I.ask}</span>
+        <span class="character-clue">${done ? keepTail(row.clue) : I.ask}</span>
       </span>
     </button>`;
   });

@@ -127,3 +127,13 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
 export function setText(el: Element | null | undefined, text: string): void {
   if (el && el.textContent !== text) el.textContent = text;
 }
+
+// the last two characters and the closing marks after them, which a line may not start with
+const tail = /\S{2}[”’」』）)》〉】。，、！？：；…!?,.;:]*$/u;
+
+/** A text whose last two characters (and the marks after them) stay on one line: no line of one. */
+export function keepTail(text: string): SafeHtml {
+  const m = tail.exec(text);
+  if (!m || m.index === 0) return html`${text}`;
+  return html`${text.slice(0, m.index)}<span class="keep-together">${m[0]}</span>`;
+}

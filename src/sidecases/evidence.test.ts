@@ -6,8 +6,8 @@ import { openScreen } from '../shell/navigate';
 import { archiveKey } from '../shell/store';
 import { setStoreBackend, type KeyValueStore } from '../platform/storage';
 import { caseContent, holdSampler, type CaseContent } from './case-content.data';
-import { dialLit, keepTail, runsOn } from './evidence';
-import { toFragment } from '../shell/html';
+import { dialLit, runsOn } from './evidence';
+import { keepTail, toFragment } from '../shell/html';
 
 const openCase = (key: SideCaseKey): boolean => openScreen(sideCase(key).screen);
 

@@ -2,7 +2,7 @@
 // and its content. Every action changes `state` and rebuilds the screen whole.
 
 import '../styles/sidecases.css';
-import { byId, html, setText, type SafeHtml } from '../shell/html';
+import { byId, html, keepTail, setText, type SafeHtml } from '../shell/html';
 import { picture } from '../shell/picture';
 import { artSize, evidenceArt } from '../content/art.data';
 import { saveProgress } from '../shell/store';
@@ -52,16 +52,6 @@ function holdMarkup(): SafeHtml {
     </div>
     <p id="${H.hintId}" class="hold-hint"></p>
   </div>`;
-}
-
-// the last two characters and the closing marks after them, which a line may not start with
-const tail = /\S{2}[”’」』）)》〉】。，、！？：；…!?,.;:]*$/u;
-
-/** A text whose last two characters (and the marks after them) stay on one line: no line of one. */
-export function keepTail(text: string): SafeHtml {
-  const m = tail.exec(text);
-  if (!m || m.index === 0) return html`${text}`;
-  return html`${text.slice(0, m.index)}<span class="keep-together">${m[0]}</span>`;
 }
 
 /** The status line for the case as it stands. */

@@ -4,9 +4,8 @@ import { defaultState, state, type GameState } from '../shell/state';
 import { archiveKey } from '../shell/store';
 import { copyText } from '../platform/clipboard';
 import { showCaseMilestoneReward } from '../services/rewards';
-import { nextStep, speakerId } from './result';
+import { nextStep, speakerId, speakerPortrait } from './result';
 import { caseContent } from './case-content.data';
-import { characterArt } from '../content/art.data';
 import { sideCase, sideCaseCount, sideCaseTable } from '../content/case-table.data';
 import { codexEntries } from '../maincase/codex.data';
 import { openScreen } from '../shell/navigate';
@@ -199,6 +198,15 @@ describe("the comments' portraits", () => {
     expect(speakerId(speaker)).toBe(id);
   });
 
+  it.each([
+    ['陆回', './assets/characters/lu'],
+    ['桑折枝', './assets/characters/sang'],
+    ['无名氏', null],
+    ['toString', null],
+  ])('%j shows the portrait %s', (speaker, art) => {
+    expect(speakerPortrait(speaker)).toBe(art);
+  });
+
   it.each(sideCaseTable.map((row) => row.key))(
     '%s: each comment by one of the four has their round portrait',
     (key) => {
@@ -215,12 +223,12 @@ describe("the comments' portraits", () => {
       });
       expect(shown).toEqual(
         caseContent[key].comments.map((m) => {
-          const id = speakerId(m.speaker);
-          return id
-            ? [m.speaker, `${characterArt[id]}.webp`, `${characterArt[id]}.png`]
-            : [[...m.speaker][0]];
+          const art = speakerPortrait(m.speaker);
+          return art ? [m.speaker, `${art}.webp`, `${art}.png`] : [[...m.speaker][0]];
         }),
       );
+      // every speaker of the cases has a drawn face
+      expect(document.querySelectorAll('.comment-avatar.is-initial')).toHaveLength(0);
       // the speaker, the tag and the line read as before, beside the portrait
       expect([...document.querySelectorAll('.comment-head strong')].map((el) => el.textContent)).toEqual(
         caseContent[key].comments.map((m) => m.speaker),

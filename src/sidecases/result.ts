@@ -5,7 +5,7 @@ import '../styles/sidecases.css';
 import { sideCaseCount, type SideCaseKey } from '../content/case-table.data';
 import { byId, html, setText, type SafeHtml } from '../shell/html';
 import { picture } from '../shell/picture';
-import { artSize, characterArt, evidenceArt } from '../content/art.data';
+import { artSize, characterArt, evidenceArt, speakerArt } from '../content/art.data';
 import { state, type GameState } from '../shell/state';
 import { openScreen } from '../shell/navigate';
 import { readArchive, solvedCaseCount, type ArchiveRecord } from '../shell/store';
@@ -125,12 +125,19 @@ export function speakerId(speaker: string): CharacterId | null {
   return interrogations.find((row) => row.name === speaker)?.id ?? null;
 }
 
+/** The portrait a comment's speaker shows: a character of the room, or another drawn face. */
+export function speakerPortrait(speaker: string): string | null {
+  const id = speakerId(speaker);
+  if (id) return characterArt[id];
+  return Object.hasOwn(speakerArt, speaker) ? (speakerArt[speaker] ?? null) : null;
+}
+
 // a speaker without a portrait gets the first character of the name in the same round
 function speakerAvatar(speaker: string): SafeHtml {
-  const id = speakerId(speaker);
-  if (!id)
+  const art = speakerPortrait(speaker);
+  if (!art)
     return html`<span class="comment-avatar is-initial" aria-hidden="true">${[...speaker][0] ?? ''}</span>`;
-  return picture(characterArt[id], { alt: speaker, className: 'comment-avatar', ...artSize.character });
+  return picture(art, { alt: speaker, className: 'comment-avatar', ...artSize.character });
 }
 
 // the stills of the cards the player turned, along the foot of the summary

@@ -713,6 +713,143 @@ function luScene() {
   });
 }
 
+// ---- 桑折枝: folk-custom review, heard on the call case -------------------------------------
+
+const BRASS = '#d9a441';
+const SANG = {
+  skin: { base: '#ecccb8', shade: '#c99f8c', deep: '#ab7f70', light: '#f8e3d6', blush: '#dd958a' },
+  cheek: 100,
+  jaw: 74,
+  chin: 16,
+  chinY: 470,
+  neck: 42,
+  eye: {
+    w: 29,
+    open: 0.68,
+    tilt: 4,
+    iris: ['#c79a58', '#6a4526', '#2a1a10'],
+    lash: 1,
+    lid: 0.34,
+    lower: 0.18,
+    look: 2,
+    glow: '#ffe2b0',
+  },
+  brow: { shape: 'soft', w: 6, lift: 2, colour: '#2a1d16' },
+  mouth: { w: 18, curve: 0.1, lip: 0.6, colour: '#b46a62' },
+  tired: 0.2,
+  hairShadow: 96,
+};
+const SANG_HAIR = {
+  base: '#2a1d17',
+  shade: '#170f0b',
+  top: '#3d2b21',
+  light: '#7a5a3c',
+  rim: BRASS,
+  outline: '#0b0705',
+};
+
+function sangScene() {
+  const id = 'sang';
+  const v = SANG;
+  const rand = mulberry32(0x5a46);
+  const front = {
+    crownY: 98,
+    bulge: 6,
+    lean: 8,
+    lower: [
+      [140, 520, -6],
+      [118, 300],
+      [110, 420, -4],
+      [98, 256],
+      [70, 262, 16],
+      [40, 226],
+      [6, 236, 20],
+      [-30, 214],
+      [-62, 246, 14],
+      [-90, 236],
+      [-108, 420, 4],
+      [-118, 300],
+      [-140, 520, 6],
+    ],
+  };
+  const back = {
+    crownY: 112,
+    bulge: 12,
+    lower: [
+      [150, 600, -10],
+      [120, 560],
+      [80, 610, -4],
+      [0, 590, 0],
+      [-80, 610, 4],
+      [-120, 560],
+      [-150, 600, 10],
+    ],
+  };
+  const sh = 250;
+  // a stand-collar coat of dark wood brown with brass piping, a hand bell on a red cord and the
+  // old line's cloth-wrapped wire over the shoulder
+  const bell = `<g transform="translate(${CX - 118},706) rotate(-8)">
+      <path d="M0,-70 C18,-40 -14,-20 0,0" stroke="${P.seal}" stroke-width="5" fill="none"/>
+      <path d="M-34,52 C-34,10 -18,-4 0,-4 C18,-4 34,10 34,52 Z" fill="url(#${id}-bell)" stroke="#5b3a12" stroke-width="2.5"/>
+      <rect x="-40" y="48" width="80" height="12" rx="5" fill="#b5832c" stroke="#5b3a12" stroke-width="2"/>
+      <circle cx="0" cy="68" r="8" fill="#7a5216"/>
+      <path d="M-20,14 C-16,4 -8,0 0,0" stroke="#fff3cf" stroke-width="4" fill="none" opacity="0.55"/>
+    </g>`;
+  let coil = '';
+  for (let k = 0; k < 9; k++) {
+    const y = 560 + k * 22;
+    coil += `<ellipse cx="${side(1, 150 - k * 3)}" cy="${y}" rx="20" ry="9" fill="none" stroke="#1a120c" stroke-width="7"/>
+      <ellipse cx="${side(1, 150 - k * 3)}" cy="${y}" rx="20" ry="9" fill="none" stroke="${BRASS}" stroke-width="3"/>`;
+  }
+  const body = `<path d="${jacketPath(sh)}" fill="url(#${id}-jacket)"/>
+    <path d="M${CX - 58},546 C${CX - 40},600 ${CX + 40},600 ${CX + 58},546 L${CX + 52},520 C${CX + 30},560 ${CX - 30},560 ${CX - 52},520 Z" fill="#1a120d"/>
+    <path d="M${CX - 74},548 C${CX - 50},612 ${CX + 50},612 ${CX + 74},548 L${CX + 70},528 C${CX + 48},590 ${CX - 48},590 ${CX - 70},528 Z" fill="#4a3222" stroke="${BRASS}" stroke-width="2.5" stroke-opacity="0.85"/>
+    <path d="M${CX - 6},604 C${CX + 20},680 ${CX + 40},740 ${CX + 44},880" stroke="#120c08" stroke-width="3" fill="none"/>
+    <path d="M${CX - 4},604 C${CX + 22},680 ${CX + 42},740 ${CX + 46},880" stroke="${BRASS}" stroke-width="1.5" fill="none" opacity="0.6"/>
+    ${[0, 1, 2].map((k) => `<path d="M${CX + 8 + k * 12},${650 + k * 60} h28" stroke="${BRASS}" stroke-width="5" stroke-linecap="round"/>`).join('')}
+    ${folds(sh, id, '#b08a62')}
+    <path d="M${side(1, 120)},520 C${side(1, 180)},540 ${side(1, 160)},560 ${side(1, 150)},560" stroke="#1a120c" stroke-width="8" fill="none"/>
+    ${coil}
+    <g transform="translate(${side(1, 96)},676) rotate(6)">
+      <rect x="-4" y="-4" width="66" height="96" rx="4" fill="#000" opacity="0.35"/>
+      <rect width="62" height="92" rx="3" fill="#f1dfae" stroke="#8a6a2c" stroke-width="2"/>
+      <path d="M31,12 V80 M18,26 H44 M14,44 H48 M20,62 H42" stroke="${P.seal}" stroke-width="5" stroke-linecap="round"/>
+    </g>
+    ${bell}`;
+  let grain = '';
+  for (let k = 0; k < 14; k++) {
+    const x = 30 + k * 52 + rand() * 16;
+    grain += `<path d="M${x},0 C${x + 14},220 ${x - 12},460 ${x + 8},${VH}" stroke="#000" stroke-opacity="${0.1 + rand() * 0.08}" stroke-width="${2 + rand() * 3}" fill="none"/>`;
+  }
+  const wire = `<path d="M0,120 C180,170 420,90 ${VW},150" stroke="#120c08" stroke-width="6" fill="none"/>
+    <path d="M0,118 C180,168 420,88 ${VW},148" stroke="${BRASS}" stroke-width="1.5" fill="none" opacity="0.5"/>`;
+  const lamp = `<circle cx="600" cy="250" r="20" fill="${BRASS}" opacity="0.85"/><circle cx="600" cy="250" r="44" fill="${BRASS}" opacity="0.12"/>`;
+  const bg = backdrop(id, {
+    top: '#3a2618',
+    bottom: '#1a110b',
+    glow: BRASS,
+    glowAt: [580, 250],
+    extra: `${grain}${wire}${lamp}`,
+  });
+  const pin = `<path d="M${side(1, 30)},170 L${side(1, 118)},120" stroke="#120c08" stroke-width="9" stroke-linecap="round"/>
+    <path d="M${side(1, 30)},170 L${side(1, 118)},120" stroke="${BRASS}" stroke-width="4" stroke-linecap="round"/>
+    <circle cx="${side(1, 120)}" cy="119" r="9" fill="${P.seal}" stroke="#120c08" stroke-width="2"/>`;
+  return scene(id, v, SANG_HAIR, {
+    rim: '#f0c070',
+    bg,
+    back: `<path d="${hairShape(back)}" fill="url(#${id}-hairBack)"/>`,
+    body,
+    front: hairFront(front, id, SANG_HAIR),
+    over: pin,
+    defs: `${jacketDefs(id, { lit: '#6a4a33', base: '#4a3222', dark: '#2a1b12', lapelLit: '#6a4a33', lapelDark: '#33231a', tie: ['#3a2618', '#1a110b'] })}
+      <linearGradient id="${id}-bell" x1="0" y1="0" x2="1" y2="0">${celStops([
+        [0, '#f3c967'],
+        [0.5, '#c9962f'],
+        [1, '#7a5216'],
+      ])}</linearGradient>`,
+  });
+}
+
 // ---- composition -------------------------------------------------------------------------
 
 function scene(id, v, hair, { rim, bg, back, body, front, over, after = '', defs, fade = false }) {
@@ -737,7 +874,7 @@ ${after}
 </svg>`;
 }
 
-const SCENES = { shen: shenScene, xu: xuScene, ji: jiScene, lu: luScene };
+const SCENES = { shen: shenScene, xu: xuScene, ji: jiScene, lu: luScene, sang: sangScene };
 export const CAST_IDS = Object.keys(SCENES);
 
 export function castScene(id) {
