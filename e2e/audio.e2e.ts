@@ -208,7 +208,8 @@ test.describe('audio', () => {
     const expectRestarted = async (when: string) => {
       const pop = await tapAndAge();
       expect(pop, `${when}: a pop runs`).not.toBeNull();
-      expect(pop!.age, `${when}: the pop began with the tap`).toBeLessThanOrEqual(pop!.sinceTap);
+      // the two clocks' readings differ by float rounding when the pop began in the tap's own frame
+      expect(pop!.age, `${when}: the pop began with the tap`).toBeLessThanOrEqual(pop!.sinceTap + 0.5);
     };
     await expectRestarted('after the first press');
     await page.waitForTimeout(200);

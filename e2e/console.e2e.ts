@@ -258,7 +258,8 @@ test.describe('console layout', () => {
       expect(tasks!.right).toBeLessThanOrEqual(wall!.left);
       expect(wall!.right).toBeLessThanOrEqual(actions!.left);
       expect(Math.abs(tasks!.top - actions!.top)).toBeLessThan(2);
-      expect(report.controls).toHaveLength(14);
+      // back, the notebook, six cameras, the red key and six actions
+      expect(report.controls).toHaveLength(15);
       for (const c of report.controls) {
         expect(c.inside, `${c.id} inside`).toBe(true);
         expect(c.h, `${c.id} height`).toBeGreaterThanOrEqual(44);

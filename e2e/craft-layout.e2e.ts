@@ -177,7 +177,8 @@ for (const [width, height] of [
         await page.waitForTimeout(350);
         await page.locator('#enterSettings').tap();
         await expectScreen(page, 'settings');
-        await page.addScriptTag({ content: `window.boxChecks = ${boxChecks.toString()};` });
+        // evaluated, since the page's policy refuses an added script element
+        await page.evaluate(`window.boxChecks = ${boxChecks.toString()};`);
         const seen = await page.evaluate(() => {
           const { clear } = (
             window as unknown as { boxChecks: () => { clear: (a: Element, b: Element) => boolean } }

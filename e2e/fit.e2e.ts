@@ -133,7 +133,12 @@ function textLines(page: Page, scope: string): Promise<Line[]> {
  */
 async function unevenGround(page: Page, scope: string): Promise<string[]> {
   const lines = await textLines(page, scope);
-  await page.addStyleTag({ content: hideText });
+  // a constructed sheet, since the page's policy refuses an added style element
+  await page.evaluate((css) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(css);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, hideText);
   await page.waitForTimeout(100);
   const shot = PNG.sync.read(await page.screenshot({ scale: 'css', animations: 'disabled' }));
   const shade = (x: number, y: number): number => {

@@ -396,7 +396,8 @@ test.describe('held keys and bursts act once', () => {
           await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
         await page.evaluate(() => (window as unknown as { __encoderAnswers: () => void }).__encoderAnswers());
         await expect(page.locator(control)).toHaveText('已生成卡片', { timeout: 10_000 });
-        await page.waitForTimeout(500);
+        // past the rest after an export, when a tap starts a new one
+        await page.waitForTimeout(700);
         expect(downloads()).toBe(1);
         await page.locator(control).tap();
         await expect.poll(downloads, { timeout: 10_000 }).toBe(2);
@@ -462,6 +463,8 @@ for (const [what, hang] of Object.entries(hangs))
       await expect(page.locator(control)).toHaveText('导出结算卡');
       await page.clock.runFor(100);
       await expect(page.locator(control)).toHaveText('卡片未能生成');
+      // past the rest after an export, when a tap starts a new one
+      await page.clock.runFor(700);
       await page.clock.resume();
       if (what === 'a share sheet that never settles') {
         // given up, the control takes a new request: the sheet is asked again

@@ -10,7 +10,7 @@ import {
   storedJson,
   watchErrors,
 } from './helpers';
-import { hallToMainResult, readyForHearingB, settle } from './screens';
+import { hallToMainResult, readyForHearingB, settle, tapNext } from './screens';
 
 async function lockCamera(page: Page): Promise<void> {
   await settle(page);
@@ -491,7 +491,8 @@ for (const viewport of [
         await expectControlsClear(page);
         // trying another appearance keeps the way back
         for (const look of ['C', 'A']) {
-          await page.locator(`.avatar-card[data-avatar="${look}"]`).tap();
+          // past the guard that drops a press right after a screen change
+          await tapNext(page, `.avatar-card[data-avatar="${look}"]`);
           await expect(page.locator(`.avatar-card[data-avatar="${look}"]`)).toHaveClass(/selected/);
           await expect(undo).toBeVisible();
         }
