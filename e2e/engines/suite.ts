@@ -93,13 +93,19 @@ function watchExports(): void {
   if (w.__exports) return;
   const taken: { name: string; blob: Blob }[] = [];
   w.__exports = taken;
+  // the blobs are kept as the page makes their addresses: the page's policy lets no fetch read them
+  const blobs = new Map<string, Blob>();
+  const makeUrl = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (object: Blob | MediaSource) => {
+    const url = makeUrl(object);
+    if (object instanceof Blob) blobs.set(url, object);
+    return url;
+  };
   const click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-    if (this.download && this.href.startsWith('blob:')) {
-      const name = this.download;
-      void fetch(this.href)
-        .then((r) => r.blob())
-        .then((blob) => taken.push({ name, blob }));
+    const blob = this.download ? blobs.get(this.href) : undefined;
+    if (blob) {
+      taken.push({ name: this.download, blob });
       return;
     }
     click.call(this);
