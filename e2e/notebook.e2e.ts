@@ -180,7 +180,7 @@ test.describe('the endings tracker', () => {
     await expect(page.locator('.result-screen .tracker-hint')).toHaveAttribute('data-rank', 'A');
     await tapNext(page, '#openCodexFromResult');
     await expectScreen(page, 'codex');
-    await expect(page.locator('.codex-footer .tracker-count')).toHaveText('已达成结局 2/3');
+    await expect(page.locator('.codex-endings .tracker-count')).toHaveText('已达成结局 2/3');
   });
 
   test('an archive from before the tracker counts its best and last rank', async ({ page }) => {
@@ -190,7 +190,7 @@ test.describe('the endings tracker', () => {
     });
     await tapNext(page, '#enterCodex');
     await expectScreen(page, 'codex');
-    await expect(page.locator('.codex-footer .tracker-count')).toHaveText('已达成结局 2/3');
-    await expect(page.locator('.codex-footer .tracker-hint')).toHaveAttribute('data-rank', 'S');
+    await expect(page.locator('.codex-endings .tracker-count')).toHaveText('已达成结局 2/3');
+    await expect(page.locator('.codex-endings .tracker-hint')).toHaveAttribute('data-rank', 'S');
   });
 });

@@ -184,10 +184,7 @@ describe('the codex screen', () => {
     expect(new Set(texts('.codex-card .codex-name'))).toEqual(new Set(['待确认记录']));
     expect(texts('.codex-condition')).toEqual(codexEntries.map((e) => e.condition));
     expect(new Set(texts('.codex-card .codex-detail'))).toEqual(new Set(['完成对应案卷或收集证据后开放。']));
-    expect(texts('.codex-footer > :not(.endings-tracker)')).toEqual([
-      '尚未完成最终归档',
-      '主线、案卷和声纹训练会逐步补全图鉴。',
-    ]);
+    expect(texts('.codex-footer > *')).toEqual(['尚未完成最终归档', '主线、案卷和声纹训练会逐步补全图鉴。']);
     expect(document.querySelectorAll('.codex-grid button')).toHaveLength(0);
     expect($('#chromeChipLabel').textContent).toBe('资料：错误操作图鉴');
   });

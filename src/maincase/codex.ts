@@ -60,12 +60,12 @@ export function codexMarkup(s: GameState = state, archive: ArchiveRecord = readA
     <div class="codex-window">
       <ul class="codex-grid" tabindex="0" aria-label="${T.label}">
         ${cards}
+        <li class="codex-endings">${endingsTrackerMarkup(archive)}</li>
       </ul>
     </div>
     <footer class="codex-footer panel">
       <strong id="codexBest">${archiveLine(archive)}</strong>
       <span>${T.footerLine}</span>
-      ${endingsTrackerMarkup(archive)}
     </footer>
   </section>`;
 }

@@ -123,7 +123,7 @@ describe('the endings tracker', () => {
   ])('in the codex: %s', (_, record, count, badges, hinted) => {
     archive(record);
     openScreen('codex');
-    expect(texts('.codex-footer .tracker-count')).toEqual([count]);
+    expect(texts('.codex-endings .tracker-count')).toEqual([count]);
     // the codex's terminology table rewrites the badges' words, so they are told by rank here
     expect(ranksOf('.tracker-badge')).toEqual(badges);
     expect(hints()).toEqual(hinted);
