@@ -3,8 +3,8 @@
 //
 //   node scripts/engines/run.mjs [firefox|webkit ...]
 //
-// E2E_DIST: the build to serve (dist/ unless told). E2E_ENGINES_PORT: the first of the four ports
-// it uses (4404 unless told). An engine missing on this machine is skipped with a note, except
+// E2E_DIST: the build to serve (dist/ unless told). E2E_ENGINES_PORT: a base port (4404 unless
+// told); the servers and drivers take the ports 10 to 13 above it. An engine missing on this machine is skipped with a note, except
 // with CI set, where a missing engine fails the run. Screenshots and figures go to
 // test-results/engines/<engine>/.
 import { execSync, spawn } from 'node:child_process';
@@ -102,7 +102,9 @@ const started = Date.now();
 let display = null;
 const outcomes = [];
 
-async function runEngine(engine, index) {
+/** One pass of the suite in one engine: its outcomes. */
+async function runEngine(engine, index, attempt = 0) {
+  const found = [];
   const out = join(results, engine);
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
@@ -117,10 +119,11 @@ async function runEngine(engine, index) {
         : await drivers.openWebKit({
             driverPath: webkitDriver,
             miniBrowser,
-            port: basePort + 12,
+            // a second pass gets a driver of its own, whatever the first one's port is still doing
+            port: basePort + 12 + attempt,
             display: display?.display ?? process.env.DISPLAY,
           });
-    const { outcomes: found } = await suite.runSuite({
+    const { outcomes: passed } = await suite.runSuite({
       driver,
       url: server.url,
       out,
@@ -130,20 +133,35 @@ async function runEngine(engine, index) {
       },
       log,
     });
-    outcomes.push(...found.map((o) => ({ ...o, engine })));
+    found.push(...passed.map((o) => ({ ...o, engine })));
   } catch (error) {
     log(`  FAIL  ${engine} › the engine could not be driven\n        ${String(error?.stack ?? error)}`);
-    outcomes.push({ engine, name: 'the engine could be driven', ok: false, detail: String(error) });
+    found.push({ engine, name: 'the engine could be driven', ok: false, detail: String(error) });
   } finally {
     await driver?.close().catch(() => undefined);
     await server?.close();
   }
+  return found;
+}
+
+// WebKitGTK's automation now and then loses its page in the middle of a session ("session deleted
+// because of page crash or hang"), after which every later step fails. Such a pass is run once
+// more in a new session and that pass counts; a check that failed on its own is never run again.
+const lostSession = /invalid session id|page crash or hang|Could not parse script result/;
+
+async function runEngineOnce(engine, index) {
+  let found = await runEngine(engine, index);
+  if (found.some((o) => !o.ok && lostSession.test(o.detail))) {
+    log(`  note  ${engine} › the browser lost its page under its WebDriver; the pass runs once more`);
+    found = await runEngine(engine, index, 1);
+  }
+  outcomes.push(...found);
 }
 
 try {
   if (engines.includes('webkit') && xvfb) display = await startXvfb();
   log(`engines: ${engines.join(' and ')} on ${dist}`);
-  await Promise.all(engines.map((engine, i) => runEngine(engine, i)));
+  await Promise.all(engines.map((engine, i) => runEngineOnce(engine, i)));
 } finally {
   display?.stop();
 }
