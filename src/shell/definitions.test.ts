@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { defineScreen, noPasses, usualPasses, type ScreenSpec } from './definitions';
+import { defineScreen, noPasses, usualPasses, type ScreenTraits } from './definitions';
 import { html } from './html';
 import { gameScreens } from '../screens';
 
 const build = () => html``;
 
 describe('defineScreen', () => {
-  it.each<[string, ScreenSpec, 'show' | 'mount', typeof usualPasses]>([
+  it.each<[string, ScreenTraits, 'show' | 'mount', typeof usualPasses]>([
     [
       'a hub screen keeps its passes when it names none',
       { id: 'a', shownBy: 'show', build },
@@ -20,8 +20,8 @@ describe('defineScreen', () => {
       'mount',
       usualPasses,
     ],
-  ])('%s', (_, spec, shownBy, passes) => {
-    const def = defineScreen(spec);
+  ])('%s', (_, traits, shownBy, passes) => {
+    const def = defineScreen(traits);
     expect(def.shownBy).toBe(shownBy);
     expect(def.passes).toBe(passes);
   });

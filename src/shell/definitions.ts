@@ -79,18 +79,18 @@ export interface ScreenDefinition {
 }
 
 /** What a screen states: everything it differs in from the defaults of `defineScreen`. */
-export type ScreenSpec = Omit<ScreenDefinition, 'shownBy' | 'passes'> &
+export type ScreenTraits = Omit<ScreenDefinition, 'shownBy' | 'passes'> &
   Partial<Pick<ScreenDefinition, 'shownBy' | 'passes'>>;
 
 /**
  * A screen's definition. Defaults: shown by 'mount'; a screen shown by 'show' takes the usual
- * passes, a mounted one none of its own. Getters of the spec stay getters (a back control that
- * depends on the moment).
+ * passes, a mounted one none of its own. Getters stay getters (a back control that depends on the
+ * moment).
  */
-export function defineScreen(spec: ScreenSpec): ScreenDefinition {
-  const shownBy = spec.shownBy ?? 'mount';
+export function defineScreen(traits: ScreenTraits): ScreenDefinition {
+  const shownBy = traits.shownBy ?? 'mount';
   const defaults = { shownBy, passes: shownBy === 'show' ? usualPasses : noPasses };
-  return Object.defineProperties(defaults, Object.getOwnPropertyDescriptors(spec)) as ScreenDefinition;
+  return Object.defineProperties(defaults, Object.getOwnPropertyDescriptors(traits)) as ScreenDefinition;
 }
 
 const definitions = new Map<string, ScreenDefinition>();
