@@ -202,6 +202,9 @@ const PICTURES = [
     modernMax: 60 * KB,
   },
   { file: 'game_icon.png', width: 512, height: 512, cutout: false, maxBytes: 40 * KB, modernMax: 20 * KB },
+  // the web manifest's own icons, PNG alone
+  { file: 'game_icon_192.png', width: 192, height: 192, cutout: false, maxBytes: 12 * KB, modernMax: 0 },
+  { file: 'game_icon_maskable.png', width: 512, height: 512, cutout: false, maxBytes: 30 * KB, modernMax: 0 },
   {
     file: 'android_redraw/startup_v2_living_archive_1080x1920.png',
     width: 1080,
@@ -366,31 +369,32 @@ describe('picture distance', () => {
   });
 });
 
-describe.each(PICTURES.flatMap((p) => (['webp', 'avif'] as const).map((format) => ({ ...p, format }))))(
-  '$file as $format',
-  ({ file, width, height, cutout, modernMax, format }) => {
-    const path = modernPath(file, format);
+describe.each(
+  PICTURES.filter((p) => p.modernMax > 0).flatMap((p) =>
+    (['webp', 'avif'] as const).map((format) => ({ ...p, format })),
+  ),
+)('$file as $format', ({ file, width, height, cutout, modernMax, format }) => {
+  const path = modernPath(file, format);
 
-    it('is that container, within its budget', () => {
-      expect(containerOf(readFileSync(path))).toBe(format);
-      expect(statSync(path).size).toBeLessThanOrEqual(modernMax);
-    });
+  it('is that container, within its budget', () => {
+    expect(containerOf(readFileSync(path))).toBe(format);
+    expect(statSync(path).size).toBeLessThanOrEqual(modernMax);
+  });
 
-    it('decodes to the PNG’s size, keeping a cut-out’s transparency', async () => {
-      const { data, info } = await sharp(path).raw().toBuffer({ resolveWithObject: true });
-      expect({ width: info.width, height: info.height }).toEqual({ width, height });
-      expect(data.length).toBe(width * height * info.channels);
-      if (cutout) {
-        expect(info.channels).toBe(4);
-        expect(byte(data, 3), 'alpha of the top-left corner').toBe(0);
-      }
-    });
+  it('decodes to the PNG’s size, keeping a cut-out’s transparency', async () => {
+    const { data, info } = await sharp(path).raw().toBuffer({ resolveWithObject: true });
+    expect({ width: info.width, height: info.height }).toEqual({ width, height });
+    expect(data.length).toBe(width * height * info.channels);
+    if (cutout) {
+      expect(info.channels).toBe(4);
+      expect(byte(data, 3), 'alpha of the top-left corner').toBe(0);
+    }
+  });
 
-    it('shows the same picture as the PNG', async () => {
-      expect(await distance(ASSETS + file, path)).toBeLessThanOrEqual(SAME_PICTURE);
-    });
-  },
-);
+  it('shows the same picture as the PNG', async () => {
+    expect(await distance(ASSETS + file, path)).toBeLessThanOrEqual(SAME_PICTURE);
+  });
+});
 
 // ---- the screens' picture table --------------------------------------------------------
 

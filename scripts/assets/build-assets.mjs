@@ -4,7 +4,14 @@ import { writeFileSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
-import { assertCjkFonts, openBrowser, page, renderPng, writePictureSet } from './lib/raster.mjs';
+import {
+  assertCjkFonts,
+  openBrowser,
+  page,
+  renderPng,
+  writeOptimisedPng,
+  writePictureSet,
+} from './lib/raster.mjs';
 import { coverScene, COVER } from './art/cover.mjs';
 import { iconScene, ICON } from './art/icon.mjs';
 import { loaderScene, LOADER } from './art/loader.mjs';
@@ -43,6 +50,26 @@ const PICTURES = [
     draw: iconScene,
     background: '#0b1118',
     quantise: { quality: 65, dither: 0.3 },
+  },
+  // the install's own sizes, named only by the web manifest: PNG alone
+  {
+    name: 'icon_192',
+    out: 'public/assets/game_icon_192.png',
+    width: 192,
+    height: 192,
+    draw: () => iconScene({ size: 192 }),
+    background: '#0b1118',
+    quantise: { quality: 70, dither: 0.3 },
+    pngOnly: true,
+  },
+  {
+    name: 'icon_maskable',
+    out: 'public/assets/game_icon_maskable.png',
+    ...ICON,
+    draw: () => iconScene({ maskable: true }),
+    background: '#0b1118',
+    quantise: { quality: 65, dither: 0.3 },
+    pngOnly: true,
   },
   ...['male', 'female', 'neutral'].map((kind) => ({
     name: `player_${kind}`,
@@ -118,6 +145,11 @@ async function buildPictures(selected) {
         html: page(pic.width, pic.height, pic.draw(), { background: pic.background ?? 'transparent' }),
         transparent: !pic.background,
       });
+      if (pic.pngOnly) {
+        const bytes = await writeOptimisedPng(join(ROOT, pic.out), png, pic.quantise);
+        console.log(`${pic.out}  ${pic.width}x${pic.height}  png ${kb(bytes)}`);
+        continue;
+      }
       // WebP and AVIF are written beside the PNG, same name
       const size = await writePictureSet(join(ROOT, pic.out), png, pic);
       console.log(

@@ -1,5 +1,7 @@
-// App icon: the bureau's seal pressed over a night monitor. Full bleed so a maskable crop
-// never shows a transparent corner; everything that matters sits inside the centre circle.
+// App icon: the bureau's seal pressed over a night monitor, drawn on a 512 unit board at any
+// pixel size. The plain icon fills the board; the maskable one shrinks the same drawing into the
+// circle a launcher's mask always keeps (40% of the size around the centre) over a background that
+// only darkens with the distance from the centre, so no mask shape cuts into the drawing.
 import {
   PALETTE as P,
   FONT_MONO,
@@ -12,6 +14,14 @@ import {
 import { mulberry32 } from '../lib/rng.mjs';
 
 export const ICON = { width: 512, height: 512 };
+
+/** The safe circle of a maskable icon, as a share of its size. */
+export const SAFE_RADIUS = 0.4;
+
+const BOARD = 512;
+// the drawing's own centre and the reach of its farthest corner, the card's shadow included
+const ART_CENTRE = [262, 226];
+const ART_REACH = 262;
 
 function shelvesOnScreen(w, h, rand) {
   let s = '';
@@ -30,8 +40,9 @@ function shelvesOnScreen(w, h, rand) {
   return s;
 }
 
-export function iconScene() {
-  const { width: W, height: H } = ICON;
+export function iconScene({ size = BOARD, maskable = false } = {}) {
+  const W = BOARD,
+    H = BOARD;
   const rand = mulberry32(0x1c0a);
   const mx = 66,
     my = 92,
@@ -45,9 +56,13 @@ export function iconScene() {
   for (let k = 32; k < W; k += 32) {
     grid += `<line x1="${k}" y1="0" x2="${k}" y2="${H}" stroke="${P.rule}" stroke-opacity="0.05"/><line x1="0" y1="${k}" x2="${W}" y2="${k}" stroke="${P.rule}" stroke-opacity="0.05"/>`;
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+  const scale = maskable ? (W * SAFE_RADIUS) / ART_REACH : 1;
+  const place = maskable
+    ? `translate(${W / 2} ${H / 2}) scale(${scale.toFixed(4)}) translate(${-ART_CENTRE[0]} ${-ART_CENTRE[1]})`
+    : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${W} ${H}">
 <defs>
-  <radialGradient id="bg" cx="50%" cy="42%" r="70%"><stop offset="0" stop-color="#2c3e50"/><stop offset="0.6" stop-color="#17222e"/><stop offset="1" stop-color="#0b1118"/></radialGradient>
+  <radialGradient id="bg" cx="50%" cy="${maskable ? 50 : 42}%" r="70%"><stop offset="0" stop-color="#2c3e50"/><stop offset="0.6" stop-color="#17222e"/><stop offset="1" stop-color="#0b1118"/></radialGradient>
   <radialGradient id="screen" cx="45%" cy="40%" r="80%"><stop offset="0" stop-color="#2fb3a6"/><stop offset="0.55" stop-color="#146a73"/><stop offset="1" stop-color="#072029"/></radialGradient>
   <linearGradient id="bezel" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#4a5f71"/><stop offset="0.08" stop-color="#2a3a49"/><stop offset="1" stop-color="#121a22"/></linearGradient>
   <linearGradient id="glass" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff" stop-opacity="0.22"/><stop offset="0.35" stop-color="#fff" stop-opacity="0.03"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></linearGradient>
@@ -55,12 +70,15 @@ export function iconScene() {
   <radialGradient id="halo" cx="50%" cy="50%" r="50%"><stop offset="0" stop-color="#1db7a6" stop-opacity="0.45"/><stop offset="1" stop-color="#1db7a6" stop-opacity="0"/></radialGradient>
   <pattern id="scan" width="6" height="5" patternUnits="userSpaceOnUse"><rect width="6" height="1.6" fill="#000" opacity="0.3"/></pattern>
   <filter id="shadow" x="-30%" y="-30%" width="160%" height="160%"><feGaussianBlur stdDeviation="9"/></filter>
+  <radialGradient id="fade" cx="50%" cy="50%" r="${SAFE_RADIUS * 100}%"><stop offset="0.7" stop-color="#fff"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
+  <mask id="safe"><rect width="${W}" height="${H}" fill="url(#fade)"/></mask>
   <clipPath id="screenClip"><rect x="${sx}" y="${sy}" width="${sw}" height="${sh}" rx="14"/></clipPath>
   ${inkWearFilter('wear', { seed: 21, freq: 0.06, bite: 0.15, rough: 3.5 })}
   ${sealGradient('sealInk')}
 </defs>
 <rect width="${W}" height="${H}" fill="url(#bg)"/>
-${grid}
+<g${maskable ? ' mask="url(#safe)"' : ''}>${grid}</g>
+<g transform="${place}">
 <ellipse cx="256" cy="230" rx="250" ry="190" fill="url(#halo)"/>
 <g transform="translate(330,44) rotate(9)">
   <rect x="4" y="8" width="130" height="160" rx="6" fill="#000" opacity="0.4" filter="url(#shadow)"/>
@@ -88,6 +106,7 @@ ${grid}
 <g transform="translate(276,292) rotate(-7)">
   <rect x="-101" y="-95" width="210" height="210" rx="16" fill="#000" opacity="0.45" filter="url(#shadow)"/>
   <g transform="translate(-104,-104)">${sealSquare({ size: 208, red: 'url(#sealInk)' })}</g>
+</g>
 </g>
 </svg>`;
 }
