@@ -1,3 +1,7 @@
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { promisify } from 'node:util';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { policyName } from './src/shell/html';
@@ -41,6 +45,23 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// The page's theme colour (index.html's meta theme-color) is the manifest's: the top bar's upper edge.
+const THEME_COLOR = '#1a2735';
+
+const screenshot = (
+  form: 'wide' | 'narrow',
+  scene: string,
+  label: string,
+  width: number,
+  height: number,
+) => ({
+  src: `screenshots/${form}-${scene}.png`,
+  sizes: `${width}x${height}`,
+  type: 'image/png',
+  form_factor: form,
+  label,
+});
+
 // Workbox precaches every file that has a revision with `cache: 'reload'`, which skips the HTTP
 // cache and downloads again each picture and the music the page has just downloaded. The worker
 // asks for a revalidation instead: an unchanged file comes back as a 304 and the page's copy is
@@ -61,6 +82,60 @@ function precacheRevalidation(): Plugin {
     apply: 'build',
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: REVALIDATE_SW, source: revalidateSource });
+    },
+  };
+}
+
+// A static host or CDN that serves a file's .br or .gz beside it (by Accept-Encoding) sends the
+// text files compressed at the strongest levels without compressing on each request; pictures and
+// sound are compressed already. Files under 1 KB gain too little to be worth a second copy.
+const PRECOMPRESSED = /\.(?:js|css|html|webmanifest|svg)$/;
+const PRECOMPRESS_MIN_BYTES = 1024;
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const path = join(dir, entry.name);
+      return entry.isDirectory() ? filesUnder(path) : [path];
+    }),
+  );
+  return nested.flat();
+}
+
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // after the service worker and its precache list are written, so they are compressed too
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await filesUnder(outDir)).filter((path) => PRECOMPRESSED.test(path));
+        await Promise.all(
+          files.map(async (path) => {
+            if ((await stat(path)).size < PRECOMPRESS_MIN_BYTES) return;
+            const body = await readFile(path);
+            const [gz, br] = await Promise.all([
+              gzipAsync(body, { level: 9 }),
+              brotliAsync(body, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+                },
+              }),
+            ]);
+            await Promise.all([writeFile(`${path}.gz`, gz), writeFile(`${path}.br`, br)]);
+          }),
+        );
+      },
     },
   };
 }
@@ -95,11 +170,26 @@ export default defineConfig({
         scope: './',
         display: 'fullscreen',
         orientation: 'landscape',
+        id: 'ossery-floor',
+        categories: ['games'],
+        // a second launch brings the open game forward rather than opening another copy of it
+        launch_handler: { client_mode: ['focus-existing', 'auto'] },
         background_color: '#0d1721',
-        theme_color: '#0d1721',
+        // the top bar's colour, so the system's bar runs on into it
+        theme_color: THEME_COLOR,
         icons: [
+          { src: 'assets/game_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'assets/game_icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'assets/game_icon.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'assets/game_icon_maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // the install dialog's pictures (scripts/assets/screenshots.mjs takes them from the built game)
+        screenshots: [
+          screenshot('wide', 'hall', '控制中心大厅', 1280, 720),
+          screenshot('wide', 'console', '回魂电梯监控', 1280, 720),
+          screenshot('wide', 'case', '案卷证物', 1280, 720),
+          screenshot('narrow', 'hall', '控制中心大厅', 1830, 824),
+          screenshot('narrow', 'console', '回魂电梯监控', 1830, 824),
+          screenshot('narrow', 'rhythm', '声纹节拍训练', 1830, 824),
         ],
       },
       workbox: {
@@ -107,6 +197,8 @@ export default defineConfig({
         // beside each stays at its path for the few that do not, fetched only by them. Likewise
         // the WAV beside the MP3. The icon's PNG is what the manifest names.
         globPatterns: ['**/*.{html,js,css,webmanifest}', 'assets/**/*.{webp,mp3}', 'assets/game_icon.png'],
+        // the precompressed copies are for the host; the install dialog's screenshots stay online
+        globIgnores: ['**/*.{gz,br}', 'screenshots/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         skipWaiting: false,
         clientsClaim: false,
@@ -115,6 +207,7 @@ export default defineConfig({
         importScripts: [REVALIDATE_SW],
       },
     }),
+    precompress(),
   ],
   test: {
     environment: 'happy-dom',
