@@ -11,6 +11,8 @@ export interface CaseCardText {
   codexChip: string;
   stamp: readonly [word: string, latin: string];
   share: readonly string[];
+  /** The evidence card whose still the card shows. */
+  art: string;
 }
 
 export const caseCardTexts: Record<SideCaseKey, CaseCardText> = {
@@ -21,6 +23,7 @@ export const caseCardTexts: Record<SideCaseKey, CaseCardText> = {
     realChip: '真实操作：长按采样完成',
     codexChip: '图鉴：长按 / 代签',
     stamp: ['代签', 'HOLD'],
+    art: 'paper-badge',
     share: [
       '错误操作：长按代签',
       '我按住的不是按钮，是系统替我写下的默认同意。',
@@ -35,6 +38,7 @@ export const caseCardTexts: Record<SideCaseKey, CaseCardText> = {
     realChip: '真实污染：证词被镜面延迟',
     codexChip: '图鉴：镜像 / 延迟证词',
     stamp: ['延迟', 'DELAY'],
+    art: 'mirror-note',
     share: [
       '错误操作：镜像延迟证词',
       '镜子没有说谎，是晚到的七秒替我作了证。',
@@ -49,6 +53,7 @@ export const caseCardTexts: Record<SideCaseKey, CaseCardText> = {
     realChip: '真实污染：伪拍写成同意',
     codexChip: '图鉴：声纹 / 伪节拍',
     stamp: ['伪拍', 'BEAT'],
+    art: 'metronome',
     share: [
       '错误操作：红色伪拍写入同意',
       '我跟上的不是节拍，是系统预先写好的授权。',
@@ -63,6 +68,7 @@ export const caseCardTexts: Record<SideCaseKey, CaseCardText> = {
     realChip: '真实污染：返回写成撤回',
     codexChip: '图鉴：返回键 / 撤证',
     stamp: ['撤证', 'BACK'],
+    art: 'frost-page',
     share: [
       '错误操作：返回键撤回证词',
       '我按下的只是返回，档案却记成了撤回证词。',
@@ -77,6 +83,7 @@ export const caseCardTexts: Record<SideCaseKey, CaseCardText> = {
     realChip: '真实污染：拨号补写转接',
     codexChip: '图鉴：拨号节奏 / 转接同意',
     stamp: ['转接', 'DIAL'],
+    art: 'dial-rhythm',
     share: [
       '错误操作：拨号节奏转接同意',
       '第三声铃响后补齐的节奏，被当成了我的同意。',
