@@ -62,7 +62,7 @@ export interface Box {
  * left and the seal or stamp on the right, above the ending title or headline. The frame round it
  * takes `artFrame` more on every side.
  */
-export const resultArtBox: Box = { x: 474, y: 108, w: 488, h: 190 };
+export const resultArtBox: Box = { x: 482, y: 108, w: 476, h: 190 };
 export const caseArtBox: Box = { x: 448, y: 106, w: 436, h: 190 };
 export const artFrame = 6;
 
