@@ -455,6 +455,20 @@ describe('coverCrop', () => {
   });
 });
 
+describe("the other cases' share column", () => {
+  // the paper card's lines are its fixed texts; the others are chosen to stay above the chips
+  const others = (Object.keys(caseCardTexts) as SideCaseKey[]).filter((key) => key !== 'paper');
+  it.each(others)('the %s card prints its quote once and its share lines above the chips', (key) => {
+    const { surface, ops } = recorder();
+    drawCaseCard(surface, caseCardInput(caseFile(key)));
+    const column = ops.filter((op) => op[0] === 'text' && op[2] === 912);
+    expect(column.map((op) => op[3])).toEqual(column.map((_, i) => 406 + 30 * i));
+    // the last line's descent clear of the chips' top edge at 520
+    expect((column.at(-1)![3] as number) + 18 * 0.3).toBeLessThan(520 - 8);
+    expect(column.map((op) => op[1]).join('')).not.toContain(caseCardTexts[key].quote);
+  });
+});
+
 describe("the side cases' pictures", () => {
   it.each(Object.keys(caseCardTexts) as SideCaseKey[])(
     'the %s card shows one of its own evidence stills',
