@@ -5,6 +5,7 @@ import {
   drawCaseCard,
   drawResultCard,
   resultArtBox,
+  shareColumnType,
   roundRect,
   wrapText,
   type Box,
@@ -251,7 +252,7 @@ describe('the side-case card', () => {
     Object.assign(state, defaultState(), { sideCaseEvidence: ['paper-badge', 'fold-mark', 'shift-screen'] });
     const { surface, ops } = recorder();
     drawCaseCard(surface, caseCardInput(caseFile('paper')));
-    const share = ops.filter((op) => op[0] === 'text' && op[4] === font(700, 18) && op[1] !== 'HOLD');
+    const share = ops.filter((op) => op[0] === 'text' && op[2] === 912);
     expect(ops).toEqual([
       ['fillRect', [0, 0, 1200, 675], 'gradient(0,0,1200,675: 0 #f4fafb, 0.52 #edf6f8, 1 #fff7f8)'],
       ['strokeRect', [44, 44, 1112, 587], '#b9c8d6', 4],
@@ -269,13 +270,17 @@ describe('the side-case card', () => {
       ['text', 'HOLD', 964, 266, font(700, 18), '#e64258'],
       ...share.map((op) => [...op.slice(0, 5), '#6f7f8f']),
     ]);
-    // in the column under the stamp: 30 px apart, none wider than the column
-    expect(share.map((op) => [op[2], op[3]])).toEqual(share.map((_, i) => [912, 406 + 30 * i]));
-    for (const op of share) expect(surface.measureText(op[1] as string).width).toBeLessThanOrEqual(210);
-    // the share text's lines 3 to 6: its line 4 is the quote, which our drawing prints once itself
+    // in the column under the stamp, evenly spaced, none wider than the column, ending above the chips
+    const step = (share[1]![3] as number) - 406;
+    expect(share.map((op) => [op[3], op[4]])).toEqual(share.map((_, i) => [406 + step * i, share[0]![4]]));
+    for (const op of share) {
+      surface.font = op[4] as string;
+      expect(surface.measureText(op[1] as string).width).toBeLessThanOrEqual(210);
+    }
+    expect(share.at(-1)![3]).toBeLessThanOrEqual(508);
+    // the share text's lines 3 to 6 but the quote, which the card prints once above
     expect(share.map((op) => op[1]).join('')).toBe(
-      '错误操作：长按代签 / 我按住的不是按钮，是系统替我写下的默认同意。 / ' +
-        '陆回提醒：看到“稍后自动确认”，先把手从屏幕上拿开。 / 这次不是纸人代替人，而是输入代替了本人。',
+      '错误操作：长按代签 / 陆回提醒：看到“稍后自动确认”，先把手从屏幕上拿开。 / 这次不是纸人代替人，而是输入代替了本人。',
     );
     expect(texts(ops).filter((op) => op[0] === caseCardTexts.paper.quote)).toHaveLength(1);
   });
@@ -452,6 +457,16 @@ describe('coverCrop', () => {
     else expect(crop.w).toBeCloseTo(width, 6);
     expect(crop.x).toBeCloseTo((width - crop.w) / 2, 6);
     expect(crop.y).toBeCloseTo(y === 'foot' ? height - crop.h : (height - crop.h) / 2, 6);
+  });
+});
+
+describe('the share column', () => {
+  it.each([
+    ['a short text keeps the 18 px type', '错误操作：镜像延迟证词', { size: 18, lineHeight: 30 }],
+    ['a long text steps down until it ends above the chips', '字'.repeat(60), { size: 16, lineHeight: 24 }],
+    ['a text that fits nowhere ends at the smallest type', '字'.repeat(200), { size: 14, lineHeight: 21 }],
+  ])('%s', (_what, text, type) => {
+    expect(shareColumnType(recorder().surface, text)).toEqual(type);
   });
 });
 

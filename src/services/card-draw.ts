@@ -274,6 +274,20 @@ export interface CaseCardInput {
   shareLine: string;
 }
 
+// the lowest the share column's last baseline may sit: its descent clear of the chips at 520
+const shareColumnFloor = 508;
+
+/** The share column's type: 18 px on 30 px lines, stepped down until its lines end above the chips. */
+export function shareColumnType(surface: DrawSurface, text: string): { size: number; lineHeight: number } {
+  for (let size = 18; size > 14; size -= 1) {
+    const lineHeight = size === 18 ? 30 : Math.round(size * 1.5);
+    surface.font = cardFont(700, size);
+    const lines = wrapLines(surface, text, 210).length;
+    if (406 + (lines - 1) * lineHeight <= shareColumnFloor) return { size, lineHeight };
+  }
+  return { size: 14, lineHeight: 21 };
+}
+
 /** A side case's archive card, in the paper card's form. */
 export function drawCaseCard(surface: DrawSurface, card: CaseCardInput, art?: CardArt): void {
   prepare(surface);
@@ -317,10 +331,11 @@ export function drawCaseCard(surface: DrawSurface, card: CaseCardInput, art?: Ca
   surface.fill();
   text(surface, card.stamp[0], 966, 228, 900, 24, '#e64258');
   text(surface, card.stamp[1], 964, 266, 700, 18, '#e64258');
-  // the share lines in the column under the stamp
-  surface.font = cardFont(700, 18);
+  // the share lines in the column under the stamp, smaller only when they would reach the chips
+  const { size, lineHeight } = shareColumnType(surface, card.shareLine);
+  surface.font = cardFont(700, size);
   surface.fillStyle = '#6f7f8f';
-  wrapText(surface, card.shareLine, 912, 406, 210, 30);
+  wrapText(surface, card.shareLine, 912, 406, 210, lineHeight);
   drawArt(surface, art, caseArtBox, false);
 }
 

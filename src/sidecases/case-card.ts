@@ -20,7 +20,8 @@ export function caseCardInput(file: CaseFile): CaseCardInput {
     quote: texts.quote,
     chips: [texts.realChip, `证据：${turnedCount(file)} / ${file.content.evidence.length}`, texts.codexChip],
     stamp: texts.stamp,
-    shareLine: texts.share.join(' / '),
+    // the quote is printed once, above; repeating it would push the column onto the chips
+    shareLine: texts.share.filter((line) => line !== texts.quote).join(' / '),
   };
 }
 
