@@ -1,8 +1,10 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expectScreen, openGame, startFromCover, watchErrors } from './helpers';
-import { holdToSample, reachStoredResult, settle, tapNext } from './screens';
+import { expectScreen, openGame, startFromCover, watchErrors, watchFaults } from './helpers';
+import { holdToSample, reachStoredResult, readyForHearing, settle, tapNext } from './screens';
+import { caseArtBox, coverCrop, resultArtBox, type Box as ArtBox } from '../src/services/card-draw';
+import { rankColours, type Rank } from '../src/content/ranks.data';
 
 /** From the hall through the directory to the paper case, solved with two cards and a full hold. */
 async function solvePaperCase(page: Page): Promise<void> {
@@ -29,6 +31,13 @@ async function downloadFrom(page: Page, selector: string): Promise<Download> {
   await settle(page);
   const [download] = await Promise.all([page.waitForEvent('download'), page.locator(selector).tap()]);
   return download;
+}
+
+/** Keep an exported card beside the test's results, to be looked at. */
+async function keepCard(name: string, bytes: Buffer): Promise<void> {
+  const file = test.info().outputPath(`${name}.png`);
+  await writeFile(file, bytes);
+  await test.info().attach(name, { path: file, contentType: 'image/png' });
 }
 
 type Rgba = [number, number, number, number];
@@ -84,9 +93,9 @@ function inkIn(png: PNG, box: Box): { inked: number; colours: number } {
   return { inked, colours: colours.size };
 }
 
-function countNear(png: PNG, box: Box, colour: Rgba): number {
+function countNear(png: PNG, box: Box, colour: Rgba, tolerance = 6): number {
   let n = 0;
-  for (const p of pixels(png, box)) if (near(p, colour)) n += 1;
+  for (const p of pixels(png, box)) if (near(p, colour, tolerance)) n += 1;
   return n;
 }
 
@@ -162,7 +171,8 @@ const paperCardLayout: CardLayout = {
   inked: {
     heading: { x: 110, y: 105, w: 700, h: 80 },
     headline: { x: 110, y: 310, w: 700, h: 60 },
-    'quote and share lines': { x: 110, y: 380, w: 800, h: 135 },
+    quote: { x: 110, y: 380, w: 760, h: 40 },
+    'share lines': { x: 912, y: 388, w: 210, h: 125 },
     chips: { x: 110, y: 520, w: 950, h: 58 },
     stamp: { x: 912, y: 142, w: 164, h: 210 },
   },
@@ -173,6 +183,99 @@ const paperCardLayout: CardLayout = {
   ],
 };
 
+/** The stored run at the hearing, then the hearing answered right or wrong, to the result of a rank. */
+async function reachResultOf(page: Page, rank: Rank): Promise<void> {
+  if (rank === 'S') return reachStoredResult(page);
+  // a run let pass: three right answers file A, three wrong ones C
+  const progress = JSON.stringify({ ...(JSON.parse(readyForHearing) as object), rhythmScore: 0 });
+  await openGame(page, { stored: { progress } });
+  await startFromCover(page);
+  await expectScreen(page, 'lobby');
+  await tapNext(page, '#enterMainCase');
+  await expectScreen(page, 'console');
+  await tapNext(page, '#hearingBtn');
+  await expectScreen(page, 'hearing');
+  if (rank === 'C') {
+    await page.locator('#hearingInput').selectOption({ label: '红色按钮' });
+    await page.locator('#hearingActor').selectOption({ label: '电梯乘客' });
+    await page.locator('#hearingRule').selectOption({ label: '值班表' });
+  }
+  await tapNext(page, '#submitHearing');
+  await expectScreen(page, 'feedback');
+  await tapNext(page, '#continueResult');
+  await expectScreen(page, 'result');
+}
+
+async function readPng(file: string): Promise<PNG> {
+  return PNG.sync.read(await readFile(new URL(`../public/${file}`, import.meta.url)));
+}
+
+function meanIn(png: PNG, box: Box): Rgba {
+  const sum = [0, 0, 0, 0];
+  let n = 0;
+  const [x0, y0] = [Math.floor(box.x), Math.floor(box.y)];
+  for (let y = y0; y < Math.ceil(box.y + box.h); y += 1)
+    for (let x = x0; x < Math.ceil(box.x + box.w); x += 1) {
+      rgba(png, x, y).forEach((v, i) => (sum[i] = (sum[i] as number) + v));
+      n += 1;
+    }
+  return sum.map((v) => v / n) as Rgba;
+}
+
+/**
+ * How far the card's picture box is from a picture cropped the way the card crops it: the mean
+ * colour distance over blocks of 16 px, clear of the rounded corners and the ribbon.
+ */
+function distanceToPicture(card: PNG, box: ArtBox, picture: PNG, keepFoot: boolean): number {
+  const crop = coverCrop(
+    { source: {} as CanvasImageSource, width: picture.width, height: picture.height },
+    box,
+    keepFoot,
+  );
+  const scale = crop.w / box.w;
+  const block = 16;
+  let total = 0;
+  let blocks = 0;
+  for (let by = box.y + block; by + block <= box.y + box.h - block; by += block)
+    for (let bx = box.x + block; bx + block <= box.x + box.w - block; bx += block) {
+      // the ribbon hangs from the top edge near the right end
+      if (bx + block > box.x + box.w - 72 && by < box.y + 64) continue;
+      const drawn = meanIn(card, { x: bx, y: by, w: block, h: block });
+      const source = meanIn(picture, {
+        x: crop.x + (bx - box.x) * scale,
+        y: crop.y + (by - box.y) * scale,
+        w: block * scale,
+        h: block * scale,
+      });
+      total += [0, 1, 2].reduce((d, i) => d + Math.abs((drawn[i] as number) - (source[i] as number)), 0) / 3;
+      blocks += 1;
+    }
+  return total / blocks;
+}
+
+const hex = (colour: string): Rgba => [
+  parseInt(colour.slice(1, 3), 16),
+  parseInt(colour.slice(3, 5), 16),
+  parseInt(colour.slice(5, 7), 16),
+  255,
+];
+
+/** The frame round the picture: the band between the picture box and 6 px out from it. */
+function frameBand(box: ArtBox): Box[] {
+  return [
+    { x: box.x + 24, y: box.y - 5, w: box.w - 110, h: 4 },
+    { x: box.x + 24, y: box.y + box.h + 1, w: box.w - 48, h: 4 },
+    { x: box.x - 5, y: box.y + 24, w: 4, h: box.h - 48 },
+    { x: box.x + box.w + 1, y: box.y + 24, w: 4, h: box.h - 48 },
+  ];
+}
+
+const frameShare = (png: PNG, box: ArtBox, colour: Rgba): number => {
+  const bands = frameBand(box);
+  const all = bands.reduce((n, b) => n + b.w * b.h, 0);
+  return bands.reduce((n, b) => n + countNear(png, b, colour, 12), 0) / all;
+};
+
 test('the S result card downloads under its name as a finished 1200x675 picture', async ({ page }) => {
   const errors = watchErrors(page);
   await reachStoredResult(page);
@@ -180,7 +283,7 @@ test('the S result card downloads under its name as a finished 1200x675 picture'
   expect(download.suggestedFilename()).toBe('缄钮局澄渊层_S级结算卡.png');
   await expect(page.locator('#downloadCard')).toHaveText('已生成卡片');
   const bytes = await readFile((await download.path()) as string);
-  await test.info().attach('result-card', { body: bytes, contentType: 'image/png' });
+  await keepCard('result-card', bytes);
   expectFinishedCard(bytes, resultCardLayout);
 
   // a second export, past the rest after the first, draws the same card again
@@ -232,9 +335,80 @@ test('the paper case card downloads under its name once the case is solved', asy
   expect(download.suggestedFilename()).toBe('缄钮局_纸人代班_A级短案归档.png');
   await expect(page.locator('#downloadSidecaseCard')).toHaveText('已生成卡片');
   const bytes = await readFile((await download.path()) as string);
-  await test.info().attach('paper-card', { body: bytes, contentType: 'image/png' });
+  await keepCard('paper-card', bytes);
   expectFinishedCard(bytes, paperCardLayout);
   expect(errors).toEqual([]);
+});
+
+const banners: Record<Rank, string> = {
+  S: 'assets/endings/ending_s.png',
+  A: 'assets/endings/ending_a.png',
+  C: 'assets/endings/ending_c.png',
+};
+const otherRank: Record<Rank, Rank> = { S: 'C', A: 'S', C: 'A' };
+
+test.describe('a card worth posting', () => {
+  for (const rank of ['S', 'A', 'C'] as const) {
+    test(`the ${rank} card shows its ending's banner framed in the rank's colour`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await reachResultOf(page, rank);
+      const download = await downloadFrom(page, '#downloadCard');
+      expect(download.suggestedFilename()).toBe(`缄钮局澄渊层_${rank}级结算卡.png`);
+      const bytes = await readFile((await download.path()) as string);
+      await keepCard(`${rank}-card`, bytes);
+      expectFinishedCard(bytes, resultCardLayout);
+      const card = PNG.sync.read(bytes);
+      const own = distanceToPicture(card, resultArtBox, await readPng(banners[rank]), true);
+      const other = distanceToPicture(card, resultArtBox, await readPng(banners[otherRank[rank]]), true);
+      expect(own, 'distance to its own banner').toBeLessThan(10);
+      expect(other - own, 'closer to its own banner than to another').toBeGreaterThan(4);
+      expect(
+        frameShare(card, resultArtBox, hex(rankColours[rank].bright)),
+        'frame in its colour',
+      ).toBeGreaterThan(0.9);
+      for (const [r, colours] of Object.entries(rankColours))
+        if (r !== rank)
+          expect(
+            frameShare(card, resultArtBox, hex(colours.bright)),
+            `frame not in ${r}'s colour`,
+          ).toBeLessThan(0.05);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test("the paper card shows the case's badge still in the A frame", async ({ page }) => {
+    const errors = watchErrors(page);
+    await solvePaperCase(page);
+    const download = await downloadFrom(page, '#downloadSidecaseCard');
+    const bytes = await readFile((await download.path()) as string);
+    await keepCard('paper-card-art', bytes);
+    const card = PNG.sync.read(bytes);
+    const still = await readPng('assets/evidence/paper/paper-badge.png');
+    const other = await readPng('assets/evidence/paper/fold-mark.png');
+    const own = distanceToPicture(card, caseArtBox, still, false);
+    expect(own).toBeLessThan(10);
+    expect(distanceToPicture(card, caseArtBox, other, false) - own).toBeGreaterThan(4);
+    expect(frameShare(card, caseArtBox, hex(rankColours.A.bright))).toBeGreaterThan(0.9);
+    expect(errors).toEqual([]);
+  });
+
+  test('a banner that does not come: the card is exported without it and the failure told', async ({
+    page,
+  }) => {
+    const faults = watchFaults(page);
+    await page.route(/ending_s\.(webp|png)$/, (route) => route.abort());
+    await reachStoredResult(page);
+    const download = await downloadFrom(page, '#downloadCard');
+    expect(download.suggestedFilename()).toBe('缄钮局澄渊层_S级结算卡.png');
+    await expect(page.locator('#downloadCard')).toHaveText('已生成卡片');
+    const bytes = await readFile((await download.path()) as string);
+    expectFinishedCard(bytes, resultCardLayout);
+    // the panel's pale ground where the picture would be, and no frame round it
+    const card = PNG.sync.read(bytes);
+    expect(inkIn(card, resultArtBox).inked).toBe(0);
+    expect(frameShare(card, resultArtBox, hex(rankColours.S.bright))).toBe(0);
+    expect(faults.some((f) => f.includes('card: picture'))).toBe(true);
+  });
 });
 
 test.describe('where a download dead-ends', () => {

@@ -4,16 +4,24 @@ import { endings } from './ending.data';
 import { downloadSideCaseCard } from '../sidecases/case-card';
 import { caseFile } from '../sidecases/case-progress';
 import { defaultState, state } from '../shell/state';
-import { exportPatience, exportRest } from '../services/card-draw';
-import { saveFile } from '../platform/files';
+import { exportPatience, exportRest, pictureWait } from '../services/card-draw';
+import { loadPicture, saveFile } from '../platform/files';
 import { forged } from '../test/forged';
+import { expectFault } from '../test/faults';
 
 vi.mock('../platform/files', async (original) => {
   const real = await original<typeof import('../platform/files')>();
-  return { ...real, saveFile: vi.fn(real.saveFile) };
+  return { ...real, saveFile: vi.fn(real.saveFile), loadPicture: vi.fn() };
 });
 
-// A context that draws nothing: every method a no-op, text zero wide.
+/** A decoded picture that knows which file it came from. */
+const pictureOf = (src: string) => forged<HTMLImageElement>({ src, naturalWidth: 960, naturalHeight: 300 });
+
+/** The pictures the cards drew, by the file each came from. */
+let drawnPictures: string[] = [];
+
+// A context that draws nothing: every method a no-op, text zero wide; the pictures it is given
+// are written down.
 const blankContext = forged<CanvasRenderingContext2D>(
   new Proxy(
     {},
@@ -23,7 +31,9 @@ const blankContext = forged<CanvasRenderingContext2D>(
           ? () => ({ width: 0 })
           : key === 'createLinearGradient'
             ? () => ({ addColorStop() {} })
-            : () => undefined,
+            : key === 'drawImage'
+              ? (image: HTMLImageElement) => drawnPictures.push(image.src)
+              : () => undefined,
       set: () => true,
     },
   ),
@@ -48,6 +58,8 @@ beforeEach(() => {
   document.body.innerHTML =
     '<button id="downloadCard">导出结算卡</button><button id="downloadSidecaseCard">导出结算卡</button>';
   downloads = [];
+  drawnPictures = [];
+  vi.mocked(loadPicture).mockImplementation(async (src) => pictureOf(src));
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     downloads.push(this.download);
   });
@@ -108,6 +120,48 @@ describe('exporting a card', () => {
     await downloadSideCaseCard(caseFile('mirror'), own);
     expect(own.textContent).toBe('已生成卡片');
     expect(downloads).toEqual(['缄钮局_雾镜证词_A级镜面归档.png']);
+  });
+});
+
+describe("a card's picture", () => {
+  it.each([
+    ['the S result card', () => downloadResultCard(endings.S), './assets/endings/ending_s.webp'],
+    ['the A result card', () => downloadResultCard(endings.A), './assets/endings/ending_a.webp'],
+    ['the C result card', () => downloadResultCard(endings.C), './assets/endings/ending_c.webp'],
+    [
+      'the paper card',
+      () => downloadSideCaseCard(caseFile('paper')),
+      './assets/evidence/paper/paper-badge.webp',
+    ],
+    ['the snow card', () => downloadSideCaseCard(caseFile('snow')), './assets/evidence/snow/frost-page.webp'],
+  ] as const)('%s draws its own picture', async (_what, run, file) => {
+    surfaceWith(blankContext, png);
+    await run();
+    expect(drawnPictures).toEqual([file]);
+    expect(downloads).toHaveLength(1);
+  });
+
+  it('takes the PNG when the browser cannot decode the WebP', async () => {
+    surfaceWith(blankContext, png);
+    vi.mocked(loadPicture).mockImplementation(async (src) => {
+      if (src.endsWith('.webp')) throw new DOMException('cannot decode', 'EncodingError');
+      return pictureOf(src);
+    });
+    await downloadResultCard(endings.A);
+    expect(drawnPictures).toEqual(['./assets/endings/ending_a.png']);
+  });
+
+  it.each([
+    ['cannot be had in either format', () => Promise.reject(new DOMException('gone', 'EncodingError'))],
+    ['decodes to no pixels', async () => forged<HTMLImageElement>({ naturalWidth: 0, naturalHeight: 0 })],
+  ])('that %s leaves the card without it, exported and the failure told', async (_what, load) => {
+    surfaceWith(blankContext, png);
+    vi.mocked(loadPicture).mockImplementation(load);
+    await downloadResultCard(endings.S);
+    expect(drawnPictures).toEqual([]);
+    expect(downloads).toEqual(['缄钮局澄渊层_S级结算卡.png']);
+    expect(document.querySelector('#downloadCard')?.textContent).toBe('已生成卡片');
+    expectFault('card: picture');
   });
 });
 
@@ -201,6 +255,24 @@ describe('an export with no outcome', () => {
     await downloadResultCard(endings.S);
     expect(downloads).toEqual(['缄钮局澄渊层_S级结算卡.png']);
     expect(label()).toBe('已生成卡片');
+  });
+
+  it('a picture that never decodes: the card is exported without it once the wait is over', async () => {
+    surfaceWith(blankContext, png);
+    let late: ((image: HTMLImageElement) => void) | null = null;
+    vi.mocked(loadPicture).mockReturnValue(new Promise((resolve) => (late = resolve)));
+    const slow = downloadSideCaseCard(caseFile('paper'));
+    await vi.advanceTimersByTimeAsync(pictureWait - 1);
+    expect(downloads).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await slow;
+    expect(downloads).toEqual(['缄钮局_纸人代班_A级短案归档.png']);
+    expect(document.querySelector('#downloadSidecaseCard')?.textContent).toBe('已生成卡片');
+    expectFault('card: picture');
+    // the picture arriving afterwards draws on no card
+    (late as ((image: HTMLImageElement) => void) | null)?.(pictureOf('late'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(drawnPictures).toEqual([]);
   });
 
   it('a prompt export is not cut short: the give-up never overwrites its label', async () => {

@@ -123,3 +123,15 @@ export async function saveFile(blob: Blob, fileName: string, title = fileName): 
   if (exportBlob(blob, fileName)) return 'downloaded';
   return file ? shareFile(file, title) : 'failed';
 }
+
+/**
+ * A picture decoded and ready to draw on a surface. Rejects when the browser cannot fetch or
+ * decode it (the caller draws without it).
+ */
+export async function loadPicture(src: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = src;
+  await image.decode();
+  return image;
+}

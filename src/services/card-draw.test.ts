@@ -1,8 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { drawCaseCard, drawResultCard, roundRect, wrapText, type DrawSurface } from './card-draw';
+import {
+  caseArtBox,
+  coverCrop,
+  drawCaseCard,
+  drawResultCard,
+  resultArtBox,
+  shareColumnType,
+  roundRect,
+  wrapText,
+  type Box,
+  type CardArt,
+  type DrawSurface,
+} from './card-draw';
 import { endings } from '../maincase/ending.data';
 import { caseCardInput } from '../sidecases/case-card';
 import { caseFile } from '../sidecases/case-progress';
+import { caseCardTexts } from '../sidecases/case-card.data';
+import { caseContent } from '../sidecases/case-content.data';
+import { rankColours, ranks } from '../content/ranks.data';
+import type { SideCaseKey } from '../content/case-table.data';
 import { state, defaultState } from '../shell/state';
 import { forged } from '../test/forged';
 
@@ -10,8 +26,8 @@ type Op = (string | number | number[])[];
 
 /**
  * A drawing surface that writes down what reaches the picture: texts with their font and colour,
- * and every fill or stroke with the bounds of the path it paints. A fill that also repainted an
- * earlier shape would show as a wider path.
+ * every fill or stroke with the bounds of the path it paints, and pictures with where they land and
+ * the part of them taken. A fill that also repainted an earlier shape would show as a wider path.
  */
 function recorder(): { surface: DrawSurface; ops: Op[] } {
   const ops: Op[] = [];
@@ -59,6 +75,19 @@ function recorder(): { surface: DrawSurface; ops: Op[] } {
     },
     fill() {
       ops.push(['fill', bounds(), style(this.fillStyle)]);
+    },
+    clip() {
+      ops.push(['clip', bounds()]);
+    },
+    save() {
+      ops.push(['save']);
+    },
+    restore() {
+      ops.push(['restore']);
+    },
+    drawImage(_image: unknown, ...args: number[]) {
+      // only the nine-argument form: a part of the picture into a box
+      ops.push(['image', args.slice(4).map(Math.round), args.slice(0, 4).map(Math.round)]);
     },
     stroke() {
       ops.push(['stroke', bounds(), style(this.strokeStyle), this.lineWidth]);
@@ -223,7 +252,7 @@ describe('the side-case card', () => {
     Object.assign(state, defaultState(), { sideCaseEvidence: ['paper-badge', 'fold-mark', 'shift-screen'] });
     const { surface, ops } = recorder();
     drawCaseCard(surface, caseCardInput(caseFile('paper')));
-    const share = ops.filter((op) => op[0] === 'text' && op[4] === font(700, 18) && op[1] !== 'HOLD');
+    const share = ops.filter((op) => op[0] === 'text' && op[2] === 912);
     expect(ops).toEqual([
       ['fillRect', [0, 0, 1200, 675], 'gradient(0,0,1200,675: 0 #f4fafb, 0.52 #edf6f8, 1 #fff7f8)'],
       ['strokeRect', [44, 44, 1112, 587], '#b9c8d6', 4],
@@ -241,13 +270,19 @@ describe('the side-case card', () => {
       ['text', 'HOLD', 964, 266, font(700, 18), '#e64258'],
       ...share.map((op) => [...op.slice(0, 5), '#6f7f8f']),
     ]);
-    // under the one-line quote, 28 px apart, and clear of the chips
-    expect(share.map((op) => [op[2], op[3]])).toEqual(share.map((_, i) => [110, 446 + 28 * i]));
-    expect(Math.max(...share.map((op) => op[3] as number))).toBeLessThan(520 - 8);
+    // in the column under the stamp, evenly spaced, none wider than the column, ending above the chips
+    const step = (share[1]![3] as number) - 406;
+    expect(share.map((op) => [op[3], op[4]])).toEqual(share.map((_, i) => [406 + step * i, share[0]![4]]));
+    for (const op of share) {
+      surface.font = op[4] as string;
+      expect(surface.measureText(op[1] as string).width).toBeLessThanOrEqual(210);
+    }
+    expect(share.at(-1)![3]).toBeLessThanOrEqual(508);
+    // the share text's lines 3 to 6 but the quote, which the card prints once above
     expect(share.map((op) => op[1]).join('')).toBe(
-      '错误操作：长按代签 / 我按住的不是按钮，是系统替我写下的默认同意。 / ' +
-        '陆回提醒：看到“稍后自动确认”，先把手从屏幕上拿开。 / 这次不是纸人代替人，而是输入代替了本人。',
+      '错误操作：长按代签 / 陆回提醒：看到“稍后自动确认”，先把手从屏幕上拿开。 / 这次不是纸人代替人，而是输入代替了本人。',
     );
+    expect(texts(ops).filter((op) => op[0] === caseCardTexts.paper.quote)).toHaveLength(1);
   });
 
   it.each([
@@ -259,4 +294,201 @@ describe('the side-case card', () => {
     Object.assign(state, defaultState(), { sideCaseEvidence: evidence });
     expect(caseCardInput(caseFile('paper')).chips[1]).toBe(chip);
   });
+});
+
+// A decoded picture of the given size, as the cards take it.
+const image = (width: number, height: number): CardArt['image'] => ({
+  source: forged<CanvasImageSource>({}),
+  width,
+  height,
+});
+
+const sizeOf = (op: Op): number => Number(/(\d+)px/.exec(String(op[4]))?.[1]);
+
+const overlaps = (a: Box, b: Box): boolean =>
+  a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+
+const inside = (a: Box, b: Box): boolean =>
+  a.x >= b.x && a.y >= b.y && a.x + a.w <= b.x + b.w && a.y + a.h <= b.y + b.h;
+
+/** What a drawing step covers, strokes with half their width on either side; none for a text. */
+function paintedBox(op: Op): Box | null {
+  if (op[0] === 'image') {
+    const [x, y, w, h] = op[1] as number[];
+    return { x: x!, y: y!, w: w!, h: h! };
+  }
+  if (op[0] !== 'fill' && op[0] !== 'stroke' && op[0] !== 'clip') return null;
+  const [x, y, w, h] = op[1] as number[];
+  const half = op[0] === 'stroke' ? (op[3] as number) / 2 : 0;
+  return { x: x! - half, y: y! - half, w: w! + 2 * half, h: h! + 2 * half };
+}
+
+/**
+ * Where a card's own elements are: every text from a little above its ascent to below its
+ * descent, and every shape drawn after the panel (badge, boxes, chips, seal, stamp).
+ */
+function specifiedBoxes(surface: DrawSurface, ops: Op[]): { name: string; box: Box }[] {
+  const panelAt = ops.findIndex((op) => op[0] === 'fill');
+  return ops.flatMap((op, i) => {
+    if (op[0] === 'text') {
+      surface.font = String(op[4]);
+      const size = sizeOf(op);
+      const box = {
+        x: op[2] as number,
+        y: (op[3] as number) - size,
+        w: surface.measureText(String(op[1])).width,
+        h: size * 1.3,
+      };
+      return [{ name: `text ${String(op[1])}`, box }];
+    }
+    const box = i > panelAt ? paintedBox(op) : null;
+    return box ? [{ name: `${String(op[0])} ${JSON.stringify(op[1])}`, box }] : [];
+  });
+}
+
+/** The steps added to a card by its picture: the card drawn with it, less the card drawn without. */
+function withArt(draw: (surface: DrawSurface, art?: CardArt) => void, art: CardArt) {
+  const plain = recorder();
+  draw(plain.surface);
+  const framed = recorder();
+  draw(framed.surface, art);
+  return {
+    plain: plain.ops,
+    framed: framed.ops,
+    added: framed.ops.slice(plain.ops.length),
+    surface: plain.surface,
+  };
+}
+
+const resultPanel: Box = { x: 74, y: 86, w: 1052, h: 504 };
+const casePanel: Box = { x: 78, y: 82, w: 1044, h: 512 };
+
+const cardsWithArt: [string, (surface: DrawSurface, art?: CardArt) => void, Box, Box][] = [
+  ...ranks.map((rank): [string, (surface: DrawSurface, art?: CardArt) => void, Box, Box] => [
+    `the ${rank} result card`,
+    (surface, art) =>
+      drawResultCard(surface, { ending: endings[rank], hearingScore: 3, rhythmScore: 3 }, art),
+    resultPanel,
+    resultArtBox,
+  ]),
+  ...(Object.keys(caseCardTexts) as SideCaseKey[]).map(
+    (key): [string, (surface: DrawSurface, art?: CardArt) => void, Box, Box] => [
+      `the ${key} card`,
+      (surface, art) => drawCaseCard(surface, caseCardInput(caseFile(key)), art),
+      casePanel,
+      caseArtBox,
+    ],
+  ),
+];
+
+describe("a card's picture", () => {
+  const art: CardArt = { image: image(960, 300), colours: rankColours.S };
+
+  it.each(cardsWithArt)(
+    '%s keeps its own drawing and puts the picture where it covers none of it',
+    (_what, draw, panel, artBox) => {
+      const { plain, framed, added, surface } = withArt(draw, art);
+      // everything of the card is drawn as before and in the same order, the picture after it
+      expect(framed.slice(0, plain.length)).toEqual(plain);
+      expect(added.filter((op) => op[0] === 'text')).toEqual([]);
+      expect(added.filter((op) => op[0] === 'image').map((op) => op[1])).toEqual([
+        [artBox.x, artBox.y, artBox.w, artBox.h],
+      ]);
+      const own = specifiedBoxes(surface, plain);
+      for (const op of added) {
+        const box = paintedBox(op);
+        if (!box) continue;
+        expect(inside(box, panel), `${JSON.stringify(op)} inside the panel`).toBe(true);
+        // a gap of 8 px to every text and shape of the card
+        const grown = { x: box.x - 8, y: box.y - 8, w: box.w + 16, h: box.h + 16 };
+        for (const { name, box: theirs } of own)
+          expect(overlaps(grown, theirs), `${JSON.stringify(op)} against ${name}`).toBe(false);
+      }
+    },
+  );
+
+  it.each(cardsWithArt)('%s without its picture is drawn as if it had none', (_what, draw) => {
+    const { plain, framed } = withArt(draw, { image: null, colours: rankColours.C });
+    expect(framed).toEqual(plain);
+  });
+
+  it('frames each rank in its own colours', () => {
+    const fills = ranks.map((rank) => {
+      const draw = cardsWithArt.find(([what]) => what === `the ${rank} result card`)![1];
+      const { added } = withArt(draw, { image: image(960, 300), colours: rankColours[rank] });
+      return added.filter((op) => op[0] === 'fill').map((op) => op[2]);
+    });
+    expect(fills).toEqual(ranks.map((rank) => [rankColours[rank].bright, rankColours[rank].deep]));
+    expect(new Set(fills.flat()).size).toBe(ranks.length * 2);
+  });
+
+  it('draws the picture inside its rounded clip and leaves the clip behind it', () => {
+    const { added } = withArt(cardsWithArt[0]![1], art);
+    const kinds = added.map((op) => op[0]);
+    const from = kinds.indexOf('save');
+    expect(kinds.slice(from, from + 4)).toEqual(['save', 'clip', 'image', 'restore']);
+    expect(added[from + 1]![1]).toEqual([resultArtBox.x, resultArtBox.y, resultArtBox.w, resultArtBox.h]);
+  });
+});
+
+describe('coverCrop', () => {
+  const box: Box = { x: 0, y: 0, w: 488, h: 190 };
+  it.each([
+    ['a wide banner keeps its foot, its sides cut evenly', 960, 300, true, { y: 'foot', cutX: true }],
+    ['a wide banner centred', 960, 300, false, { y: 'centre', cutX: true }],
+    [
+      'a card still keeps its width, top and bottom cut evenly',
+      480,
+      270,
+      false,
+      { y: 'centre', cutX: false },
+    ],
+    ['a still keeping its foot loses only its top', 480, 270, true, { y: 'foot', cutX: false }],
+  ] as const)('%s', (_what, width, height, keepFoot, { y, cutX }) => {
+    const crop = coverCrop(image(width, height)!, box, keepFoot);
+    // never squashed: the part taken has the box's shape
+    expect(crop.w / crop.h).toBeCloseTo(box.w / box.h, 6);
+    // never outside the picture, and touching both sides of it across one way
+    expect(crop.x).toBeGreaterThanOrEqual(0);
+    expect(crop.y).toBeGreaterThanOrEqual(-1e-9);
+    expect(crop.x + crop.w).toBeLessThanOrEqual(width + 1e-9);
+    expect(crop.y + crop.h).toBeLessThanOrEqual(height + 1e-9);
+    if (cutX) expect(crop.h).toBeCloseTo(height, 6);
+    else expect(crop.w).toBeCloseTo(width, 6);
+    expect(crop.x).toBeCloseTo((width - crop.w) / 2, 6);
+    expect(crop.y).toBeCloseTo(y === 'foot' ? height - crop.h : (height - crop.h) / 2, 6);
+  });
+});
+
+describe('the share column', () => {
+  it.each([
+    ['a short text keeps the 18 px type', '错误操作：镜像延迟证词', { size: 18, lineHeight: 30 }],
+    ['a long text steps down until it ends above the chips', '字'.repeat(60), { size: 16, lineHeight: 24 }],
+    ['a text that fits nowhere ends at the smallest type', '字'.repeat(200), { size: 14, lineHeight: 21 }],
+  ])('%s', (_what, text, type) => {
+    expect(shareColumnType(recorder().surface, text)).toEqual(type);
+  });
+});
+
+describe("the other cases' share column", () => {
+  // the paper card's lines are its fixed texts; the others are chosen to stay above the chips
+  const others = (Object.keys(caseCardTexts) as SideCaseKey[]).filter((key) => key !== 'paper');
+  it.each(others)('the %s card prints its quote once and its share lines above the chips', (key) => {
+    const { surface, ops } = recorder();
+    drawCaseCard(surface, caseCardInput(caseFile(key)));
+    const column = ops.filter((op) => op[0] === 'text' && op[2] === 912);
+    expect(column.map((op) => op[3])).toEqual(column.map((_, i) => 406 + 30 * i));
+    // the last line's descent clear of the chips' top edge at 520
+    expect((column.at(-1)![3] as number) + 18 * 0.3).toBeLessThan(520 - 8);
+    expect(column.map((op) => op[1]).join('')).not.toContain(caseCardTexts[key].quote);
+  });
+});
+
+describe("the side cases' pictures", () => {
+  it.each(Object.keys(caseCardTexts) as SideCaseKey[])(
+    'the %s card shows one of its own evidence stills',
+    (key) => {
+      expect(caseContent[key].evidence.map((card) => card.id)).toContain(caseCardTexts[key].art);
+    },
+  );
 });

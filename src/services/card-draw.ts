@@ -5,7 +5,9 @@ import type { EndingRecord } from '../shell/store';
 import { setText } from '../shell/html';
 import { canvasToPng, createSurface, saveFile, waitForFonts } from '../platform/files';
 import { after, cancelTimer, now, type TimerId } from '../platform/clock';
-import { reportUnlessRefused } from '../platform/report';
+import { report, reportUnlessRefused } from '../platform/report';
+import { artFile, fallbackFormat, sourceFormat } from '../content/art.data';
+import { loadPicture } from '../platform/files';
 
 /** The part of a 2D context the cards use. */
 export type DrawSurface = Pick<
@@ -28,7 +30,41 @@ export type DrawSurface = Pick<
   | 'fill'
   | 'stroke'
   | 'createLinearGradient'
+  | 'drawImage'
+  | 'save'
+  | 'restore'
+  | 'clip'
 >;
+
+/** A decoded picture and its pixel size. */
+export interface CardImage {
+  readonly source: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The ending's or the case's picture on a card, framed in its rank's colours. */
+export interface CardArt {
+  /** null when the picture could not be had: the card is drawn without it. */
+  image: CardImage | null;
+  colours: { readonly bright: string; readonly deep: string };
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * Where each card's picture goes: the panel's free corner, between the heading and badge on the
+ * left and the seal or stamp on the right, above the ending title or headline. The frame round it
+ * takes `artFrame` more on every side.
+ */
+export const resultArtBox: Box = { x: 482, y: 108, w: 476, h: 190 };
+export const caseArtBox: Box = { x: 448, y: 106, w: 436, h: 190 };
+export const artFrame = 6;
 
 export const cardWidth = 1200;
 export const cardHeight = 675;
@@ -118,6 +154,59 @@ function prepare(surface: DrawSurface): void {
   surface.textBaseline = 'alphabetic';
 }
 
+/**
+ * The part of a picture that fills a box without squashing it: the full width or height, the rest
+ * cut evenly, or from the top only when `keepFoot` (the endings' console runs along their foot).
+ */
+export function coverCrop(image: CardImage, box: Box, keepFoot: boolean): Box {
+  const scale = Math.max(box.w / image.width, box.h / image.height);
+  const w = box.w / scale;
+  const h = box.h / scale;
+  const x = (image.width - w) / 2;
+  const y = keepFoot ? image.height - h : (image.height - h) / 2;
+  return { x, y, w, h };
+}
+
+/**
+ * The picture in a frame of the rank's colour with a ribbon of its deeper tone hanging from the
+ * top edge. Nothing of it is drawn without the picture.
+ */
+function drawArt(surface: DrawSurface, art: CardArt | undefined, box: Box, keepFoot: boolean): void {
+  const image = art?.image;
+  if (!art || !image) return;
+  const { bright, deep } = art.colours;
+  roundRect(surface, box.x - artFrame, box.y - artFrame, box.w + 2 * artFrame, box.h + 2 * artFrame, 20);
+  surface.fillStyle = bright;
+  surface.fill();
+  const crop = coverCrop(image, box, keepFoot);
+  surface.save();
+  roundRect(surface, box.x, box.y, box.w, box.h, 14);
+  surface.clip();
+  surface.drawImage(image.source, crop.x, crop.y, crop.w, crop.h, box.x, box.y, box.w, box.h);
+  surface.restore();
+  roundRect(surface, box.x + 1, box.y + 1, box.w - 2, box.h - 2, 13);
+  surface.strokeStyle = 'rgba(255,255,255,0.7)';
+  surface.lineWidth = 2;
+  surface.stroke();
+  // a bookmark ribbon: from the frame's top edge down, a notch cut into its end
+  const left = box.x + box.w - 64;
+  const width = 30;
+  const top = box.y - artFrame;
+  const end = box.y + 58;
+  surface.beginPath();
+  surface.moveTo(left, top);
+  surface.lineTo(left + width, top);
+  surface.lineTo(left + width, end);
+  surface.lineTo(left + width / 2, end - 12);
+  surface.lineTo(left, end);
+  surface.closePath();
+  surface.fillStyle = deep;
+  surface.fill();
+  surface.strokeStyle = 'rgba(255,255,255,0.85)';
+  surface.lineWidth = 2;
+  surface.stroke();
+}
+
 export interface ResultCardInput {
   ending: EndingRecord;
   hearingScore: number;
@@ -128,6 +217,7 @@ export interface ResultCardInput {
 export function drawResultCard(
   surface: DrawSurface,
   { ending, hearingScore, rhythmScore }: ResultCardInput,
+  art?: CardArt,
 ): void {
   prepare(surface);
   background(surface, [
@@ -171,6 +261,7 @@ export function drawResultCard(
   surface.stroke();
   text(surface, '勿碰', 1020, 158, 900, 20, '#ffffff');
   text(surface, '第三钮', 1010, 184, 900, 20, '#ffffff');
+  drawArt(surface, art, resultArtBox, true);
 }
 
 export interface CaseCardInput {
@@ -183,8 +274,22 @@ export interface CaseCardInput {
   shareLine: string;
 }
 
+// the lowest the share column's last baseline may sit: its descent clear of the chips at 520
+const shareColumnFloor = 508;
+
+/** The share column's type: 18 px on 30 px lines, stepped down until its lines end above the chips. */
+export function shareColumnType(surface: DrawSurface, text: string): { size: number; lineHeight: number } {
+  for (let size = 18; size > 14; size -= 1) {
+    const lineHeight = size === 18 ? 30 : Math.round(size * 1.5);
+    surface.font = cardFont(700, size);
+    const lines = wrapLines(surface, text, 210).length;
+    if (406 + (lines - 1) * lineHeight <= shareColumnFloor) return { size, lineHeight };
+  }
+  return { size: 14, lineHeight: 21 };
+}
+
 /** A side case's archive card, in the paper card's form. */
-export function drawCaseCard(surface: DrawSurface, card: CaseCardInput): void {
+export function drawCaseCard(surface: DrawSurface, card: CaseCardInput, art?: CardArt): void {
   prepare(surface);
   background(surface, [
     [0, '#f4fafb'],
@@ -206,7 +311,6 @@ export function drawCaseCard(surface: DrawSurface, card: CaseCardInput): void {
   text(surface, card.headline, 110, 358, 900, 44, '#243241');
   surface.font = cardFont(700, 26);
   surface.fillStyle = '#6f7f8f';
-  const quoteLines = wrapLines(surface, card.quote, 760).length;
   wrapText(surface, card.quote, 110, 410, 760, 38);
   card.chips.forEach((chip, i) => {
     const x = 110 + 318 * i;
@@ -227,11 +331,12 @@ export function drawCaseCard(surface: DrawSurface, card: CaseCardInput): void {
   surface.fill();
   text(surface, card.stamp[0], 966, 228, 900, 24, '#e64258');
   text(surface, card.stamp[1], 964, 266, 700, 18, '#e64258');
-  // The stamp column is too narrow for the share lines: there they ran over the third chip and
-  // out of the panel. Under the quote they fit in three lines above the chips.
-  surface.font = cardFont(700, 18);
+  // the share lines in the column under the stamp, smaller only when they would reach the chips
+  const { size, lineHeight } = shareColumnType(surface, card.shareLine);
+  surface.font = cardFont(700, size);
   surface.fillStyle = '#6f7f8f';
-  wrapText(surface, card.shareLine, 110, 410 + 38 * (quoteLines - 1) + 36, 800, 28);
+  wrapText(surface, card.shareLine, 912, 406, 210, lineHeight);
+  drawArt(surface, art, caseArtBox, false);
 }
 
 /** The faces and sizes a card draws in, for waiting on fonts before drawing. */
@@ -250,6 +355,46 @@ export const exportPatience = 8000;
 /** A tap this soon after an export ended (ms) belongs to the same burst and starts none. */
 export const exportRest = 600;
 
+/** How long (ms) a card waits for its picture before it is drawn without it. */
+export const pictureWait = 3000;
+
+async function decodeEither(base: string): Promise<CardImage> {
+  let image: HTMLImageElement;
+  try {
+    image = await loadPicture(artFile(base, sourceFormat));
+  } catch {
+    // a browser that cannot decode the first format still has the fallback
+    image = await loadPicture(artFile(base, fallbackFormat));
+  }
+  const { naturalWidth: width, naturalHeight: height } = image;
+  if (!(width > 0 && height > 0)) throw new Error(`picture without pixels: ${base}`);
+  return { source: image, width, height };
+}
+
+/**
+ * The card's picture, decoded; null when neither format could be had in time, which is reported:
+ * the card is then drawn and exported without it.
+ */
+export async function cardPicture(base: string): Promise<CardImage | null> {
+  let timer: TimerId | null = null;
+  let timedOut = false;
+  const late = new Promise<null>((resolve) => {
+    timer = after(pictureWait, () => {
+      timedOut = true;
+      report(new Error(`no picture after ${pictureWait} ms: ${base}`), 'card: picture');
+      resolve(null);
+    });
+  });
+  const loaded = decodeEither(base).catch((error: unknown) => {
+    // a failure after the wait was given up has been told already
+    if (!timedOut) report(error, 'card: picture');
+    return null;
+  });
+  const image = await Promise.race([loaded, late]);
+  cancelTimer(timer);
+  return image;
+}
+
 // One export at a time: taps and held keys during one never start a second card, nor the rest
 // of a burst that outlasts a quick one.
 let exporting = false;
@@ -261,10 +406,11 @@ let endedAt = -Infinity;
  * and whatever it would still have done is not done.
  */
 export async function exportCard(
-  draw: (surface: DrawSurface) => void,
+  draw: (surface: DrawSurface, image: CardImage | null) => void,
   fonts: readonly string[],
   fileName: string,
   button: HTMLElement | null,
+  picture?: string,
 ): Promise<void> {
   if (exporting || now() - endedAt < exportRest) return;
   exporting = true;
@@ -279,11 +425,14 @@ export async function exportCard(
   });
   const work = async (): Promise<string> => {
     try {
-      await waitForFonts(fonts, '缄钮局档案澄渊层HOLD0123');
+      const [image] = await Promise.all([
+        picture === undefined ? null : cardPicture(picture),
+        waitForFonts(fonts, '缄钮局档案澄渊层HOLD0123'),
+      ]);
       if (givenUp) return cardLabels.notMade;
       const made = createSurface(cardWidth, cardHeight);
       if (!made) return cardLabels.notMade;
-      draw(made.surface);
+      draw(made.surface, image);
       const png = await canvasToPng(made.canvas);
       // a picture that comes after the export was given up is never saved
       if (!png || givenUp) return cardLabels.notMade;

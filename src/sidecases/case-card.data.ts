@@ -1,5 +1,8 @@
 // The texts of each side case's archive card. The paper card's are the game's fixed texts; the
-// other four follow its form. `share` holds the share text's lines 3 to 6 that the card prints.
+// other four follow its form. `share` holds the lines the card prints in the column under its
+// stamp: the paper card's are its share text's lines 3 to 6; the other four keep to the wrong
+// operation and the closing line, which fit the column above the chips and leave the quote printed
+// once.
 
 import type { SideCaseKey } from '../content/case-table.data';
 
@@ -11,6 +14,8 @@ export interface CaseCardText {
   codexChip: string;
   stamp: readonly [word: string, latin: string];
   share: readonly string[];
+  /** The evidence card whose still the card shows. */
+  art: string;
 }
 
 export const caseCardTexts: Record<SideCaseKey, CaseCardText> = {
@@ -21,6 +26,7 @@ export const caseCardTexts: Record<SideCaseKey, CaseCardText> = {
     realChip: '真实操作：长按采样完成',
     codexChip: '图鉴：长按 / 代签',
     stamp: ['代签', 'HOLD'],
+    art: 'paper-badge',
     share: [
       '错误操作：长按代签',
       '我按住的不是按钮，是系统替我写下的默认同意。',
@@ -35,12 +41,8 @@ export const caseCardTexts: Record<SideCaseKey, CaseCardText> = {
     realChip: '真实污染：证词被镜面延迟',
     codexChip: '图鉴：镜像 / 延迟证词',
     stamp: ['延迟', 'DELAY'],
-    share: [
-      '错误操作：镜像延迟证词',
-      '镜子没有说谎，是晚到的七秒替我作了证。',
-      '值班提醒：先对照原始录音的时间，再相信镜中人。',
-      '这次不是镜子复制了人，而是延迟替人作了证。',
-    ],
+    art: 'mirror-note',
+    share: ['错误操作：镜像延迟证词', '这次不是镜子复制了人，而是延迟替人作了证。'],
   },
   voice: {
     badge: 'A 级声纹归档',
@@ -49,12 +51,8 @@ export const caseCardTexts: Record<SideCaseKey, CaseCardText> = {
     realChip: '真实污染：伪拍写成同意',
     codexChip: '图鉴：声纹 / 伪节拍',
     stamp: ['伪拍', 'BEAT'],
-    share: [
-      '错误操作：红色伪拍写入同意',
-      '我跟上的不是节拍，是系统预先写好的授权。',
-      '值班提醒：红色伪拍亮起时，让手停在屏幕外。',
-      '这次不是节拍审判了人，而是跟拍替人签了字。',
-    ],
+    art: 'metronome',
+    share: ['错误操作：红色伪拍写入同意', '这次不是节拍审判了人，而是跟拍替人签了字。'],
   },
   snow: {
     badge: 'A 级雪夜归档',
@@ -63,12 +61,8 @@ export const caseCardTexts: Record<SideCaseKey, CaseCardText> = {
     realChip: '真实污染：返回写成撤回',
     codexChip: '图鉴：返回键 / 撤证',
     stamp: ['撤证', 'BACK'],
-    share: [
-      '错误操作：返回键撤回证词',
-      '我按下的只是返回，档案却记成了撤回证词。',
-      '值班提醒：离开之前，先确认证词已经封存。',
-      '这次不是雪抹掉了字，而是返回替人撤了证。',
-    ],
+    art: 'frost-page',
+    share: ['错误操作：返回键撤回证词', '这次不是雪抹掉了字，而是返回替人撤了证。'],
   },
   call: {
     badge: 'A 级巫线断线',
@@ -77,11 +71,7 @@ export const caseCardTexts: Record<SideCaseKey, CaseCardText> = {
     realChip: '真实污染：拨号补写转接',
     codexChip: '图鉴：拨号节奏 / 转接同意',
     stamp: ['转接', 'DIAL'],
-    share: [
-      '错误操作：拨号节奏转接同意',
-      '第三声铃响后补齐的节奏，被当成了我的同意。',
-      '值班提醒：第三声铃响后，不要补完拨号节奏。',
-      '这次不是来电找上了人，而是节奏替人接了线。',
-    ],
+    art: 'dial-rhythm',
+    share: ['错误操作：拨号节奏转接同意', '这次不是来电找上了人，而是节奏替人接了线。'],
   },
 };

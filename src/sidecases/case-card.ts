@@ -2,6 +2,8 @@
 
 import { byId } from '../shell/html';
 import { caseCardFonts, drawCaseCard, exportCard, type CaseCardInput } from '../services/card-draw';
+import { evidenceArt } from '../content/art.data';
+import { rankColours, rankOfBadge } from '../content/ranks.data';
 import { turnedIds, type CaseFile } from './case-progress';
 
 // a solved case has turned at least two of its cards
@@ -18,7 +20,8 @@ export function caseCardInput(file: CaseFile): CaseCardInput {
     quote: texts.quote,
     chips: [texts.realChip, `证据：${turnedCount(file)} / ${file.content.evidence.length}`, texts.codexChip],
     stamp: texts.stamp,
-    shareLine: texts.share.join(' / '),
+    // the quote is printed once, above; repeating it would push the column onto the chips
+    shareLine: texts.share.filter((line) => line !== texts.quote).join(' / '),
   };
 }
 
@@ -29,10 +32,12 @@ export function caseCardFileName({ row, card }: CaseFile): string {
 /** Draw and export a solved case's archive card; the label of `button` tells the outcome. */
 export async function downloadSideCaseCard(file: CaseFile, button?: HTMLElement | null): Promise<void> {
   const input = caseCardInput(file);
+  const rank = rankOfBadge(file.card.badge);
   await exportCard(
-    (surface) => drawCaseCard(surface, input),
+    (surface, image) => drawCaseCard(surface, input, rank && { image, colours: rankColours[rank] }),
     caseCardFonts,
     caseCardFileName(file),
     button ?? byId(file.row.exportId),
+    evidenceArt(file.row.key, file.card.art),
   );
 }
