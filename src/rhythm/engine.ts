@@ -320,7 +320,9 @@ export function beginPractice(at: number = now()): void {
   const stage = stageOnScreen();
   if (!stage || heldUpright() || run || countIn) return;
   const t0 = Math.min(at, now());
-  const startAt = t0 + countInTicks * practiceBeatMs;
+  // beats to the whole ms, as every time of a run
+  const beatAt = (k: number): number => t0 + Math.round(k * practiceBeatMs);
+  const startAt = beatAt(countInTicks);
   music(startBackgroundMusic);
   stage.querySelectorAll('.rhythm-note').forEach((el) => el.remove());
   lastRunResult = null;
@@ -339,7 +341,7 @@ export function beginPractice(at: number = now()): void {
   const firstSwell = startAt + (firstNote % bar) - now();
   music(() => followBeat(bar, firstSwell));
   for (let k = 1; k < countInTicks; k += 1) {
-    timers.push(after(Math.max(0, t0 + k * practiceBeatMs - now()), () => tick(k)));
+    timers.push(after(Math.max(0, beatAt(k) - now()), () => tick(k)));
   }
   timers.push(
     after(Math.max(0, startAt - now()), () => {
