@@ -181,3 +181,35 @@ for (const [motion, animation] of [
     expect(await figure.evaluate((el) => getComputedStyle(el).animationName)).toBe(animation);
   });
 }
+
+for (const [width, height] of [
+  [740, 360],
+  [915, 412],
+] as const) {
+  for (const textSize of ['normal', 'large'] as const) {
+    test(`${width}x${height}, ${textSize} text: the count-in sits between the caption and the lane controls, the control in view`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await enterRhythm(page, settingsRecord({ textSize }));
+      const control = (await page.locator('#practiceRun').boundingBox())!;
+      expect(control.y + control.height).toBeLessThanOrEqual(height);
+      expect(Math.min(control.width, control.height)).toBeGreaterThanOrEqual(44);
+      await page.locator('#practiceRun').tap();
+      await expect(page.locator('#practiceCountIn .count-in-figure')).toHaveText('4');
+      // the figure's entrance runs on the page's own time, not the paused clock
+      await page.waitForTimeout(400);
+      const { box, caption, lanesTop } = await page.evaluate(() => {
+        const rect = (el: Element | null) => el!.getBoundingClientRect();
+        const parts = [...document.querySelectorAll('#practiceCountIn > *')].map((el) => rect(el));
+        return {
+          box: { top: Math.min(...parts.map((r) => r.top)), bottom: Math.max(...parts.map((r) => r.bottom)) },
+          caption: rect(document.querySelector('.stage-caption')).bottom,
+          lanesTop: Math.min(...[...document.querySelectorAll('.lane-control')].map((el) => rect(el).top)),
+        };
+      });
+      expect(box.top).toBeGreaterThanOrEqual(caption);
+      expect(box.bottom).toBeLessThanOrEqual(lanesTop);
+    });
+  }
+}
