@@ -258,11 +258,17 @@ for (const vp of viewports) {
     expect(Math.abs(geometry.hold!.bottom - 22 - geometry.lineY)).toBeLessThanOrEqual(3);
 
     await to(17_760);
-    for (const id of ['#backFromRhythm', '#startRhythmRun', '#finishRhythm']) {
+    for (const id of ['#backFromRhythm', '#startRhythmRun', '#finishRhythm', '#practiceRun']) {
       const box = (await page.locator(id).boundingBox())!;
       expect(box.y + box.height, id).toBeLessThanOrEqual(vp.height);
       expect(box.x + box.width, id).toBeLessThanOrEqual(vp.width);
       expect(Math.min(box.width, box.height), id).toBeGreaterThanOrEqual(44);
+      // nothing lies over it
+      const onTop = await page.evaluate(
+        ({ x, y, id }) => document.elementFromPoint(x, y)?.closest(id) !== null,
+        { x: box.x + box.width / 2, y: box.y + box.height / 2, id },
+      );
+      expect(onTop, id).toBe(true);
     }
   });
 }

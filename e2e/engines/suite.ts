@@ -709,6 +709,38 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
     if (!stored) throw new Error('the settled run is not in the stored progress');
   });
 
+  await step('rhythm: a practice counted in and left, nothing stored', async () => {
+    const stored = () =>
+      driver.run(() =>
+        Object.keys(localStorage)
+          .sort()
+          .map((k) => `${k}=${localStorage.getItem(k)}`)
+          .join('\n'),
+      );
+    await go('#enterRhythmTraining', 'rhythm');
+    const before = await stored();
+    await tap('#practiceRun');
+    await waitFor('the count-in', () =>
+      driver.run(() =>
+        /^[1-4]$/.test(document.querySelector('#practiceCountIn .count-in-figure')?.textContent ?? ''),
+      ),
+    );
+    await waitFor(
+      'the practice to start',
+      () =>
+        driver.run(
+          () =>
+            !!document.getElementById('rhythmStage')?.classList.contains('practice') &&
+            !document.getElementById('practiceCountIn') &&
+            document.querySelectorAll('.rhythm-note').length > 0,
+        ),
+      10_000,
+    );
+    await look('rhythm-practice');
+    if ((await stored()) !== before) throw new Error('the practice changed a stored record');
+    await go('#backFromRhythm', 'lobby');
+  });
+
   await step(
     'hearing, feedback and result: reached, the card exported and decoded, back to the hall',
     async () => {

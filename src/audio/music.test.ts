@@ -633,6 +633,32 @@ describe('swells and ticks written ahead', () => {
     expect(ahead[0]!.value).toBeCloseTo(1.55 * 0.02475, 9);
   });
 
+  it('a beat of its own (a practice) paces the swells from its first one on, and the usual pace comes back', async () => {
+    router.screen = 'rhythm';
+    const music = await load();
+    music.followSettings();
+    music.startBackgroundMusic();
+    const param = droneMaster().gain;
+    const ctx = audio.contexts[0]!;
+    const upsAfter = (t: number) =>
+      param.timeline
+        .filter((e) => e.kind === 'target' && e.time > t && e.timeConstant === 0.02)
+        .map((e) => e.time);
+    ctx.currentTime = 10;
+    music.followBeat(2400, 500);
+    const slow = upsAfter(10);
+    // the swells written at the usual 1.6 s are gone, the new ones start 0.5 s on
+    expect(slow.slice(0, 3).map((t) => Number(t.toFixed(3)))).toEqual([10.5, 12.9, 15.3]);
+    expect(slow).not.toContain(11.6);
+    ctx.currentTime = 20;
+    music.followBeat(null);
+    expect(
+      upsAfter(20)
+        .slice(0, 2)
+        .map((t) => Number(t.toFixed(3))),
+    ).toEqual([21.6, 23.2]);
+  });
+
   it('a volume change writes the swells again at the new base and sets the ticks to the cue level', async () => {
     router.screen = 'lobby';
     const music = await load();

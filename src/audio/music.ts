@@ -14,6 +14,7 @@ import {
   armSwells,
   droneOutput,
   followScreen,
+  paceSwells,
   rewriteSwells,
   startChordPad,
   startSynthBgm,
@@ -77,6 +78,12 @@ export function startMusicOnPress(_message?: string): void {
     reportUnlessRefused(error, 'music: start on press');
     startSynthBgm();
   }
+}
+
+/** The drone's swells follow a beat of their own (a practice's) from `delayMs` on; null: the usual one. */
+export function followBeat(periodMs: number | null, delayMs?: number): void {
+  // a missed swell is not heard
+  carryOn('music: beat', () => paceSwells(periodMs, delayMs));
 }
 
 /** Levels and the label follow every settings change, the one at load included; swells follow screens. */

@@ -186,6 +186,8 @@ function onPulseScreen(id: string | null = currentScreenId()): boolean {
 }
 
 let nextSwellAt: number | null = null;
+// The swells' period (ms): the screen's usual one, or a practice's slower beat.
+let swellPeriodMs: number = timing.pulseEveryMs;
 
 /**
  * Write a minute of swells ahead on the drone's level: each glides to 1.55 x base and, 0.12 s
@@ -205,7 +207,7 @@ export function armSwells(): void {
     const base = pulseBase(settingsVolume(settings));
     const param = pad.gain.gain;
     const now = pad.ctx.currentTime;
-    const period = timing.pulseEveryMs / 1000;
+    const period = swellPeriodMs / 1000;
     let at = swellsArmed && nextSwellAt !== null && nextSwellAt > now ? nextSwellAt : now + period;
     if (at < now + 2 * batchSeconds) {
       for (const until = now + batchSeconds; at <= until; at += period) {
@@ -249,6 +251,25 @@ export function followScreen(id: string): void {
 /** Write the swells again from now, at the current base (a volume glide dropped them). */
 export function rewriteSwells(): void {
   swellsArmed = false;
+  armSwells();
+}
+
+/**
+ * Swells every `periodMs` from `delayMs` on (a practice's beat), or back to the usual period from
+ * now when null. The swells written ahead at the old pace are dropped.
+ */
+export function paceSwells(periodMs: number | null, delayMs = 0): void {
+  swellPeriodMs = periodMs !== null && periodMs > 0 ? periodMs : timing.pulseEveryMs;
+  const pad = bgmSynth;
+  if (!swellsArmed || !pad) return;
+  const settings = currentSettings();
+  glide(
+    pad.gain.gain,
+    pad.ctx,
+    soundOff(settings) ? 0 : pulseBase(settingsVolume(settings)),
+    timing.pulseDown,
+  );
+  nextSwellAt = pad.ctx.currentTime + Math.max(0, delayMs) / 1000;
   armSwells();
 }
 

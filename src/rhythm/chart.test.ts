@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noteLabel, rhythmRunNotes, stabilityFromAccuracy } from './chart';
+import { newRhythmRun, noteLabel, rhythmRunNotes, runEndTime, stabilityFromAccuracy } from './chart';
 
 describe('stabilityFromAccuracy', () => {
   it.each([
@@ -38,5 +38,23 @@ describe('rhythmRunNotes', () => {
     a[0]!.spawned = true;
     expect(b[0]).toMatchObject({ hit: false, spawned: false });
     expect(rhythmRunNotes()[0]).toMatchObject({ hit: false, spawned: false });
+  });
+});
+
+describe('a practice run', () => {
+  it('has the same notes and lanes, every time and the travel at three quarters of the speed', () => {
+    const usual = newRhythmRun(1000);
+    const practice = newRhythmRun(1000, true);
+    expect(usual).toMatchObject({ practice: false, travel: 6600 });
+    expect(practice).toMatchObject({ practice: true, travel: 8800, start: 1000, score: 0 });
+    expect(practice.notes.map(({ id, lane, kind }) => ({ id, lane, kind }))).toEqual(
+      usual.notes.map(({ id, lane, kind }) => ({ id, lane, kind })),
+    );
+    // whole ms, 4/3 of 3600 ... 16400
+    expect(practice.notes.map((n) => n.t)).toEqual([
+      4800, 6933, 9067, 11200, 13333, 15467, 17600, 19733, 21867,
+    ]);
+    expect(runEndTime(usual)).toBe(16400 + 1300);
+    expect(runEndTime(practice)).toBe(21867 + 1300);
   });
 });

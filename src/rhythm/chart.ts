@@ -1,6 +1,7 @@
 // The run model: fresh note records for each run, the run record, labels and the stability scale.
 
-import { chartRows, noteLabels, travelTime, type NoteKind } from './chart.data';
+import { chartRows, endMargin, noteLabels, travelTime, type NoteKind } from './chart.data';
+import { practiceStretch } from './practice.data';
 
 export { bestResultText, padScore } from '../shell/format';
 
@@ -24,31 +25,42 @@ export interface RhythmRun {
   avoid: number;
   miss: number;
   frame: number | null;
+  /** A practice: the chart slowed down, settled without being stored. */
+  practice: boolean;
 }
 
-export function rhythmRunNotes(): RhythmNote[] {
+/** The chart's notes, fresh; `stretch` lengthens every time (whole ms) for a slower run. */
+export function rhythmRunNotes(stretch = 1): RhythmNote[] {
   return chartRows.map((row, id) => ({
     id,
     lane: row.lane,
     kind: row.kind,
-    t: row.t,
+    t: Math.round(row.t * stretch),
     hit: false,
     spawned: false,
   }));
 }
 
-export function newRhythmRun(start: number): RhythmRun {
+/** A run from `start`; a practice has the same notes and lanes at 3/4 of the speed, travel included. */
+export function newRhythmRun(start: number, practice = false): RhythmRun {
+  const stretch = practice ? practiceStretch : 1;
   return {
     start,
-    travel: travelTime,
-    notes: rhythmRunNotes(),
+    travel: Math.round(travelTime * stretch),
+    notes: rhythmRunNotes(stretch),
     score: 0,
     combo: 0,
     hit: 0,
     avoid: 0,
     miss: 0,
     frame: null,
+    practice,
   };
+}
+
+/** The first frame later than this (ms into the run) ends it. */
+export function runEndTime(run: Pick<RhythmRun, 'notes'>): number {
+  return Math.max(...run.notes.map((note) => note.t)) + endMargin;
 }
 
 export function noteLabel(kind: unknown): string {

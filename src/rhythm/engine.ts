@@ -9,11 +9,12 @@ import { heldUpright } from '../platform/screen';
 import { currentScreenId } from '../shell/router';
 import { hitSoundsOn, rhythmOffsetMs } from '../shell/preferences';
 import type { RhythmResult } from '../shell/state';
-import { ensureMusic, startBackgroundMusic } from '../audio/music';
+import { ensureMusic, followBeat, startBackgroundMusic } from '../audio/music';
 import { playSoundFragment, pulseTone } from '../audio/sfx';
 import { after, cancelFrame, cancelTimer, nextFrame, now, type TimerId } from '../platform/clock';
-import { chartRows, endMargin, laneCount } from './chart.data';
-import { newRhythmRun, noteLabel, padScore, type RhythmNote, type RhythmRun } from './chart';
+import { laneCount } from './chart.data';
+import { newRhythmRun, noteLabel, padScore, runEndTime, type RhythmNote, type RhythmRun } from './chart';
+import { countInTicks, practiceBeatMs, practiceTexts } from './practice.data';
 import { carryOn } from '../platform/report';
 
 export const perfectWindow = 95;
@@ -25,8 +26,6 @@ export const burstDuration = 620;
 export const judgeRatio = 0.79;
 export const fallbackStageHeight = 360;
 
-const lastNoteTime = Math.max(...chartRows.map((row) => row.t));
-
 /** Points for a safe note pressed in time: perfect within 95 ms, plain within 260 ms. */
 export const pressPoints = {
   tap: { perfect: 120, plain: 90 },
@@ -37,6 +36,7 @@ export const emptyPressPenalty = 30;
 export const avoidClearPoints = 90;
 
 export const engineTexts = {
+  idle: '开始谱面',
   running: '谱面进行中',
   runStarted: '谱面已开始：音符会缓慢下落到白线。蓝色点击，紫色长按，红色污染拍不要点。',
   laneStarted: '谱面启动，等音符到白线再点。',
@@ -60,6 +60,8 @@ let lastRhythmReleaseAt = Number.NEGATIVE_INFINITY;
 let runOffset = 0;
 // Signed judged offsets (ms, + late) of the safe notes each run hit, for the settlement.
 const hitOffsets = new WeakMap<RhythmRun, number[]>();
+// A practice counting in: its tick timers and the clock time its run starts at.
+let countIn: { timers: TimerId[]; startAt: number } | null = null;
 
 let observedStage: HTMLElement | null = null;
 let stageObserver: ResizeObserver | null = null;
@@ -80,7 +82,13 @@ export function currentRhythmRun(): RhythmRun | null {
 /** Settlement ends the run: the screen is then settled. */
 export function endRhythmRun(): void {
   if (run) cancelFrame(run.frame);
+  if (run?.practice) music(() => followBeat(null));
   run = null;
+}
+
+/** A practice is counting in: no run yet, and no input starts one. */
+export function countingIn(): boolean {
+  return countIn !== null;
 }
 
 /** How far from its note each hit of the run was judged, in hit order; + is late. */
@@ -99,6 +107,8 @@ export function holdRunResult(result: RhythmResult | null): void {
 /** Called by every screen change: the run, its frame and its result go, leaving nothing stored. */
 export function discardRhythmRun(): void {
   if (run) cancelFrame(run.frame);
+  if (run?.practice || countIn) music(() => followBeat(null));
+  stopCountIn();
   run = null;
   runStage = null;
   noteEls = [];
@@ -220,12 +230,17 @@ function music(fn: () => unknown): void {
   carryOn('rhythm: music', fn);
 }
 
-/** Start a run whose clock begins at `at`: the start input's own time, so its notes fall where the player expects. */
-export function beginRhythmRun(at: number = now()): void {
+/**
+ * Start a run whose clock begins at `at`: the start input's own time, so its notes fall where the
+ * player expects. A practice's run begins on the beat after its count-in.
+ */
+export function beginRhythmRun(at: number = now(), practice = false): void {
   const stage = stageOnScreen();
   // under the turn prompt no run starts: the player could not see it
   if (!stage || heldUpright()) return;
   if (run) cancelFrame(run.frame);
+  if (run?.practice && !practice) music(() => followBeat(null));
+  stopCountIn();
   music(startBackgroundMusic);
   cue('confirm');
   stage.querySelectorAll('.rhythm-note').forEach((el) => el.remove());
@@ -236,10 +251,19 @@ export function beginRhythmRun(at: number = now()): void {
   runStage = stage;
   noteEls = [];
   noteY = [];
-  run = newRhythmRun(Math.min(at, now()));
+  run = newRhythmRun(Math.min(at, now()), practice);
   hitOffsets.set(run, []);
   runOffset = rhythmOffsetMs();
+  markRunning(stage, practice);
+  setText(byId('rhythmText'), practice ? practiceTexts.started : engineTexts.runStarted);
+  updateRhythmHud();
+  rhythmFrame();
+}
+
+/** The stage and the controls while a run (or a practice's count-in) goes on. */
+function markRunning(stage: HTMLElement, practice: boolean): void {
   stage.classList.add('running');
+  stage.classList.toggle('practice', practice);
   const start = byId<HTMLButtonElement>('startRhythmRun');
   if (start) {
     start.disabled = true;
@@ -250,9 +274,83 @@ export function beginRhythmRun(at: number = now()): void {
     finish.hidden = true;
     finish.disabled = true;
   }
-  setText(byId('rhythmText'), engineTexts.runStarted);
-  updateRhythmHud();
-  rhythmFrame();
+  const control = byId<HTMLButtonElement>('practiceRun');
+  if (control) {
+    control.disabled = true;
+    if (practice) setText(control, practiceTexts.running);
+  }
+}
+
+// ---- the practice's count-in ----
+
+function showCountIn(stage: HTMLElement, left: number): void {
+  let box = stage.querySelector<HTMLElement>('.count-in');
+  if (!box) {
+    box = document.createElement('div');
+    box.className = 'count-in';
+    box.id = 'practiceCountIn';
+    box.setAttribute('role', 'status');
+    const note = document.createElement('span');
+    note.className = 'count-in-note';
+    note.textContent = practiceTexts.countInNote;
+    box.append(note);
+    stage.append(box);
+  }
+  // a fresh figure each beat, so its entrance plays again
+  box.querySelector('.count-in-figure')?.remove();
+  const figure = document.createElement('b');
+  figure.className = 'count-in-figure';
+  figure.textContent = String(left);
+  box.prepend(figure);
+}
+
+function stopCountIn(): void {
+  if (!countIn) return;
+  countIn.timers.forEach((timer) => cancelTimer(timer));
+  countIn = null;
+  document.querySelectorAll('.count-in').forEach((el) => el.remove());
+}
+
+/**
+ * A practice: four ticks a beat apart, counted down on the stage, then the chart at three
+ * quarters of its speed from the next beat on. The drone's swells take the practice's pace, on
+ * the beats its notes are due. Nothing starts while a run or a count-in goes on.
+ */
+export function beginPractice(at: number = now()): void {
+  const stage = stageOnScreen();
+  if (!stage || heldUpright() || run || countIn) return;
+  const t0 = Math.min(at, now());
+  // beats to the whole ms, as every time of a run
+  const beatAt = (k: number): number => t0 + Math.round(k * practiceBeatMs);
+  const startAt = beatAt(countInTicks);
+  music(startBackgroundMusic);
+  stage.querySelectorAll('.rhythm-note').forEach((el) => el.remove());
+  lastRunResult = null;
+  markRunning(stage, true);
+  setText(byId('rhythmText'), practiceTexts.countIn);
+  const timers: TimerId[] = [];
+  countIn = { timers, startAt };
+  const tick = (k: number): void => {
+    showCountIn(stage, countInTicks - k);
+    cue('tap');
+  };
+  tick(0);
+  const firstNote = Math.min(...newRhythmRun(0, true).notes.map((note) => note.t));
+  // a swell every fourth beat, falling on the notes' beats
+  const bar = 4 * practiceBeatMs;
+  const firstSwell = startAt + (firstNote % bar) - now();
+  music(() => followBeat(bar, firstSwell));
+  for (let k = 1; k < countInTicks; k += 1) {
+    timers.push(after(Math.max(0, beatAt(k) - now()), () => tick(k)));
+  }
+  timers.push(
+    after(Math.max(0, startAt - now()), () => {
+      if (!countIn) return;
+      countIn = null;
+      stage.querySelector('.count-in')?.remove();
+      beginRhythmRun(startAt, true);
+    }),
+  );
 }
 
 const onFrame = (): void => rhythmFrame();
@@ -290,7 +388,7 @@ export function rhythmFrame(): void {
     }
   }
   if (resolved) updateRhythmHud();
-  if (elapsed > lastNoteTime + endMargin) {
+  if (elapsed > runEndTime(r)) {
     settleRun();
     return;
   }
@@ -320,6 +418,8 @@ export function nearestNote(
  */
 export function tapLane(lane: number, at: number = now()): void {
   music(ensureMusic);
+  // the count-in leads into the practice: nothing to judge yet, nothing else to start
+  if (countIn) return;
   if (!run) {
     beginRhythmRun(at);
     if (run) flashLaneControl(laneControl(lane), engineTexts.laneStarted, true);
@@ -475,6 +575,14 @@ export function onStartRunClick(event: MouseEvent): void {
   beginRhythmRun(at);
 }
 
+/** Click on `practiceRun`, claimed by the page-wide routing. */
+export function onPracticeClick(event: MouseEvent): void {
+  const at = inputTime(event);
+  if (run || countIn) return;
+  lastRhythmPressAt = at;
+  beginPractice(at);
+}
+
 /** Click on a lane control (lane index 0-4), claimed by the page-wide routing. */
 export function onLaneClick(lane: number, event: MouseEvent): void {
   if (!Number.isInteger(lane) || lane < 0 || lane >= laneCount) return;
@@ -498,7 +606,10 @@ export function onRhythmKey(event: KeyboardEvent): boolean {
   }
   if (event.key === ' ' || event.code === 'Space' || event.key === 'Enter') {
     event.preventDefault();
-    if (!run && !event.repeat) beginRhythmRun(inputTime(event));
+    if (run || countIn || event.repeat) return true;
+    // the key of a focused practice control starts a practice, never a stored run
+    if (document.activeElement?.id === 'practiceRun') beginPractice(inputTime(event));
+    else beginRhythmRun(inputTime(event));
     return true;
   }
   return false;
@@ -516,7 +627,7 @@ export function whenRunInterrupted(reset: () => void): void {
 /** The page was hidden, frozen or brought back from the back/forward cache: a run in progress is
  * discarded like one left by a screen change, instead of settling every overdue note as a miss. */
 export function interruptRhythmRun(): void {
-  if (!run) return;
+  if (!run && !countIn) return;
   discardRhythmRun();
   resetScreen();
 }
@@ -532,7 +643,7 @@ function watchInterruptions(): void {
   document.addEventListener('freeze', interruptRhythmRun);
   // the turn prompt covers the notes: the run goes as a hidden page's does, and the prompt says so
   whenTurnedUpright(() => {
-    if (!run) return;
+    if (!run && !countIn) return;
     interruptRhythmRun();
     tellOnTurnPrompt(engineTexts.turnedUpright);
   });

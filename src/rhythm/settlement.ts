@@ -10,10 +10,12 @@ import { playSoundFragment } from '../audio/sfx';
 import { chartRows, chartTitle } from './chart.data';
 import { bestResultText, isSafeKind, padScore, stabilityFromAccuracy } from './chart';
 import { formatOffsetMs } from './calibration';
+import { practiceTexts } from './practice.data';
 import {
   avoidClearPoints,
   currentRhythmRun,
   endRhythmRun,
+  engineTexts,
   heldRunResult,
   holdRunResult,
   pressPoints,
@@ -138,30 +140,45 @@ function cue(type: string): void {
   carryOn('settlement: cue', () => playSoundFragment(type));
 }
 
-function summaryMarkup(result: RhythmResult) {
-  return html`<section id="rhythmSummary" class="rhythm-summary" aria-live="polite">
-    <strong>${settlementTexts.summaryTitle(result.grade)}</strong>
+function summaryMarkup(result: RhythmResult, practice: boolean) {
+  const title = practice ? practiceTexts.summaryTitle : settlementTexts.summaryTitle;
+  return html`<section
+    id="rhythmSummary"
+    class="rhythm-summary${practice ? ' is-practice' : ''}"
+    aria-live="polite"
+  >
+    <strong>${title(result.grade)}</strong>
     <span>${settlementTexts.summaryLine(result.score, result.accuracy, result.stability)}</span>
-    <span>${settlementTexts.summaryNext}</span>
+    <span>${practice ? practiceTexts.notRecorded : settlementTexts.summaryNext}</span>
   </section>`;
 }
 
-function showSettled(result: RhythmResult, offsetLine: string): void {
+/**
+ * The settled screen. After a practice there is nothing to save: the finish control stays hidden,
+ * the start control offers a stored run and the practice control another practice.
+ */
+function showSettled(result: RhythmResult, offsetLine: string, practice: boolean): void {
   const stage = byId('rhythmStage');
-  stage?.classList.remove('running');
+  stage?.classList.remove('running', 'practice');
   stage?.classList.add('settled');
   const start = byId<HTMLButtonElement>('startRhythmRun');
   if (start) {
     start.disabled = false;
-    setText(start, settlementTexts.replay);
+    setText(start, practice ? engineTexts.idle : settlementTexts.replay);
   }
   const finish = byId<HTMLButtonElement>('finishRhythm');
   if (finish) {
-    finish.hidden = false;
-    finish.disabled = false;
+    finish.hidden = practice;
+    finish.disabled = practice;
     setText(finish, settlementTexts.finish);
   }
-  setText(byId('rhythmText'), settlementTexts.status(result.grade, result.accuracy));
+  const again = byId<HTMLButtonElement>('practiceRun');
+  if (again) {
+    again.disabled = false;
+    setText(again, practice ? practiceTexts.again : practiceTexts.control);
+  }
+  const status = practice ? practiceTexts.status : settlementTexts.status;
+  setText(byId('rhythmText'), status(result.grade, result.accuracy));
   document.querySelectorAll('.rhythm-readout').forEach((el) => el.remove());
   // The finished run leaves nothing in the lanes: the monitor shows the read-out instead, in view
   // without scrolling. The timing line sits under the summary, which keeps its own three lines.
@@ -169,7 +186,7 @@ function showSettled(result: RhythmResult, offsetLine: string): void {
   (stage ?? document.querySelector('.rhythm-play'))?.append(
     toFragment(
       html`<div class="rhythm-readout">
-        ${summaryMarkup(result)}
+        ${summaryMarkup(result, practice)}
         <p id="rhythmOffsetLine" class="rhythm-offset-line">${offsetLine}</p>
       </div>`,
     ),
@@ -183,10 +200,13 @@ export function finishRhythmRun(): void {
   // The run ends first, so nothing after this line can leave the screen stuck running.
   endRhythmRun();
   const result = settleRunResult(run);
-  holdRunResult(result);
-  recordRhythmResult(result);
-  saveProgress();
-  showSettled(result, averageOffsetLine(runHitOffsets(run)));
+  // a practice is judged and shown, and neither held for the save nor stored
+  if (!run.practice) {
+    holdRunResult(result);
+    recordRhythmResult(result);
+    saveProgress();
+  }
+  showSettled(result, averageOffsetLine(runHitOffsets(run)), run.practice);
   cue(result.stability >= 2 ? 'confirm' : 'danger');
 }
 

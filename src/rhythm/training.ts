@@ -14,14 +14,17 @@ import { bestResultText } from './chart';
 import {
   bindRhythmControls,
   discardRhythmRun,
+  engineTexts,
   holdRunResult,
   onLaneClick,
+  onPracticeClick,
   onRhythmKey,
   onStartRunClick,
   whenRunEnds,
   whenRunInterrupted,
 } from './engine';
 import { finishRhythmRun, finishRhythmSave } from './settlement';
+import { practiceTexts } from './practice.data';
 import { carryOn } from '../platform/report';
 
 export const rhythmScreenTexts = {
@@ -32,7 +35,7 @@ export const rhythmScreenTexts = {
   bestPrefix: '最佳：',
   noBest: '未保存',
   caption: '听节奏，看白线',
-  start: '开始谱面',
+  start: engineTexts.idle,
   finish: '保存成绩并回大厅',
   status: '先点“开始谱面”。看音符慢速落到白色判定线再点，红色伪拍必须放过。',
   side: '澄渊灵：这次速度已降低。蓝色点击，紫色长按，红色不要点。',
@@ -81,6 +84,7 @@ export function rhythmMarkup(): SafeHtml {
     <aside class="rhythm-side">
       <img class="rhythm-portrait" data-player-portrait alt="" />
       <p id="rhythmSideText" class="rhythm-side-text">${T.side}</p>
+      <button type="button" id="practiceRun" class="rhythm-practice">${practiceTexts.control}</button>
       ${soundHintMarkup()}
     </aside>
   </section>`;
@@ -107,7 +111,7 @@ const startFlashMs = 220;
 
 /** The start control flashes under the finger, and the music is already on its way. */
 function rhythmPress(button: HTMLButtonElement): void {
-  if (button.id !== 'startRhythmRun' || button.disabled) return;
+  if ((button.id !== 'startRhythmRun' && button.id !== 'practiceRun') || button.disabled) return;
   button.classList.remove('press-flash');
   button.classList.add('press-flash');
   after(startFlashMs, () => button.classList.remove('press-flash'));
@@ -144,6 +148,10 @@ function laneOf(control: HTMLElement): number | null {
 function rhythmTap({ control, id, event }: Tap): boolean {
   if (id === 'startRhythmRun') {
     onStartRunClick(event);
+    return true;
+  }
+  if (id === 'practiceRun') {
+    onPracticeClick(event);
     return true;
   }
   if (id === 'finishRhythm') {
