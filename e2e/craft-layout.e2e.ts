@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { everyCaseFiled, expectScreen, openGame, reachHall, setTextSize, settingsRecord } from './helpers';
 import { builtScreens, steadyRun, tapNext } from './screens';
+import { sideCaseTable } from '../src/content/case-table.data';
 
 const runLength = 17_760;
 
@@ -330,4 +331,26 @@ test.describe('the codex: each card composed of its words and its still', () => 
             if (width > height) expect(card.inWindow, where).toBe(true);
           }
         });
+});
+
+test.describe('turned evidence at 915x412: the still takes the room the text leaves', () => {
+  for (const row of sideCaseTable)
+    test(`${row.screen}: no card left blank under its text`, async ({ page }) => {
+      await openGame(page);
+      await builtScreens.find((screen) => screen.id === row.screen)!.reach(page);
+      for (const card of await page.locator('[data-evidence]').all()) await card.tap();
+      await page.waitForTimeout(500);
+      const blanks = await page.locator('.evidence-card').evaluateAll((cards) =>
+        cards.map((card) => {
+          const r = card.getBoundingClientRect();
+          const words = [...card.querySelectorAll('.evidence-body > *')].filter(
+            (el) => el.getClientRects().length > 0,
+          );
+          const bottom = Math.max(...words.map((el) => el.getBoundingClientRect().bottom));
+          return Math.round(((r.bottom - bottom) / r.height) * 100) / 100;
+        }),
+      );
+      // the body's own padding and a line's breath at most
+      for (const blank of blanks) expect(blank, JSON.stringify(blanks)).toBeLessThan(0.18);
+    });
 });
