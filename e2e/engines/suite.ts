@@ -221,6 +221,71 @@ function textColumns(): Column[] {
   return out;
 }
 
+/**
+ * Text that runs out of a box sideways: each line of a block's own text against the block and
+ * every box around it up to the game's root, stopping at one that scrolls sideways. A line wider
+ * than its column paints over the next one (an engine that sizes a column by its content).
+ */
+function spilledText(): string[] {
+  const out: string[] = [];
+  const root = document.getElementById('app');
+  if (!root) return out;
+  const name = (el: Element) =>
+    `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${
+      typeof el.className === 'string' && el.className.trim()
+        ? '.' + el.className.trim().split(/\s+/).join('.')
+        : ''
+    }`;
+  const owners = new Set<HTMLElement>();
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if ((node.nodeValue ?? '').trim().length === 0) continue;
+    let owner = node.parentElement;
+    while (owner && getComputedStyle(owner).display.startsWith('inline') && owner !== root)
+      owner = owner.parentElement;
+    if (owner) owners.add(owner);
+  }
+  for (const owner of owners) {
+    const style = getComputedStyle(owner);
+    // a label cut with an ellipsis on purpose, or text kept from view
+    if (style.textOverflow === 'ellipsis' || style.visibility === 'hidden') continue;
+    if (owner.closest('[hidden], [aria-hidden="true"]') || owner.getClientRects().length === 0) continue;
+    const box = owner.getBoundingClientRect();
+    if (box.width < 2 || box.height < 2) continue;
+    let left = Infinity;
+    let right = -Infinity;
+    const texts = document.createTreeWalker(owner, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      let parent = node.parentElement;
+      while (parent && parent !== owner && getComputedStyle(parent).display.startsWith('inline'))
+        parent = parent.parentElement;
+      if (parent !== owner || (node.nodeValue ?? '').trim().length === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) {
+        if (r.width === 0 || r.height === 0) continue;
+        left = Math.min(left, r.left);
+        right = Math.max(right, r.right);
+      }
+    }
+    if (right < left) continue;
+    for (let box: HTMLElement | null = owner; box && box !== document.body; box = box.parentElement) {
+      const s = getComputedStyle(box);
+      if (s.display === 'contents' || s.display.startsWith('inline')) continue;
+      const r = box.getBoundingClientRect();
+      const by = Math.max(r.left - left, right - r.right);
+      if (by > 1.5) {
+        out.push(
+          `${name(owner)} "${(owner.textContent ?? '').trim().slice(0, 14)}" runs ${Math.round(by)} px out of ${box === owner ? 'its own box' : name(box)}`,
+        );
+        break;
+      }
+      if (s.overflowX === 'auto' || s.overflowX === 'scroll') break;
+    }
+  }
+  return out;
+}
+
 function musicTruth(): { label: string; running: boolean; contexts: string[]; sinceTouch: number | null } {
   const w = window as unknown as { __contexts?: AudioContext[]; __firstTouch?: number };
   const contexts = (w.__contexts ?? []).map((c) => c.state as string);
@@ -365,6 +430,7 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
   /** On a screen, at each phone size: pictures in, no squeezed text, the label true; a screenshot. */
   const look = async (name: string) => {
     const squeezed: string[] = [];
+    const spilled: string[] = [];
     for (const vp of viewports) {
       await resize(vp);
       await waitFor(
@@ -380,6 +446,7 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
         squeezed.push(
           `${vp.width}x${vp.height} ${c.what}: ${c.lines} lines ${c.widest} px (${c.em} em) in a ${c.box} px box (${c.boxEm} em)`,
         );
+      for (const line of await driver.run(spilledText)) spilled.push(`${vp.width}x${vp.height} ${line}`);
       await shoot(name);
     }
     await resize(playSize);
@@ -394,14 +461,18 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
     )
       musicLies.push(`${name}: "${music.label}" over contexts ${music.contexts.join(', ') || 'none'}`);
     if (squeezed.length > 0) throw new Error(`text squeezed into a narrow column:\n${squeezed.join('\n')}`);
+    if (spilled.length > 0) throw new Error(`text out of its column:\n${spilled.join('\n')}`);
   };
 
   const visit = (name: string, reach: () => Promise<void>, back?: () => Promise<void>) =>
-    check(`${name}: reached${back ? ' and back' : ''}, pictures in, no squeezed text`, async () => {
-      await reach();
-      await look(name);
-      if (back) await back();
-    });
+    check(
+      `${name}: reached${back ? ' and back' : ''}, pictures in, no squeezed or spilled text`,
+      async () => {
+        await reach();
+        await look(name);
+        if (back) await back();
+      },
+    );
 
   /** After a failed step: the page again, the stored game continued to the hall. */
   const recover = async () => {
