@@ -30,6 +30,9 @@ export const viewports = [
   { width: 915, height: 412 },
 ] as const;
 const [, playSize] = viewports;
+/** The screens the layout work changed are looked at upright and on a tablet too, at both text sizes. */
+const surveySizes = [...viewports, { width: 600, height: 960 }, { width: 1024, height: 768 }] as const;
+type Size = { readonly width: number; readonly height: number };
 
 /** A screen change guards the same spot against a second press this long (the game's rule). */
 const doubleTapGuardMs = 400;
@@ -428,11 +431,19 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
   const musicLies: string[] = [];
 
   /** On a screen, at each phone size: pictures in, no squeezed text, the label true; a screenshot. */
-  const look = async (name: string) => {
+  const look = async (
+    name: string,
+    sizes: readonly Size[] = viewports,
+    atEachSize?: () => Promise<unknown>,
+  ) => {
     const squeezed: string[] = [];
     const spilled: string[] = [];
-    for (const vp of viewports) {
+    for (const vp of sizes) {
       await resize(vp);
+      if (atEachSize) {
+        await atEachSize();
+        await driver.run(frames, 2);
+      }
       await waitFor(
         `the pictures of ${name}`,
         async () => (await driver.run(brokenPictures)).length === 0,
@@ -462,6 +473,24 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
       musicLies.push(`${name}: "${music.label}" over contexts ${music.contexts.join(', ') || 'none'}`);
     if (squeezed.length > 0) throw new Error(`text squeezed into a narrow column:\n${squeezed.join('\n')}`);
     if (spilled.length > 0) throw new Error(`text out of its column:\n${spilled.join('\n')}`);
+  };
+
+  /** A look at every survey size, then again at the large text size of the settings. */
+  const survey = async (name: string, atEachSize?: () => Promise<unknown>) => {
+    await look(name, surveySizes, atEachSize);
+    await driver.run(() => {
+      document.documentElement.dataset.textSize = 'large';
+      return true;
+    });
+    try {
+      await look(`${name}-large`, surveySizes, atEachSize);
+    } finally {
+      await driver.run(() => {
+        delete document.documentElement.dataset.textSize;
+        return true;
+      });
+      await resize(playSize);
+    }
   };
 
   const visit = (name: string, reach: () => Promise<void>, back?: () => Promise<void>) =>
@@ -585,7 +614,7 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
       await go('#enterCaseDirectory', 'casefiles');
       await go(`[data-route="${row.screen}"]`, row.screen);
       for (const id of cards) await tap(`[data-evidence="${id}"]`);
-      await look(row.screen);
+      await survey(row.screen);
       await go(`#${row.backId}Lobby`, 'lobby');
       await go('#enterCaseDirectory', 'casefiles');
       await go(`[data-route="${row.screen}"]`, row.screen);
@@ -704,6 +733,9 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
   await step('console: the next-step pulse never darkens its control, reached and back', async () => {
     await go('#enterMainCase', 'console');
     await look('console');
+    await go('#openNotebook', 'notebook');
+    await survey('notebook');
+    await go('#backFromNotebook', 'console');
     const darkened: string[] = [];
     const seen: string[] = [];
     for (const [control, next] of [
@@ -737,7 +769,7 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
         ),
       );
     }
-    await look('interrogate');
+    await survey('interrogate');
     await go('#backToConsole', 'lobby');
   });
 
@@ -788,11 +820,11 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
         driver.run(() => !(document.getElementById('hearingBtn') as HTMLButtonElement | null)?.disabled),
       );
       await go('#hearingBtn', 'hearing');
-      await look('hearing');
+      await survey('hearing');
       await go('#submitHearing', 'feedback');
-      await look('feedback');
+      await survey('feedback');
       await go('#continueResult', 'result');
-      await look('result');
+      await survey('result');
       await driver.run(watchExports);
       await tap('#downloadCard');
       const card = await waitFor('the exported card', () => driver.run(takenExport, '.png'), 20_000);
@@ -808,6 +840,66 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
       writeFileSync(join(out, card.name), Buffer.from(card.data.split(',')[1] ?? '', 'base64'));
       await go('#goLobbyFromResult', 'lobby');
       return `${card.name} ${card.width}x${card.height}, ${card.size} bytes`;
+    },
+  );
+
+  await step(
+    'the codex after the ending: its records open, the endings tracker as its last entry',
+    async () => {
+      await go('#enterCodex', 'codex');
+      const open = await driver.run(() => document.querySelectorAll('.codex-card.is-open').length);
+      if (open === 0) throw new Error('no record open after an ending');
+      await survey('codex-archived');
+      await survey('codex-archived-end', () =>
+        driver.run(() => {
+          const grid = document.querySelector('.codex-grid');
+          grid?.scrollTo({ top: grid.scrollHeight, behavior: 'instant' });
+          return true;
+        }),
+      );
+      await go('#backFromCodex', 'lobby');
+      return `${open} records open`;
+    },
+  );
+
+  await step(
+    'the gameplay page switches the hearing to deduction mode; the hearing asks for every answer',
+    async () => {
+      await go('#enterSettings', 'settings');
+      await go('#openGameplay', 'gameplay');
+      await survey('gameplay');
+      await tap('#deductionModeInput');
+      await waitFor('deduction mode stored', () =>
+        driver.run(() => {
+          const raw = localStorage.getItem('mutebolt-ossery-floor-settings');
+          return raw ? (JSON.parse(raw) as { deductionMode?: boolean }).deductionMode === true : false;
+        }),
+      );
+      await go('#backFromGameplay', 'settings');
+      await go('#backFromSettings', 'lobby');
+      await go('#enterMainCase', 'console');
+      await go('#hearingBtn', 'hearing');
+      // nothing chosen: the bench stays and says what is missing
+      await tap('#submitHearing');
+      await waitFor('what is missing', () =>
+        driver.run(() => (document.getElementById('hearingMissing')?.textContent ?? '').trim().length > 0),
+      );
+      if ((await driver.run(screenOf)) !== 'hearing') throw new Error('an empty bench was judged');
+      await survey('hearing-deduction');
+      await go('#openNotebook', 'notebook');
+      await look('notebook-from-hearing');
+      await go('#backFromNotebook', 'hearing');
+      await driver.run(() => {
+        for (const select of document.querySelectorAll<HTMLSelectElement>('.hearing-question select')) {
+          const first = [...select.options].find((o) => o.value !== '' && !o.disabled);
+          if (first) select.value = first.value;
+          select.dispatchEvent(new Event('change', { bubbles: true }));
+        }
+        return true;
+      });
+      await go('#submitHearing', 'feedback');
+      await go('#continueResult', 'result');
+      await go('#goLobbyFromResult', 'lobby');
     },
   );
 
