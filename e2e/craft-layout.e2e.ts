@@ -354,3 +354,22 @@ test.describe('turned evidence at 915x412: the still takes the room the text lea
       for (const blank of blanks) expect(blank, JSON.stringify(blanks)).toBeLessThan(0.18);
     });
 });
+
+test.describe('turned evidence on a small tablet held upright: every card keeps its still', () => {
+  test.use({ viewport: { width: 600, height: 960 }, screen: { width: 600, height: 960 } });
+  for (const row of sideCaseTable)
+    test(`${row.screen}: stills at a picture's height, not folded away`, async ({ page }) => {
+      await openGame(page);
+      await builtScreens.find((screen) => screen.id === row.screen)!.reach(page);
+      for (const card of await page.locator('[data-evidence]').all()) await card.tap();
+      await page.waitForTimeout(500);
+      const shapes = await page.locator('.evidence-art').evaluateAll((stills) =>
+        stills.map((still) => {
+          const r = still.getBoundingClientRect();
+          return Math.round((r.height / r.width) * 100) / 100;
+        }),
+      );
+      // a 16:9 still is 0.56 of its width tall
+      for (const shape of shapes) expect(shape, JSON.stringify(shapes)).toBeGreaterThan(0.5);
+    });
+});
