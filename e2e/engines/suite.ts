@@ -86,6 +86,22 @@ export function pageWatch(): void {
   );
 }
 
+/** Whether a control is in view and the topmost thing at its centre. */
+function uncovered(selector: string): boolean {
+  const el = document.querySelector(selector);
+  if (!el) return false;
+  const r = el.getBoundingClientRect();
+  const x = r.left + r.width / 2;
+  const y = r.top + r.height / 2;
+  // one out of view is brought in first, as the driver's click would, then looked at again
+  if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) {
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    return false;
+  }
+  const hit = document.elementFromPoint(x, y);
+  return !!hit && (hit === el || el.contains(hit));
+}
+
 function screenOf(): string | null {
   return document.documentElement.dataset.screen ?? null;
 }
@@ -398,6 +414,11 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
   const tap = async (selector: string) => {
     const wait = arrivedAt + doubleTapGuardMs - Date.now();
     if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
+    // a finger waits for a passing toast to clear the control; WebKit's driver clicks whatever
+    // lies on top without a word
+    await waitFor(`${selector} uncovered`, () => driver.run(uncovered, selector), 8000).catch(
+      () => undefined,
+    );
     await driver.click(selector);
   };
   const go = async (selector: string, id: string) => {
