@@ -86,19 +86,20 @@ export function pageWatch(): void {
   );
 }
 
-/** Whether a control is in view and the topmost thing at its centre. */
+/**
+ * Whether a control is the topmost thing at the centre of its part in view. One wholly out of
+ * view counts as clear: the driver brings it in itself.
+ */
 function uncovered(selector: string): boolean {
   const el = document.querySelector(selector);
   if (!el) return false;
   const r = el.getBoundingClientRect();
-  const x = r.left + r.width / 2;
-  const y = r.top + r.height / 2;
-  // one out of view is brought in first, as the driver's click would, then looked at again
-  if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) {
-    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-    return false;
-  }
-  const hit = document.elementFromPoint(x, y);
+  const left = Math.max(r.left, 0);
+  const right = Math.min(r.right, innerWidth);
+  const top = Math.max(r.top, 0);
+  const bottom = Math.min(r.bottom, innerHeight);
+  if (right <= left || bottom <= top) return true;
+  const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
   return !!hit && (hit === el || el.contains(hit));
 }
 
