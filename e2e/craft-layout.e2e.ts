@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectScreen, openGame, reachHall, setTextSize, settingsRecord } from './helpers';
-import { builtScreens, steadyRun } from './screens';
+import { everyCaseFiled, expectScreen, openGame, reachHall, setTextSize, settingsRecord } from './helpers';
+import { builtScreens, steadyRun, tapNext } from './screens';
+import { sideCaseTable } from '../src/content/case-table.data';
 
 const runLength = 17_760;
 
@@ -255,3 +256,120 @@ for (const [width, height] of [
     });
   }
 }
+
+/** Run in the page: each codex card in the window's first row, how much of it lies blank under its words and still, and what of it is cut. */
+const codexCards = () => {
+  const window_ = document.querySelector('.codex-grid')!.getBoundingClientRect();
+  const cards = [...document.querySelectorAll<HTMLElement>('.codex-card')];
+  const firstTop = cards[0]!.getBoundingClientRect().top;
+  return cards
+    .filter((card) => Math.abs(card.getBoundingClientRect().top - firstTop) < 2)
+    .map((card) => {
+      const r = card.getBoundingClientRect();
+      const s = getComputedStyle(card);
+      const inner = r.bottom - parseFloat(s.paddingBottom) - parseFloat(s.borderBottomWidth);
+      const parts = [...card.children].filter(
+        (el) => !el.matches('.codex-tab, .codex-stamp') && el.getClientRects().length > 0,
+      );
+      const bottom = Math.max(...parts.map((el) => el.getBoundingClientRect().bottom));
+      const still = card.querySelector<HTMLImageElement>('.codex-still img');
+      return {
+        entry: card.dataset.entry,
+        blank: Math.round(((inner - bottom) / r.height) * 100) / 100,
+        cut: parts
+          .filter((el) => {
+            const p = el.getBoundingClientRect();
+            return p.bottom > inner + 1 || p.right > r.right + 1;
+          })
+          .map((el) => el.className),
+        inWindow: r.bottom <= window_.bottom + 1,
+        still:
+          still === null || still.getClientRects().length === 0
+            ? 'none'
+            : still.complete && still.naturalWidth > 0
+              ? 'loaded'
+              : 'broken',
+      };
+    });
+};
+
+test.describe('the codex: each card composed of its words and its still', () => {
+  const archives = [
+    ['every record open', JSON.stringify({ cleared: true, bestRank: 'S', ...everyCaseFiled })],
+    ['every record sealed', '{}'],
+  ] as const;
+  for (const [width, height] of [
+    [740, 360],
+    [915, 412],
+    [600, 960],
+    [1024, 768],
+  ] as const)
+    for (const large of [false, true])
+      for (const [what, archive] of archives)
+        test(`${width}x${height}${large ? ', large text' : ''}, ${what}: no card half blank, nothing cut`, async ({
+          page,
+        }) => {
+          await page.setViewportSize({ width, height });
+          const settings = settingsRecord({ textSize: large ? 'large' : 'normal' });
+          await openGame(page, { stored: { archive, settings } });
+          await reachHall(page);
+          await tapNext(page, '#enterCodex');
+          await expectScreen(page, 'codex');
+          await page.waitForTimeout(300);
+          await page.evaluate(`window.codexCards = ${codexCards.toString()};`);
+          const cards = (await page.evaluate(() =>
+            (window as unknown as { codexCards: () => unknown }).codexCards(),
+          )) as ReturnType<typeof codexCards>;
+          expect(cards.length).toBeGreaterThan(0);
+          for (const card of cards) {
+            const where = `${card.entry}: ${JSON.stringify(card)}`;
+            // a card's words and still take its height, up to a line's breath
+            expect(card.blank, where).toBeLessThan(0.12);
+            expect(card.cut, where).toEqual([]);
+            expect(card.still, where).not.toBe('broken');
+            // the first row is whole in the window on a landscape screen
+            if (width > height) expect(card.inWindow, where).toBe(true);
+          }
+        });
+});
+
+test.describe('turned evidence at 915x412: the still takes the room the text leaves', () => {
+  for (const row of sideCaseTable)
+    test(`${row.screen}: no card left blank under its text`, async ({ page }) => {
+      await openGame(page);
+      await builtScreens.find((screen) => screen.id === row.screen)!.reach(page);
+      for (const card of await page.locator('[data-evidence]').all()) await card.tap();
+      await page.waitForTimeout(500);
+      const blanks = await page.locator('.evidence-card').evaluateAll((cards) =>
+        cards.map((card) => {
+          const r = card.getBoundingClientRect();
+          const words = [...card.querySelectorAll('.evidence-body > *')].filter(
+            (el) => el.getClientRects().length > 0,
+          );
+          const bottom = Math.max(...words.map((el) => el.getBoundingClientRect().bottom));
+          return Math.round(((r.bottom - bottom) / r.height) * 100) / 100;
+        }),
+      );
+      // the body's own padding and a line's breath at most
+      for (const blank of blanks) expect(blank, JSON.stringify(blanks)).toBeLessThan(0.18);
+    });
+});
+
+test.describe('turned evidence on a small tablet held upright: every card keeps its still', () => {
+  test.use({ viewport: { width: 600, height: 960 }, screen: { width: 600, height: 960 } });
+  for (const row of sideCaseTable)
+    test(`${row.screen}: stills at a picture's height, not folded away`, async ({ page }) => {
+      await openGame(page);
+      await builtScreens.find((screen) => screen.id === row.screen)!.reach(page);
+      for (const card of await page.locator('[data-evidence]').all()) await card.tap();
+      await page.waitForTimeout(500);
+      const shapes = await page.locator('.evidence-art').evaluateAll((stills) =>
+        stills.map((still) => {
+          const r = still.getBoundingClientRect();
+          return Math.round((r.height / r.width) * 100) / 100;
+        }),
+      );
+      // a 16:9 still is 0.56 of its width tall
+      for (const shape of shapes) expect(shape, JSON.stringify(shapes)).toBeGreaterThan(0.5);
+    });
+});

@@ -30,6 +30,9 @@ export const viewports = [
   { width: 915, height: 412 },
 ] as const;
 const [, playSize] = viewports;
+/** The screens the layout work changed are looked at upright and on a tablet too, at both text sizes. */
+const surveySizes = [...viewports, { width: 600, height: 960 }, { width: 1024, height: 768 }] as const;
+type Size = { readonly width: number; readonly height: number };
 
 /** A screen change guards the same spot against a second press this long (the game's rule). */
 const doubleTapGuardMs = 400;
@@ -81,6 +84,23 @@ export function pageWatch(): void {
     },
     { capture: true },
   );
+}
+
+/**
+ * Whether a control is the topmost thing at the centre of its part in view. One wholly out of
+ * view counts as clear: the driver brings it in itself.
+ */
+function uncovered(selector: string): boolean {
+  const el = document.querySelector(selector);
+  if (!el) return false;
+  const r = el.getBoundingClientRect();
+  const left = Math.max(r.left, 0);
+  const right = Math.min(r.right, innerWidth);
+  const top = Math.max(r.top, 0);
+  const bottom = Math.min(r.bottom, innerHeight);
+  if (right <= left || bottom <= top) return true;
+  const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+  return !!hit && (hit === el || el.contains(hit));
 }
 
 function screenOf(): string | null {
@@ -221,6 +241,71 @@ function textColumns(): Column[] {
   return out;
 }
 
+/**
+ * Text that runs out of a box sideways: each line of a block's own text against the block and
+ * every box around it up to the game's root, stopping at one that scrolls sideways. A line wider
+ * than its column paints over the next one (an engine that sizes a column by its content).
+ */
+function spilledText(): string[] {
+  const out: string[] = [];
+  const root = document.getElementById('app');
+  if (!root) return out;
+  const name = (el: Element) =>
+    `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${
+      typeof el.className === 'string' && el.className.trim()
+        ? '.' + el.className.trim().split(/\s+/).join('.')
+        : ''
+    }`;
+  const owners = new Set<HTMLElement>();
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if ((node.nodeValue ?? '').trim().length === 0) continue;
+    let owner = node.parentElement;
+    while (owner && getComputedStyle(owner).display.startsWith('inline') && owner !== root)
+      owner = owner.parentElement;
+    if (owner) owners.add(owner);
+  }
+  for (const owner of owners) {
+    const style = getComputedStyle(owner);
+    // a label cut with an ellipsis on purpose, or text kept from view
+    if (style.textOverflow === 'ellipsis' || style.visibility === 'hidden') continue;
+    if (owner.closest('[hidden], [aria-hidden="true"]') || owner.getClientRects().length === 0) continue;
+    const box = owner.getBoundingClientRect();
+    if (box.width < 2 || box.height < 2) continue;
+    let left = Infinity;
+    let right = -Infinity;
+    const texts = document.createTreeWalker(owner, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      let parent = node.parentElement;
+      while (parent && parent !== owner && getComputedStyle(parent).display.startsWith('inline'))
+        parent = parent.parentElement;
+      if (parent !== owner || (node.nodeValue ?? '').trim().length === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) {
+        if (r.width === 0 || r.height === 0) continue;
+        left = Math.min(left, r.left);
+        right = Math.max(right, r.right);
+      }
+    }
+    if (right < left) continue;
+    for (let box: HTMLElement | null = owner; box && box !== document.body; box = box.parentElement) {
+      const s = getComputedStyle(box);
+      if (s.display === 'contents' || s.display.startsWith('inline')) continue;
+      const r = box.getBoundingClientRect();
+      const by = Math.max(r.left - left, right - r.right);
+      if (by > 1.5) {
+        out.push(
+          `${name(owner)} "${(owner.textContent ?? '').trim().slice(0, 14)}" runs ${Math.round(by)} px out of ${box === owner ? 'its own box' : name(box)}`,
+        );
+        break;
+      }
+      if (s.overflowX === 'auto' || s.overflowX === 'scroll') break;
+    }
+  }
+  return out;
+}
+
 function musicTruth(): { label: string; running: boolean; contexts: string[]; sinceTouch: number | null } {
   const w = window as unknown as { __contexts?: AudioContext[]; __firstTouch?: number };
   const contexts = (w.__contexts ?? []).map((c) => c.state as string);
@@ -330,6 +415,11 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
   const tap = async (selector: string) => {
     const wait = arrivedAt + doubleTapGuardMs - Date.now();
     if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
+    // a finger waits for a passing toast to clear the control; WebKit's driver clicks whatever
+    // lies on top without a word
+    await waitFor(`${selector} uncovered`, () => driver.run(uncovered, selector), 8000).catch(
+      () => undefined,
+    );
     await driver.click(selector);
   };
   const go = async (selector: string, id: string) => {
@@ -363,10 +453,19 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
   const musicLies: string[] = [];
 
   /** On a screen, at each phone size: pictures in, no squeezed text, the label true; a screenshot. */
-  const look = async (name: string) => {
+  const look = async (
+    name: string,
+    sizes: readonly Size[] = viewports,
+    atEachSize?: () => Promise<unknown>,
+  ) => {
     const squeezed: string[] = [];
-    for (const vp of viewports) {
+    const spilled: string[] = [];
+    for (const vp of sizes) {
       await resize(vp);
+      if (atEachSize) {
+        await atEachSize();
+        await driver.run(frames, 2);
+      }
       await waitFor(
         `the pictures of ${name}`,
         async () => (await driver.run(brokenPictures)).length === 0,
@@ -380,6 +479,7 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
         squeezed.push(
           `${vp.width}x${vp.height} ${c.what}: ${c.lines} lines ${c.widest} px (${c.em} em) in a ${c.box} px box (${c.boxEm} em)`,
         );
+      for (const line of await driver.run(spilledText)) spilled.push(`${vp.width}x${vp.height} ${line}`);
       await shoot(name);
     }
     await resize(playSize);
@@ -394,14 +494,36 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
     )
       musicLies.push(`${name}: "${music.label}" over contexts ${music.contexts.join(', ') || 'none'}`);
     if (squeezed.length > 0) throw new Error(`text squeezed into a narrow column:\n${squeezed.join('\n')}`);
+    if (spilled.length > 0) throw new Error(`text out of its column:\n${spilled.join('\n')}`);
+  };
+
+  /** A look at every survey size, then again at the large text size of the settings. */
+  const survey = async (name: string, atEachSize?: () => Promise<unknown>) => {
+    await look(name, surveySizes, atEachSize);
+    await driver.run(() => {
+      document.documentElement.dataset.textSize = 'large';
+      return true;
+    });
+    try {
+      await look(`${name}-large`, surveySizes, atEachSize);
+    } finally {
+      await driver.run(() => {
+        delete document.documentElement.dataset.textSize;
+        return true;
+      });
+      await resize(playSize);
+    }
   };
 
   const visit = (name: string, reach: () => Promise<void>, back?: () => Promise<void>) =>
-    check(`${name}: reached${back ? ' and back' : ''}, pictures in, no squeezed text`, async () => {
-      await reach();
-      await look(name);
-      if (back) await back();
-    });
+    check(
+      `${name}: reached${back ? ' and back' : ''}, pictures in, no squeezed or spilled text`,
+      async () => {
+        await reach();
+        await look(name);
+        if (back) await back();
+      },
+    );
 
   /** After a failed step: the page again, the stored game continued to the hall. */
   const recover = async () => {
@@ -514,7 +636,7 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
       await go('#enterCaseDirectory', 'casefiles');
       await go(`[data-route="${row.screen}"]`, row.screen);
       for (const id of cards) await tap(`[data-evidence="${id}"]`);
-      await look(row.screen);
+      await survey(row.screen);
       await go(`#${row.backId}Lobby`, 'lobby');
       await go('#enterCaseDirectory', 'casefiles');
       await go(`[data-route="${row.screen}"]`, row.screen);
@@ -633,6 +755,9 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
   await step('console: the next-step pulse never darkens its control, reached and back', async () => {
     await go('#enterMainCase', 'console');
     await look('console');
+    await go('#openNotebook', 'notebook');
+    await survey('notebook');
+    await go('#backFromNotebook', 'console');
     const darkened: string[] = [];
     const seen: string[] = [];
     for (const [control, next] of [
@@ -666,7 +791,7 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
         ),
       );
     }
-    await look('interrogate');
+    await survey('interrogate');
     await go('#backToConsole', 'lobby');
   });
 
@@ -749,11 +874,11 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
         driver.run(() => !(document.getElementById('hearingBtn') as HTMLButtonElement | null)?.disabled),
       );
       await go('#hearingBtn', 'hearing');
-      await look('hearing');
+      await survey('hearing');
       await go('#submitHearing', 'feedback');
-      await look('feedback');
+      await survey('feedback');
       await go('#continueResult', 'result');
-      await look('result');
+      await survey('result');
       await driver.run(watchExports);
       await tap('#downloadCard');
       const card = await waitFor('the exported card', () => driver.run(takenExport, '.png'), 20_000);
@@ -769,6 +894,66 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
       writeFileSync(join(out, card.name), Buffer.from(card.data.split(',')[1] ?? '', 'base64'));
       await go('#goLobbyFromResult', 'lobby');
       return `${card.name} ${card.width}x${card.height}, ${card.size} bytes`;
+    },
+  );
+
+  await step(
+    'the codex after the ending: its records open, the endings tracker as its last entry',
+    async () => {
+      await go('#enterCodex', 'codex');
+      const open = await driver.run(() => document.querySelectorAll('.codex-card.is-open').length);
+      if (open === 0) throw new Error('no record open after an ending');
+      await survey('codex-archived');
+      await survey('codex-archived-end', () =>
+        driver.run(() => {
+          const grid = document.querySelector('.codex-grid');
+          grid?.scrollTo({ top: grid.scrollHeight, behavior: 'instant' });
+          return true;
+        }),
+      );
+      await go('#backFromCodex', 'lobby');
+      return `${open} records open`;
+    },
+  );
+
+  await step(
+    'the gameplay page switches the hearing to deduction mode; the hearing asks for every answer',
+    async () => {
+      await go('#enterSettings', 'settings');
+      await go('#openGameplay', 'gameplay');
+      await survey('gameplay');
+      await tap('#deductionModeInput');
+      await waitFor('deduction mode stored', () =>
+        driver.run(() => {
+          const raw = localStorage.getItem('mutebolt-ossery-floor-settings');
+          return raw ? (JSON.parse(raw) as { deductionMode?: boolean }).deductionMode === true : false;
+        }),
+      );
+      await go('#backFromGameplay', 'settings');
+      await go('#backFromSettings', 'lobby');
+      await go('#enterMainCase', 'console');
+      await go('#hearingBtn', 'hearing');
+      // nothing chosen: the bench stays and says what is missing
+      await tap('#submitHearing');
+      await waitFor('what is missing', () =>
+        driver.run(() => (document.getElementById('hearingMissing')?.textContent ?? '').trim().length > 0),
+      );
+      if ((await driver.run(screenOf)) !== 'hearing') throw new Error('an empty bench was judged');
+      await survey('hearing-deduction');
+      await go('#openNotebook', 'notebook');
+      await look('notebook-from-hearing');
+      await go('#backFromNotebook', 'hearing');
+      await driver.run(() => {
+        for (const select of document.querySelectorAll<HTMLSelectElement>('.hearing-question select')) {
+          const first = [...select.options].find((o) => o.value !== '' && !o.disabled);
+          if (first) select.value = first.value;
+          select.dispatchEvent(new Event('change', { bubbles: true }));
+        }
+        return true;
+      });
+      await go('#submitHearing', 'feedback');
+      await go('#continueResult', 'result');
+      await go('#goLobbyFromResult', 'lobby');
     },
   );
 

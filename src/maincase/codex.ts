@@ -8,6 +8,9 @@ import { defineScreen } from '../shell/definitions';
 import { readArchive, type ArchiveRecord } from '../shell/store';
 import { codexEntries, codexTexts as T, type CodexEntry } from './codex.data';
 import { endingsTrackerMarkup } from './endings-tracker';
+import { cameraArt, evidenceArt } from '../content/art.data';
+import { picture } from '../shell/picture';
+import { currentAvatarProfile } from '../shell/portrait';
 
 const shownRanks: ReadonlySet<unknown> = new Set(['S', 'A', 'C']);
 
@@ -27,6 +30,31 @@ export function archiveLine(archive: ArchiveRecord): string {
   return T.best(shownRanks.has(archive.bestRank) ? String(archive.bestRank) : T.archived);
 }
 
+/** The still filed with each open record: where the wrong operation was met. */
+const entryStills: Readonly<Record<string, () => string>> = {
+  enter: () => cameraArt('06'),
+  swipe: () => cameraArt('03'),
+  red: () => cameraArt('02'),
+  'fake-beat': () => evidenceArt('voice', 'waveform'),
+  'hold-sign': () => evidenceArt('paper', 'paper-badge'),
+  'rule-05': () => evidenceArt('mirror', 'fog-audio'),
+  'rule-06': () => cameraArt('05'),
+  'voice-beat': () => evidenceArt('voice', 'metronome'),
+  'back-withdraw': () => evidenceArt('snow', 'frost-page'),
+  'dial-consent': () => evidenceArt('call', 'dial-rhythm'),
+  // the other recorder wears the player's own face
+  'other-linqi': () => currentAvatarProfile().portrait,
+};
+
+function stillMarkup(entry: CodexEntry): SafeHtml {
+  const base = entryStills[entry.id]?.();
+  if (base === undefined) return html``;
+  return picture(base, {
+    alt: '',
+    className: `codex-still${entry.id === 'other-linqi' ? ' is-portrait' : ''}`,
+  });
+}
+
 function cardMarkup(entry: CodexEntry, index: number, open: boolean): SafeHtml {
   const code = codexCode(index);
   if (!open)
@@ -35,12 +63,14 @@ function cardMarkup(entry: CodexEntry, index: number, open: boolean): SafeHtml {
       <strong class="codex-name">${T.lockedTitle}</strong>
       <span class="codex-condition">${entry.condition}</span>
       <p class="codex-detail">${T.lockedLine}</p>
+      <span class="codex-still is-sealed" aria-hidden="true"></span>
     </li>`;
   return html`<li class="codex-card is-open" data-entry="${entry.id}">
     <span class="codex-tab">${code} / ${entry.risk}</span>
     <strong class="codex-name" title="${entry.name}">${entry.name}</strong>
     <span class="codex-type">${entry.type}</span>
     <p class="codex-detail">${entry.detail}</p>
+    ${stillMarkup(entry)}
     <span class="codex-stamp" aria-hidden="true"></span>
   </li>`;
 }

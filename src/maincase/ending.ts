@@ -81,6 +81,12 @@ export function shareText(ending: EndingRecord, s: GameState = state): string {
   ].join('\n');
 }
 
+/** A sentence with a break allowed after each comma: headings keep their words whole, and an
+ * engine that finds no break in a CJK sentence under that rule (WebKit) would set it on one line. */
+function clauses(sentence: string): SafeHtml[] {
+  return sentence.split(/(?<=，)/).map((piece, i) => (i === 0 ? html`${piece}` : html`<wbr />${piece}`));
+}
+
 export function resultMarkup(): SafeHtml {
   const ending = getEnding();
   const rank = ending.badge.charAt(0);
@@ -98,7 +104,7 @@ export function resultMarkup(): SafeHtml {
     <article class="result-main" tabindex="0" aria-labelledby="endingBadge">
       <header class="ending-head">
         <span id="endingBadge" class="ending-badge">${ending.badge}</span>
-        <h2 id="endingTitle" class="ending-title">${ending.title}</h2>
+        <h2 id="endingTitle" class="ending-title">${clauses(ending.title)}</h2>
       </header>
       <p id="endingDesc" class="ending-desc">${ending.desc}</p>
       <div class="ending-scene">
