@@ -66,13 +66,17 @@ function median(values) {
 /** measured / goal, for goals of the kind "at most". */
 const ratio = (measured, goal) => (Number.isFinite(measured) ? (measured / goal).toFixed(2) : 'n/a');
 
-function phone(browser, serviceWorkers) {
+// the game's phone held across; and Lighthouse's mobile profile, a phone held upright
+const LANDSCAPE = { width: 915, height: 412, scale: 2 };
+export const UPRIGHT = { width: 412, height: 823, scale: 1.75 };
+
+function phone(browser, serviceWorkers, { width, height, scale } = LANDSCAPE) {
   return browser.newContext({
-    viewport: { width: 915, height: 412 },
-    screen: { width: 915, height: 412 },
+    viewport: { width, height },
+    screen: { width, height },
     hasTouch: true,
     isMobile: true,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: scale,
     locale: 'zh-CN',
     serviceWorkers,
   });
@@ -354,8 +358,8 @@ function storeRun({ key, value }) {
 
 /** A phone on the slow link, 4x slower CPU, no service worker and an empty cache. */
 /** `tap` null: a page with none of the bench's own script, whose script time is the game's alone. */
-async function slowPhone(browser, tap, returning = false) {
-  const context = await phone(browser, 'block');
+async function slowPhone(browser, tap, returning = false, size = LANDSCAPE) {
+  const context = await phone(browser, 'block', size);
   const page = await context.newPage();
   if (returning) await page.addInitScript(storeRun, RETURNING_RUN);
   if (tap !== null) await page.addInitScript(observeLoad, { tap });
@@ -372,9 +376,9 @@ async function slowPhone(browser, tap, returning = false) {
  * Loads the cover and leaves it untouched until the network is idle: largest contentful paint and
  * long tasks.
  */
-export async function coverVisit(browser, root, returning = false) {
+export async function coverVisit(browser, root, returning = false, size = LANDSCAPE) {
   const server = await serveCounted(root);
-  const { context, page, cdp } = await slowPhone(browser, false, returning);
+  const { context, page, cdp } = await slowPhone(browser, false, returning, size);
   try {
     const net = watchNetwork(cdp);
     await page.goto(server.url, { waitUntil: 'load', timeout: 120000 });
@@ -536,6 +540,10 @@ export async function benchFirstVisit(browser, root) {
   const returning = [];
   for (let i = 0; i < RUNS; i += 1) covers.push(await coverVisit(browser, root));
   for (let i = 0; i < RUNS; i += 1) returning.push(await coverVisit(browser, root, true));
+  const upright = [];
+  const uprightReturning = [];
+  for (let i = 0; i < RUNS; i += 1) upright.push(await coverVisit(browser, root, false, UPRIGHT));
+  for (let i = 0; i < RUNS; i += 1) uprightReturning.push(await coverVisit(browser, root, true, UPRIGHT));
   const chunks = [];
   for (let i = 0; i < CHUNK_RUNS; i += 1) chunks.push(await chunkVisit(browser, root));
   for (let i = 0; i < SCRIPT_RUNS; i += 1) scripts.push(await scriptVisit(browser, root));
@@ -622,6 +630,8 @@ export async function benchFirstVisit(browser, root) {
   const cover = [
     ...coverRow('first run', covers),
     ...coverRow('returning player', returning),
+    ...coverRow(`first run, upright ${UPRIGHT.width}x${UPRIGHT.height}`, upright),
+    ...coverRow(`returning player, upright ${UPRIGHT.width}x${UPRIGHT.height}`, uprightReturning),
     {
       name: `longest task while the screens' chunk arrives (fast link, ${CPU_SLOWDOWN}x)`,
       value: `${chunkLongest.toFixed(0)} ms (runs ${runs(chunks, (c) => (c.found ? `${c.longest.toFixed(0)} ms` : 'no chunk'))})`,
@@ -662,7 +672,7 @@ export async function benchFirstVisit(browser, root) {
       rows: figures,
     },
     {
-      title: `The cover on the same phone and link, first run and returning player (median of ${RUNS})`,
+      title: `The cover on the same link and CPU, first run and returning player, across and upright (median of ${RUNS})`,
       rows: cover,
     },
     { title: 'Bytes of the first visit by file type (as sent), and an update', rows: downloads },
