@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { policyName } from './src/shell/html';
+import { withCoverPanel } from './src/hub/cover-panel';
 
 // The game loads nothing from elsewhere, so the built page refuses everything else: scripts only
 // from its own files (no inline script, no eval), no plugins, no <base>, every fetch, picture,
@@ -140,6 +141,11 @@ function precompress(): Plugin {
   };
 }
 
+// the cover's panel arrives with the page, in the dev server's page too
+function coverPanel(): Plugin {
+  return { name: 'cover-panel', transformIndexHtml: (page) => withCoverPanel(page) };
+}
+
 export default defineConfig({
   base: './',
   build: {
@@ -153,6 +159,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   plugins: [
+    coverPanel(),
     contentSecurityPolicy(),
     precacheRevalidation(),
     VitePWA({

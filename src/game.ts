@@ -10,6 +10,7 @@ import { watchPageVisibility } from './platform/audio-context';
 import { prepareBackgroundMusic } from './audio/music';
 import { initSprite } from './services/sprite';
 import { watchWakefulness } from './services/wakefulness';
+import { watchDeviceFacts } from './services/device-check';
 import { provideShellHooks } from './shell/hooks';
 import { watchPageLifecycle } from './shell/lifecycle';
 import { watchOtherTabs } from './shell/sync';
@@ -18,6 +19,9 @@ import { pulseTone } from './audio/sfx';
 import { wireRewards } from './services/rewards';
 import { bindPageFeedbackSoon, wireButtonFeedback } from './services/feedback';
 import { gameScreens } from './screens';
+
+// the offline copy's worker is registered once the screens are in: its code comes with them
+export { registerOfflineCopy } from './platform/offline-copy';
 
 export function connectGame(): void {
   registerScreens(gameScreens);
@@ -47,6 +51,8 @@ export function startGame(): void {
   initSprite();
   watchPageVisibility();
   watchWakefulness();
+  // the settings' device check reads the facts the last layout left, not in a tap
+  watchDeviceFacts();
   // a player who tapped the cover before the game arrived hears the music start now
   if (startupBegun()) startBackgroundMusic();
 }

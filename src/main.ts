@@ -20,7 +20,7 @@ import { watchStage } from './shell/stage';
 import { watchTurnPrompt } from './shell/turn';
 import { loadGame } from './shell/game-load';
 import { getAudioContext, wakeAudio } from './platform/audio-context';
-import { registerOfflineCopy } from './platform/offline-copy';
+import { after } from './platform/clock';
 
 // the page runs only its own code: anything it refuses is a fault to count
 document.addEventListener('securitypolicyviolation', (event) =>
@@ -40,11 +40,15 @@ watchSaveFailures();
 watchPlatformBack();
 // The offline copy's worker starts once the screens are in: its precache then never competes with
 // the cover and the screens for a slow link.
+// The chunk's evaluation and the game's start run as two tasks, so a tap on the cover meanwhile
+// waits for neither whole.
+const nextTask = (): Promise<void> => new Promise((ok) => after(0, ok));
 loadGame(
   () =>
-    import('./game').then((game) => {
+    import('./game').then(async (game) => {
+      await nextTask();
       game.startGame();
-      if (import.meta.env.PROD) registerOfflineCopy(workerUrl('./sw.js'));
+      if (import.meta.env.PROD) game.registerOfflineCopy(workerUrl('./sw.js'));
     }),
   { begun: startupBegun, failed: showLoadFailure },
 );

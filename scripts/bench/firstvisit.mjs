@@ -35,6 +35,8 @@ const RUNS = 3;
 // The 4x slowdown pauses the page's thread in slices, so one load's script time lands a slice
 // higher or lower from run to run: its median takes more runs.
 const SCRIPT_RUNS = 9;
+// one task more or less in the chunk's arrival decides the figure: more runs for its median
+const CHUNK_RUNS = 5;
 // Puppeteer's networkidle0: nothing in flight for half a second
 const NETWORK_QUIET_MS = 500;
 const LONG_TASK_MS = 50;
@@ -64,13 +66,17 @@ function median(values) {
 /** measured / goal, for goals of the kind "at most". */
 const ratio = (measured, goal) => (Number.isFinite(measured) ? (measured / goal).toFixed(2) : 'n/a');
 
-function phone(browser, serviceWorkers) {
+// the game's phone held across; and Lighthouse's mobile profile, a phone held upright
+const LANDSCAPE = { width: 915, height: 412, scale: 2 };
+export const UPRIGHT = { width: 412, height: 823, scale: 1.75 };
+
+function phone(browser, serviceWorkers, { width, height, scale } = LANDSCAPE) {
   return browser.newContext({
-    viewport: { width: 915, height: 412 },
-    screen: { width: 915, height: 412 },
+    viewport: { width, height },
+    screen: { width, height },
     hasTouch: true,
     isMobile: true,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: scale,
     locale: 'zh-CN',
     serviceWorkers,
   });
@@ -220,6 +226,8 @@ function observeLoad({ tap }) {
   const s = {
     lcp: [],
     longTasks: [],
+    shifts: [],
+    fcp: NaN,
     cover: NaN,
     visibleAt: null,
     tapAt: null,
@@ -238,6 +246,18 @@ function observeLoad({ tap }) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) s.longTasks.push({ at: e.startTime, ms: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (!e.hadRecentInput)
+        s.shifts.push({
+          at: e.startTime,
+          value: e.value,
+          what: e.sources?.map((src) => describe(src.node)).join(', ') ?? '',
+        });
+  }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') s.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       if (e.identifier === 'cover' && !Number.isFinite(s.cover)) s.cover = e.renderTime || e.loadTime;
@@ -329,11 +349,19 @@ function watchNetwork(cdp) {
   return w;
 }
 
+// A returning player: a run stored on this phone, so the cover offers to continue it.
+const RETURNING_RUN = { key: 'mutebolt-ossery-floor-progress', value: JSON.stringify({ avatar: 'A' }) };
+
+function storeRun({ key, value }) {
+  localStorage.setItem(key, value);
+}
+
 /** A phone on the slow link, 4x slower CPU, no service worker and an empty cache. */
 /** `tap` null: a page with none of the bench's own script, whose script time is the game's alone. */
-async function slowPhone(browser, tap) {
-  const context = await phone(browser, 'block');
+async function slowPhone(browser, tap, returning = false, size = LANDSCAPE) {
+  const context = await phone(browser, 'block', size);
   const page = await context.newPage();
+  if (returning) await page.addInitScript(storeRun, RETURNING_RUN);
   if (tap !== null) await page.addInitScript(observeLoad, { tap });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -348,9 +376,9 @@ async function slowPhone(browser, tap) {
  * Loads the cover and leaves it untouched until the network is idle: largest contentful paint and
  * long tasks.
  */
-export async function coverVisit(browser, root) {
+export async function coverVisit(browser, root, returning = false, size = LANDSCAPE) {
   const server = await serveCounted(root);
-  const { context, page, cdp } = await slowPhone(browser, false);
+  const { context, page, cdp } = await slowPhone(browser, false, returning, size);
   try {
     const net = watchNetwork(cdp);
     await page.goto(server.url, { waitUntil: 'load', timeout: 120000 });
@@ -362,14 +390,62 @@ export async function coverVisit(browser, root) {
     const idleAt = s.now;
     const longTasks = s.longTasks.filter((t) => t.at < idleAt);
     const lcp = s.lcp.at(-1);
+    const shifts = s.shifts.filter((t) => t.at < idleAt);
     return {
       lcp: lcp?.at ?? NaN,
       lcpWhat: lcp?.what ?? 'none',
+      fcp: s.fcp,
+      // every shift of the load counts: it is one session on a cover nobody touches
+      cls: shifts.reduce((n, t) => n + t.value, 0),
+      shiftWhat: [...new Set(shifts.map((t) => t.what))].join('; '),
+      // blocking time after the first contentful paint, as Lighthouse counts it, up to network idle
+      tbt: longTasks
+        .filter((t) => t.at + t.ms > s.fcp)
+        .reduce((n, t) => n + Math.max(0, t.at + t.ms - Math.max(t.at, s.fcp) - LONG_TASK_MS), 0),
       cover: s.cover,
       longTasks: longTasks.length,
       longest: Math.max(0, ...longTasks.map((t) => t.ms)),
       idleAt: settled ? idleAt : NaN,
     };
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+/**
+ * The cover on a fast link at 4x CPU, untouched until the screens' chunk has been fetched (on the
+ * cover's idle wait) and run: the longest task from that fetch on. The fast link is where the chunk
+ * lands while the page is still busy with the cover.
+ */
+export async function chunkVisit(browser, root) {
+  const server = await serveCounted(root);
+  const context = await phone(browser, 'block');
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(observeLoad, { tap: false });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(server.url, { waitUntil: 'load', timeout: 120000 });
+    const chunkAt = () =>
+      page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .find((e) => /\/bundle\/game-[^/]*\.js$/.test(new URL(e.name).pathname))?.startTime ?? null,
+      );
+    const end = Date.now() + 30000;
+    let from = null;
+    while (from === null && Date.now() < end) {
+      await sleep(200);
+      from = await chunkAt();
+    }
+    // the chunk's evaluation, the start of the game and the frames its style sheet asks for
+    await sleep(1500);
+    const s = await page.evaluate(() => window.__firstVisit);
+    const tasks = from === null ? [] : s.longTasks.filter((t) => t.at + t.ms >= from);
+    return { longest: Math.max(0, ...tasks.map((t) => t.ms)), count: tasks.length, found: from !== null };
   } finally {
     await context.close();
     await server.close();
@@ -461,7 +537,15 @@ export async function benchFirstVisit(browser, root) {
   const covers = [];
   const taps = [];
   const scripts = [];
+  const returning = [];
   for (let i = 0; i < RUNS; i += 1) covers.push(await coverVisit(browser, root));
+  for (let i = 0; i < RUNS; i += 1) returning.push(await coverVisit(browser, root, true));
+  const upright = [];
+  const uprightReturning = [];
+  for (let i = 0; i < RUNS; i += 1) upright.push(await coverVisit(browser, root, false, UPRIGHT));
+  for (let i = 0; i < RUNS; i += 1) uprightReturning.push(await coverVisit(browser, root, true, UPRIGHT));
+  const chunks = [];
+  for (let i = 0; i < CHUNK_RUNS; i += 1) chunks.push(await chunkVisit(browser, root));
   for (let i = 0; i < SCRIPT_RUNS; i += 1) scripts.push(await scriptVisit(browser, root));
   for (let i = 0; i < RUNS; i += 1) taps.push(await tapVisit(browser, root));
   const visit = await firstVisit(browser, root);
@@ -517,6 +601,45 @@ export async function benchFirstVisit(browser, root) {
     },
   ];
 
+  const coverRow = (who, list) => {
+    const at = median(list.map((c) => c.lcp));
+    const fcp = median(list.map((c) => c.fcp));
+    const what = list.find((c) => c.lcp === at)?.lcpWhat ?? list[0].lcpWhat;
+    const cls = median(list.map((c) => c.cls));
+    const shifted = list.find((c) => c.cls > 0)?.shiftWhat;
+    return [
+      {
+        name: `${who}: largest contentful paint − first contentful paint`,
+        value: `${(at - fcp).toFixed(0)} ms: LCP ${sec(at)} (${what}), FCP ${sec(fcp)} (runs ${runs(list, (c) => `${(c.lcp - c.fcp).toFixed(0)} ms`)})`,
+        goal: '0 ms',
+      },
+      {
+        name: `${who}: cumulative layout shift`,
+        value: `${cls.toFixed(4)}${shifted ? ` (${shifted})` : ''} (runs ${runs(list, (c) => c.cls.toFixed(4))})`,
+        goal: '< 0.01',
+        ratio: ratio(cls, 0.01),
+      },
+      {
+        name: `${who}: total blocking time, FCP to network idle`,
+        value: `${median(list.map((c) => c.tbt)).toFixed(0)} ms; longest task ${median(list.map((c) => c.longest)).toFixed(0)} ms (runs ${runs(list, (c) => `${c.tbt.toFixed(0)}/${c.longest.toFixed(0)} ms`)})`,
+        goal: '0 ms',
+      },
+    ];
+  };
+  const chunkLongest = median(chunks.map((c) => c.longest));
+  const cover = [
+    ...coverRow('first run', covers),
+    ...coverRow('returning player', returning),
+    ...coverRow(`first run, upright ${UPRIGHT.width}x${UPRIGHT.height}`, upright),
+    ...coverRow(`returning player, upright ${UPRIGHT.width}x${UPRIGHT.height}`, uprightReturning),
+    {
+      name: `longest task while the screens' chunk arrives (fast link, ${CPU_SLOWDOWN}x)`,
+      value: `${chunkLongest.toFixed(0)} ms (runs ${runs(chunks, (c) => (c.found ? `${c.longest.toFixed(0)} ms` : 'no chunk'))})`,
+      goal: `≤ ${LONG_TASK_MS} ms`,
+      ratio: ratio(chunkLongest, LONG_TASK_MS),
+    },
+  ];
+
   const bytes = [...fileTypes, 'other'].map((t) => ({
     name: `  ${t}`,
     value: `${kb(visit.byType[t].bytes)} (${files(visit.byType[t].files)})`,
@@ -547,6 +670,10 @@ export async function benchFirstVisit(browser, root) {
     {
       title: `First visit, ${SLOW.downloadThroughput / 125000} Mbit/s, ${SLOW.latency} ms, CPU ${CPU_SLOWDOWN}x, gzip + ETags (timings: median of ${RUNS})`,
       rows: figures,
+    },
+    {
+      title: `The cover on the same link and CPU, first run and returning player, across and upright (median of ${RUNS})`,
+      rows: cover,
     },
     { title: 'Bytes of the first visit by file type (as sent), and an update', rows: downloads },
   ];

@@ -1,4 +1,5 @@
-// Benchmarks of the built game in Chromium: the first visit on a slow phone (firstvisit.mjs), then
+// Benchmarks of the built game in Chromium: the first visit on a slow phone (firstvisit.mjs), each
+// tap of a walk through the game against a trivial tap (interactions.mjs), then
 // the running game. Prints figures and ratios against their goals; it never fails on a stopwatch.
 // Run through `npm run bench` (which builds first), or on another build with
 // `node scripts/bench/run.mjs OUT_DIR` (`npx vite build --outDir OUT_DIR` first).
@@ -8,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { serveDist } from '../serve-dist.mjs';
 import { launch, phoneContext, metrics, reachHall } from './browser.mjs';
 import { benchFirstVisit, printSections } from './firstvisit.mjs';
+import { benchInteractions } from './interactions.mjs';
 
 const root = resolve(process.argv[2] ?? 'dist');
 
@@ -156,6 +158,8 @@ async function main() {
   try {
     // first, while nothing else of the bench has warmed the machine up
     sections = await benchFirstVisit(browser, root);
+
+    sections.push(await benchInteractions(browser, server.url));
 
     const idle = await idleFigures(browser, server.url);
     sections[0].rows.push({

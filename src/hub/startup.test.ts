@@ -6,6 +6,8 @@ import { settingsKey } from '../shell/preferences';
 import { resetStoreBackend, setStoreBackend } from '../platform/storage';
 import { state } from '../shell/state';
 import { currentScreenId } from '../shell/router';
+import { repairShellMarkup } from './startup';
+import { withCoverPanel } from './cover-panel';
 
 // Records the cues the start-up asks for while still playing them.
 const cues = vi.hoisted(() => [] as string[]);
@@ -30,6 +32,28 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('cover', () => {
+  // The panel as the page arrives: what a player saw before the script ran stays where it was.
+  it.each([
+    ['first run', null, firstRunNote, ['startGameBtn']],
+    ['returning player', '{"avatar":"B"}', continueNote, ['startGameBtn', 'newGameBtn']],
+  ])('%s: the painted caption, row and note are kept, the buttons go into the row', (_n, raw, note, ids) => {
+    if (raw !== null) localStorage.setItem(progressKey, raw);
+    loadShell();
+    // back to the panel as the page brings it, before the start-up script ran
+    document.getElementById('coverActions')!.outerHTML = withCoverPanel(
+      '<div id="coverActions" class="cover-actions"></div>',
+    );
+    const panel = document.getElementById('coverActions')!;
+    expect(text('#coverNote')).toBe(firstRunNote);
+    const painted = [...panel.children];
+    const noteText = document.getElementById('coverNote')!.firstChild;
+    repairShellMarkup();
+    expect([...panel.children]).toEqual(painted);
+    expect(document.getElementById('coverNote')!.firstChild).toBe(noteText);
+    expect(text('#coverNote')).toBe(note);
+    expect([...panel.querySelectorAll('.cover-buttons > button')].map((b) => b.id)).toEqual(ids);
+  });
+
   it.each([
     ['no record', null, firstRunNote, false],
     ['record without progress', '{"logs":[]}', firstRunNote, false],

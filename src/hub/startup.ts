@@ -48,16 +48,33 @@ function coverButton(id: string, className: string, label: string, mode: StartMo
   return button;
 }
 
+/** The note's text, written into its one text node: a swapped text keeps the node the page painted. */
+function setCoverNote(note: HTMLElement, text: string): void {
+  const only = note.childNodes.length === 1 ? note.firstChild : null;
+  if (only?.nodeType === Node.TEXT_NODE) {
+    if (only.nodeValue !== text) only.nodeValue = text;
+  } else setText(note, text);
+}
+
 export function repairShellMarkup(): void {
   const saved = hasSavedProgress();
   const panel = byId('coverActions');
   if (panel) {
-    const buttons = part('div', 'cover-buttons');
-    buttons.append(coverButton('startGameBtn', 'primary start-pill', T.start, 'continue'));
-    if (saved) buttons.append(coverButton('newGameBtn', 'ghost', T.newGame, 'new'));
-    const note = part('p', 'cover-note', coverActionText(saved));
+    // The page arrives with the caption, the buttons' row and a first run's note: they stay the
+    // nodes they are, so the cover's first paint remains its largest and nothing on it moves.
+    const kept = (selector: string, make: () => HTMLElement): HTMLElement =>
+      panel.querySelector<HTMLElement>(`:scope > ${selector}`) ?? make();
+    const caption = kept('.cover-caption', () => part('p', 'cover-caption'));
+    const buttons = kept('.cover-buttons', () => part('div', 'cover-buttons'));
+    const note = kept('#coverNote', () => part('p', 'cover-note'));
     note.id = 'coverNote';
-    panel.replaceChildren(part('p', 'cover-caption', T.coverCaption), buttons, note);
+    setText(caption, T.coverCaption);
+    buttons.replaceChildren(coverButton('startGameBtn', 'primary start-pill', T.start, 'continue'));
+    if (saved) buttons.append(coverButton('newGameBtn', 'ghost', T.newGame, 'new'));
+    setCoverNote(note, coverActionText(saved));
+    const order = [caption, buttons, note];
+    if (order.some((el, i) => panel.children[i] !== el) || panel.children.length !== order.length)
+      panel.replaceChildren(...order);
   }
 
   setText(byId('topTitle'), T.title);

@@ -4,7 +4,8 @@ import { expectFault } from '../test/faults';
 import { openScreen } from '../shell/navigate';
 import { registerCommandRouting, unregisterCommandRouting } from '../shell/routing';
 import { faultCount, report } from '../platform/report';
-import { deviceCheckSnapshot } from './device-check';
+import { deviceCheckSnapshot, watchDeviceFacts } from './device-check';
+import { deviceTexts } from './settings.data';
 
 beforeEach(() => {
   useGameClock();
@@ -27,5 +28,45 @@ describe('the device check counts the faults of this run', () => {
     expectFault('somewhere');
     click('#runDeviceCheck');
     expect(text('#deviceFaultLine')).toBe(`本次运行记录的异常：${before + 1}`);
+  });
+});
+
+describe('the device check reads the device after a layout, never in the tap that opens it', () => {
+  it('builds its rows from the last reading, then tells a page that overflows before it is painted', () => {
+    const watches: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly call: () => void) {}
+        observe(): void {
+          watches.push(() => this.call());
+        }
+        disconnect(): void {}
+      },
+    );
+    const layouts = () => watches.splice(0).forEach((call) => call());
+    let width = 0;
+    let reads = 0;
+    vi.spyOn(document.documentElement, 'scrollWidth', 'get').mockImplementation(() => {
+      reads += 1;
+      return width;
+    });
+    const viewportStatus = () => text('#deviceCheckGrid .device-row:first-child .device-status');
+    watchDeviceFacts();
+    layouts();
+    // the page grows wider than the screen; the next visit is built from the reading before it
+    width = 2000;
+    reads = 0;
+    openScreen('settings');
+    expect(reads, 'read while the screen is built').toBe(0);
+    expect(viewportStatus()).toBe(deviceTexts.fits);
+    layouts();
+    expect(viewportStatus()).toBe(deviceTexts.squeeze);
+    width = 0;
+    openScreen('settings');
+    expect(viewportStatus()).toBe(deviceTexts.squeeze);
+    layouts();
+    expect(viewportStatus()).toBe(deviceTexts.fits);
+    vi.unstubAllGlobals();
   });
 });

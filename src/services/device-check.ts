@@ -5,7 +5,7 @@ import { currentSettings } from '../shell/preferences';
 import { solvedCaseCount } from '../shell/store';
 import { sideCaseCount } from '../content/case-table.data';
 import { musicStatus, soundHint, soundSilent } from '../shell/music-label';
-import { readDeviceFacts, storageWritable } from '../platform/device';
+import { readDeviceFacts, storageWritable, type DeviceFacts } from '../platform/device';
 import { after } from '../platform/clock';
 import { faultCount } from '../platform/report';
 import { deviceTexts as D, faultLine, fineStatusMarks, recheckFlashMs } from './settings.data';
@@ -21,10 +21,13 @@ function musicValue(): string {
   return detail === '' ? D.notChecked : detail;
 }
 
-/** The six device check rows, in order. */
-export function deviceCheckSnapshot(): DeviceRow[] {
-  const f = readDeviceFacts();
-  const fits = f.scrollWidth <= f.innerWidth + 4 && f.scrollHeight <= f.innerHeight + 4;
+function pageFits(f: DeviceFacts): boolean {
+  return f.scrollWidth <= f.innerWidth + 4 && f.scrollHeight <= f.innerHeight + 4;
+}
+
+/** The six device check rows, in order, from the device's facts (read now unless given). */
+export function deviceCheckSnapshot(f: DeviceFacts = readDeviceFacts()): DeviceRow[] {
+  const fits = pageFits(f);
   const ratio = f.pixelRatio ?? 1;
   const compact = f.height <= 560 || f.width / Math.max(1, f.height) >= 1.9;
   const high = (f.processors ?? 4) >= 8 && f.width >= 1800;
@@ -73,12 +76,49 @@ function deviceRowsMarkup(rows: readonly DeviceRow[], animate: boolean): SafeHtm
   );
 }
 
+// The device's facts as last read just after a layout. Reading the viewport and the page's size
+// lays the page out: read in a tap's handler, they would lay out the screen it is still building.
+let measured: DeviceFacts | null = null;
+
+/** Keep the facts read after each layout that resizes the page (turning the phone included). */
+export function watchDeviceFacts(): void {
+  if (typeof ResizeObserver !== 'function') return;
+  new ResizeObserver(() => {
+    measured = readDeviceFacts();
+  }).observe(document.documentElement);
+}
+
+function fillGrid(grid: HTMLElement, rows: readonly DeviceRow[], animate: boolean): void {
+  grid.replaceChildren(toFragment(html`${deviceRowsMarkup(rows, animate)}`));
+}
+
+const sameRows = (a: readonly DeviceRow[], b: readonly DeviceRow[]): boolean =>
+  JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Rows from the facts last read, read again once the screen is laid out and before it is painted
+ * (a resize watch's first call), when reading costs nothing; the rows are built again then if
+ * anything changed.
+ */
+function checkAfterLayout(grid: HTMLElement, shown: readonly DeviceRow[], animate: boolean): void {
+  const watch = new ResizeObserver(() => {
+    watch.disconnect();
+    measured = readDeviceFacts();
+    const rows = deviceCheckSnapshot(measured);
+    if (grid.isConnected && !sameRows(rows, shown)) fillGrid(grid, rows, animate);
+  });
+  watch.observe(grid);
+}
+
 /** Rebuild the device check grid and its fault count; with animation every row flashes once. */
 export function updateDeviceCheckPanel(animate = false): void {
   const grid = byId('deviceCheckGrid');
   if (!grid) return;
-  const rows = deviceCheckSnapshot();
-  grid.replaceChildren(toFragment(html`${deviceRowsMarkup(rows, animate)}`));
+  // before the first reading after a layout (or with no resize watch) the facts are read now
+  const known = typeof ResizeObserver === 'function' ? measured : null;
+  const rows = deviceCheckSnapshot(known ?? undefined);
+  fillGrid(grid, rows, animate);
+  if (known) checkAfterLayout(grid, rows, animate);
   setText(byId('deviceFaultLine'), faultLine(faultCount()));
   if (animate) {
     after(recheckFlashMs, () =>

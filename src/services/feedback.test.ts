@@ -146,3 +146,22 @@ describe('page-wide attachment', () => {
     expect(vibrations).toEqual([8, 8]);
   });
 });
+
+describe('the pop', () => {
+  it.each([
+    ['a control without a pop gets it on the next frame', '', 1],
+    ['a running pop is gone for one frame, then starts again', 'pop', 2],
+  ])('%s', async (_name, classes, frames) => {
+    const { pulseElement } = await load();
+    const el = addButton(`<button class="${classes}">开始</button>`);
+    const styleReads = vi.spyOn(window, 'getComputedStyle');
+    pulseElement(el);
+    expect(styleReads).not.toHaveBeenCalled();
+    for (let i = 1; i < frames; i += 1) {
+      vi.advanceTimersToNextFrame();
+      expect(el.classList.contains('pop'), `after frame ${i}`).toBe(false);
+    }
+    vi.advanceTimersToNextFrame();
+    expect(el.classList.contains('pop')).toBe(true);
+  });
+});

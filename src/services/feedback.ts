@@ -39,8 +39,10 @@ export function pulseElement(el: Element | null | undefined): void {
   if (!el) return;
   if (el.classList.contains(popClass)) {
     el.classList.remove(popClass);
-    // the style engine must see the pop gone, or re-adding it next frame leaves the old one running
-    void getComputedStyle(el).animationName;
+    // One frame is styled without the pop, so the one after starts it again. Reading the style
+    // here instead would make the tap's handler lay out the screen it has just rebuilt.
+    nextFrame(() => nextFrame(() => el.classList.add(popClass)));
+    return;
   }
   nextFrame(() => el.classList.add(popClass));
 }

@@ -37,13 +37,11 @@ export function terminologyPass(table: readonly Replacement[]): void {
   const root = screenArea();
   if (!root) return;
   let changed = false;
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
-    acceptNode: (node) =>
-      untouchedParents.has(node.parentElement?.tagName ?? '')
-        ? NodeFilter.FILTER_REJECT
-        : NodeFilter.FILTER_ACCEPT,
-  });
+  // no filter callback: the browser calling back into script for every text node of a screen
+  // rebuilt whole costs more than the check below
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (untouchedParents.has(node.parentElement?.tagName ?? '')) continue;
     const text = node.nodeValue ?? '';
     const next = applyReplacements(text, table);
     if (next !== text) {

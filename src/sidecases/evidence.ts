@@ -197,14 +197,16 @@ function cueOverflow(card: HTMLElement): void {
   const update = (): void => {
     card.classList.toggle('has-more', runsOn(card));
   };
-  update();
   card.addEventListener('scroll', update, { passive: true });
+  // The watch's first call comes once the new screen is laid out, before it is painted: reading
+  // the card's heights then costs nothing, where reading them now would lay out the screen while
+  // the tap's handler still builds it.
   if (typeof ResizeObserver === 'function') {
     const watch = new ResizeObserver(update);
     watch.observe(card);
     const body = card.querySelector('.evidence-body');
     if (body) watch.observe(body);
-  }
+  } else update();
 }
 
 /** The case's handlers, bound to its freshly built content. */

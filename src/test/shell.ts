@@ -11,8 +11,10 @@ import { defaultState, state } from '../shell/state';
 import { resetRouterForTests } from '../shell/router';
 import { forgetMusicLabelForTests } from '../shell/music-label';
 import { connectGame } from '../game';
+import { withCoverPanel } from '../hub/cover-panel';
 
-const indexHtml = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
+// as the build writes it
+const indexHtml = withCoverPanel(readFileSync(resolve(__dirname, '../../index.html'), 'utf8'));
 const bodyMarkup = (indexHtml.match(/<body>([\s\S]*)<\/body>/)?.[1] ?? '').replace(
   /<script[\s\S]*?<\/script>/g,
   '',
