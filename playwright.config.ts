@@ -3,9 +3,9 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/find-chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
-// A worker is one Chromium, busy on a core while a screen is laid out and checked, and well under
-// 1.5 GB: a worker for each core the process may use, as far as memory goes.
-const workers = Math.max(1, Math.min(availableParallelism(), Math.floor(totalmem() / 1.5 / 2 ** 30)));
+// A worker is one Chromium, and most of its time waits on the game's own timers (the loader, the
+// guards, the passes): two workers for each core the process may use, each under a gigabyte.
+const workers = Math.max(1, Math.min(2 * availableParallelism(), Math.floor(totalmem() / 2 ** 30)));
 
 export default defineConfig({
   testDir: 'e2e',
