@@ -1,14 +1,27 @@
+import { availableParallelism, totalmem } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/find-chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
+// A worker is one Chromium, and most of its time waits on the game's own timers (the loader, the
+// guards, the passes): two workers for each core the process may use, each under a gigabyte.
+const workers = Math.max(1, Math.min(2 * availableParallelism(), Math.floor(totalmem() / 2 ** 30)));
+// The files of the longest tests (two tabs, seeded monkeys, whole plays) are handed out first, so
+// the run does not end waiting on one of them.
+const longWalks = ['tabs', 'monkey', 'reliability', 'sidecases', 'maincase', 'audio'].map(
+  (name) => `**/${name}.e2e.ts`,
+);
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  workers,
   retries: 0,
+  projects: [
+    { name: 'long walks', testMatch: longWalks },
+    { name: 'screens', testIgnore: longWalks },
+  ],
   reporter: [['list']],
   timeout: 60_000,
   use: {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { sideCaseCount, sideCaseTable } from '../src/content/case-table.data';
 
 export const keys = {
@@ -166,5 +166,49 @@ export async function refuseClipboard(page: Page): Promise<void> {
       get: () => ({ writeText: refuse, readText: refuse }),
     });
     document.execCommand = () => false;
+  });
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * A page of its own, for a group of tests that check one screen state in turn: the project's device
+ * (touch, mobile, locale, address) at the given size. The group closes its context when done.
+ */
+export async function sharedPage(browser: Browser, info: TestInfo, size: Size): Promise<Page> {
+  const use = info.project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    userAgent: use.userAgent,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    viewport: size,
+    screen: size,
+  });
+  return context.newPage();
+}
+
+/**
+ * Resize the page, as a rotation or a window does, and wait until it has laid itself out again: its
+ * resize observers run, and the transitions the new size started end.
+ */
+export async function resizeTo(page: Page, size: Size): Promise<void> {
+  await page.setViewportSize(size);
+  await page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    await frame();
+    await frame();
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    // a long counted animation does not hold the check up
+    const cap = new Promise((done) => setTimeout(done, 2000));
+    await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => {}))), cap]);
+    await frame();
   });
 }

@@ -205,8 +205,14 @@ test.describe('settlement in view', () => {
     await page.keyboard.press('1');
     const bursts = page.locator('.lane-burst');
     await expect(bursts).toHaveText(['GOOD', 'HIT']);
-    // their rise is a CSS animation, on real time
-    await page.waitForTimeout(150);
+    // their rise is a CSS animation on real time: hold it at 150 ms, however slow the machine
+    await page.evaluate(() => {
+      for (const burst of document.querySelectorAll('.lane-burst'))
+        for (const animation of burst.getAnimations()) {
+          animation.pause();
+          animation.currentTime = 150;
+        }
+    });
     const [first, second] = [(await bursts.nth(0).boundingBox())!, (await bursts.nth(1).boundingBox())!];
     const overlap = Math.max(
       0,

@@ -1,6 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { expectScreen, openGame, progressWithResults, setTextSize, settingsRecord } from './helpers';
+import {
+  expectScreen,
+  openGame,
+  progressWithResults,
+  resizeTo,
+  setTextSize,
+  settingsRecord,
+  sharedPage,
+  type Size,
+} from './helpers';
 import { builtScreens, type BuiltScreen } from './screens';
 import { sideCaseTable } from '../src/content/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
@@ -315,52 +324,94 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
   });
 }
 
-for (const vp of viewports) {
-  test.describe(`${vp.width}x${vp.height}`, () => {
-    test.use({ viewport: vp, screen: vp });
-    for (const [saved, screens, screenLooks] of [
-      [false, builtScreens, looks],
-      [true, savedScreens, looks],
-      [false, [...turnedCases, askedRoom], [largeText]],
-    ] as const) {
-      for (const screen of screens) {
-        for (const look of screenLooks) {
-          const title = `${saved ? 'saved game, ' : ''}${screen.id}, ${look.name}: controls visible, unclipped, 44px; text whole, readable, unbroken; contrast AA`;
-          test(title, async ({ page }) => {
-            const plain = !saved && !look.highContrast && !look.large;
-            const stored: { settings?: string; progress?: string } = {};
-            if (!plain)
-              stored.settings = settingsRecord({
-                highContrast: look.highContrast,
-                textSize: look.large ? 'large' : 'normal',
-                muted: look.highContrast,
-              });
-            if (saved) stored.progress = progressWithResults;
-            await openGame(page, plain ? {} : { stored });
-            if (look.large) await setTextSize(page, 'large');
-            await screen.reach(page);
-            // let entry effects and passes settle: a timer of the page's own runs behind the passes'
-            await page.evaluate(() => new Promise((done) => setTimeout(done, 700)));
-            expect(
-              await page.evaluate(() => ({
-                highContrast: document.documentElement.classList.contains('high-contrast'),
-                textScale: getComputedStyle(document.documentElement).getPropertyValue('--text-scale').trim(),
-              })),
-              'the look under test is applied',
-            ).toEqual({ highContrast: look.highContrast, textScale: look.large ? '1.25' : '1' });
-            expect(await layoutProblems(page), 'layout').toEqual([]);
-            const axe = await new AxeBuilder({ page })
-              .withTags(['wcag2a', 'wcag2aa'])
-              .exclude('.sprite-panel')
-              .analyze();
-            const serious = axe.violations.map((v) => ({
-              id: v.id,
-              nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5),
-            }));
-            expect(serious, 'axe').toEqual([]);
-          });
+/** The screens whose content is built from the viewport's size (the device check): reached at each size. */
+const builtForTheSize = new Set(['settings']);
+
+/** A screen state, reached once, checked at every size in turn by resizing its page. */
+interface State {
+  saved: boolean;
+  screen: BuiltScreen;
+  look: (typeof looks)[number];
+}
+
+const states: State[] = (
+  [
+    [false, builtScreens, looks],
+    [true, savedScreens, looks],
+    [false, [...turnedCases, askedRoom], [largeText]],
+  ] as const
+).flatMap(([saved, screens, screenLooks]) =>
+  screens.flatMap((screen) => screenLooks.map((look) => ({ saved, screen, look }))),
+);
+
+async function reachState(page: Page, { saved, screen, look }: State): Promise<void> {
+  const plain = !saved && !look.highContrast && !look.large;
+  const stored: { settings?: string; progress?: string } = {};
+  if (!plain)
+    stored.settings = settingsRecord({
+      highContrast: look.highContrast,
+      textSize: look.large ? 'large' : 'normal',
+      muted: look.highContrast,
+    });
+  if (saved) stored.progress = progressWithResults;
+  await openGame(page, plain ? {} : { stored });
+  if (look.large) await setTextSize(page, 'large');
+  await screen.reach(page);
+  // let entry effects and passes settle: a timer of the page's own runs behind the passes'
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 700)));
+}
+
+async function expectWholeLayout(page: Page, look: State['look']): Promise<void> {
+  expect(
+    await page.evaluate(() => ({
+      highContrast: document.documentElement.classList.contains('high-contrast'),
+      textScale: getComputedStyle(document.documentElement).getPropertyValue('--text-scale').trim(),
+    })),
+    'the look under test is applied',
+  ).toEqual({ highContrast: look.highContrast, textScale: look.large ? '1.25' : '1' });
+  expect(await layoutProblems(page), 'layout').toEqual([]);
+  // axe.run in the page itself: the game has no frames, so a run across frames finds nothing more
+  expect(page.frames(), 'a page without frames').toHaveLength(1);
+  const axe = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .exclude('.sprite-panel')
+    .setLegacyMode(true)
+    .analyze();
+  const serious = axe.violations.map((v) => ({
+    id: v.id,
+    nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5),
+  }));
+  expect(serious, 'axe').toEqual([]);
+}
+
+for (const state of states) {
+  const { saved, screen, look } = state;
+  test.describe(`${saved ? 'saved game, ' : ''}${screen.id}, ${look.name}`, () => {
+    // in order on one page; a failed size leaves the next ones to a new worker, which reaches the state again
+    test.describe.configure({ mode: 'default' });
+    let page: Page | null = null;
+    let pageSize: Size | null = null;
+    test.afterAll(async () => {
+      await page?.context().close();
+    });
+    for (const vp of viewports) {
+      test(`${vp.width}x${vp.height}: controls visible, unclipped, 44px; text whole, readable, unbroken; contrast AA`, async ({
+        browser,
+      }, info) => {
+        if (page && builtForTheSize.has(screen.id)) {
+          await page.context().close();
+          page = null;
         }
-      }
+        if (!page) {
+          page = await sharedPage(browser, info, vp);
+          pageSize = vp;
+          await reachState(page, state);
+        } else if (pageSize !== vp) {
+          await resizeTo(page, vp);
+          pageSize = vp;
+        }
+        await expectWholeLayout(page, look);
+      });
     }
   });
 }
