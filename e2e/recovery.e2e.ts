@@ -50,6 +50,11 @@ function coveredControls(page: Page, ids: readonly string[]): Promise<string[]> 
 
 /** The share box after a refused copy: in view, the whole text selected, overlapping no control. */
 async function expectManualCopy(page: Page, shareId: string, controlIds: readonly string[]): Promise<void> {
+  // once the box has scrolled into view and the tap's own effects are gone, on a slow machine too
+  await expect(async () => manualCopySeen(page, shareId, controlIds)).toPass({ timeout: 5000 });
+}
+
+async function manualCopySeen(page: Page, shareId: string, controlIds: readonly string[]): Promise<void> {
   const seen = await page.evaluate(
     ({ share, controls }) => {
       const box = document.getElementById(share) as HTMLTextAreaElement | null;
