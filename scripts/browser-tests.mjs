@@ -1,6 +1,7 @@
-// The browser tests of `npm test`: the Chromium suite (Playwright) and the cross-engine suite at
-// once, since the second one spends most of its time waiting on its browsers. The cross-engine
-// report is held back and printed after Playwright's, so neither is cut into the other.
+// The browser tests of `npm test`: the Chromium suite (Playwright), then the cross-engine suite.
+// They run one after the other: WebKitGTK's automation loses its page when the machine is loaded
+// with a Chromium worker per core beside it. The cross-engine suite runs even when Chromium failed,
+// so one run tells every engine's faults.
 //
 //   node scripts/browser-tests.mjs [playwright arguments]
 import { spawn } from 'node:child_process';
@@ -8,39 +9,27 @@ import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 
-function run(command, args, { quiet }) {
+function run(command, args) {
   return new Promise((done) => {
-    const child = spawn(command, args, {
-      cwd: root,
-      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
-    });
-    const held = [];
-    if (quiet) {
-      child.stdout.on('data', (chunk) => held.push(chunk));
-      child.stderr.on('data', (chunk) => held.push(chunk));
-    }
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
     child.on('error', (error) => {
-      held.push(Buffer.from(`${command}: ${error.message}\n`));
-      done({ code: 1, held });
+      process.stderr.write(`${command}: ${error.message}\n`);
+      done(1);
     });
-    child.on('close', (code, signal) => done({ code: code ?? (signal ? 1 : 0), held }));
+    child.on('close', (code, signal) => done(code ?? (signal ? 1 : 0)));
   });
 }
 
 const started = Date.now();
 const seconds = () => `${Math.round((Date.now() - started) / 1000)} s`;
-const engines = run(process.execPath, [resolve(root, 'scripts/engines/run.mjs')], { quiet: true }).then(
-  (outcome) => ({ ...outcome, took: seconds() }),
+const chromium = await run(process.execPath, [
+  resolve(root, 'node_modules/@playwright/test/cli.js'),
+  'test',
+  ...process.argv.slice(2),
+]);
+process.stdout.write(`\nChromium suite: ${chromium === 0 ? 'passed' : 'failed'} in ${seconds()}\n\n`);
+const cross = await run(process.execPath, [resolve(root, 'scripts/engines/run.mjs')]);
+process.stdout.write(
+  `\nbrowser tests: ${chromium === 0 && cross === 0 ? 'passed' : 'failed'} in ${seconds()}\n`,
 );
-const chromium = await run(
-  process.execPath,
-  [resolve(root, 'node_modules/@playwright/test/cli.js'), 'test', ...process.argv.slice(2)],
-  {
-    quiet: false,
-  },
-);
-process.stdout.write(`\nChromium suite: ${chromium.code === 0 ? 'passed' : 'failed'} in ${seconds()}\n`);
-const cross = await engines;
-process.stdout.write(`\ncross-engine suite (${cross.took}):\n`);
-for (const chunk of cross.held) process.stdout.write(chunk);
-process.exit(chromium.code !== 0 || cross.code !== 0 ? 1 : 0);
+process.exit(chromium !== 0 || cross !== 0 ? 1 : 0);
