@@ -231,15 +231,18 @@ function cancelSwells(): void {
   const pad = bgmSynth;
   if (!pad) return;
   // the level stays as scheduled
-  carryOn('music: swell rest', () => {
-    const settings = currentSettings();
-    glide(
-      pad.gain.gain,
-      pad.ctx,
-      soundOff(settings) ? 0 : pulseBase(settingsVolume(settings)),
-      timing.pulseDown,
-    );
-  });
+  carryOn('music: swell rest', () => glideToBase(pad));
+}
+
+/** The drone back down to its resting level (silent with sound off). */
+function glideToBase(pad: NonNullable<typeof bgmSynth>): void {
+  const settings = currentSettings();
+  glide(
+    pad.gain.gain,
+    pad.ctx,
+    soundOff(settings) ? 0 : pulseBase(settingsVolume(settings)),
+    timing.pulseDown,
+  );
 }
 
 export function followScreen(id: string): void {
@@ -262,13 +265,7 @@ export function paceSwells(periodMs: number | null, delayMs = 0): void {
   swellPeriodMs = periodMs !== null && periodMs > 0 ? periodMs : timing.pulseEveryMs;
   const pad = bgmSynth;
   if (!swellsArmed || !pad) return;
-  const settings = currentSettings();
-  glide(
-    pad.gain.gain,
-    pad.ctx,
-    soundOff(settings) ? 0 : pulseBase(settingsVolume(settings)),
-    timing.pulseDown,
-  );
+  glideToBase(pad);
   nextSwellAt = pad.ctx.currentTime + Math.max(0, delayMs) / 1000;
   armSwells();
 }
