@@ -235,7 +235,7 @@ function cancelSwells(): void {
 }
 
 /** The drone back down to its resting level (silent with sound off). */
-function glideToBase(pad: NonNullable<typeof bgmSynth>): void {
+function glideToBase(pad: AudioOutput): void {
   const settings = currentSettings();
   glide(
     pad.gain.gain,
