@@ -229,8 +229,18 @@ export async function openWebKit(options: WebKitOptions): Promise<Driver> {
       },
       run,
       click: async (selector) => {
-        const id = await find(selector);
-        await session.send('POST', `/element/${id}/click`, {});
+        for (let attempt = 1; ; attempt += 1) {
+          const id = await find(selector);
+          try {
+            await session.send('POST', `/element/${id}/click`, {});
+            return;
+          } catch (error) {
+            // the driver dispatches nothing when something passing lies over the control: a
+            // finger taps again once it has gone; a control covered for good still fails
+            if (attempt >= 4 || !/element click intercepted/.test(String(error))) throw error;
+            await new Promise((ok) => setTimeout(ok, 400));
+          }
+        }
       },
       hold: async (selector, released, timeoutMs) => {
         const id = await find(selector);
