@@ -23,7 +23,7 @@ const progress = JSON.stringify({
   audioReviewed: true,
   clues: ['季临川', '沈未白'],
   rhythmCompleted: true,
-  rhythmScore: 86420,
+  rhythmScore: 2,
 });
 
 const pause = (page, ms) => page.waitForTimeout(ms);
