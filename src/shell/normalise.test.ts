@@ -10,7 +10,8 @@ import {
   stopAfterRenderWatch,
   terminologyPass,
 } from './normalise';
-import { tableA, tableB } from './normalise.data';
+import { tableA, tableB, type Replacement } from './normalise.data';
+import fc from 'fast-check';
 import { html } from './html';
 import { showScreen } from './router';
 import { clearScreensForTests, defineScreen, registerScreens, usualPasses } from './definitions';
@@ -108,6 +109,35 @@ describe('replacement tables', () => {
 
   it('A followed by B settles the doubled beat', () => {
     expect(applyReplacements(applyReplacements('红色污染拍', tableA), tableB)).toBe('红色伪拍');
+  });
+
+  // the quick scan that skips a text must never skip one a rule would change
+  it('gives what the rules give one by one, for texts made of the tables’ own terms', () => {
+    const ruleByRule = (text: string, table: readonly Replacement[]): string =>
+      table.reduce((out, { from, to }) => out.split(from).join(to), text);
+    const marks = [
+      { from: 'a.b', to: '(x)' },
+      { from: 'x$y', to: 'a' },
+      { from: '[?]', to: '$&' },
+    ];
+    const textOf = (table: readonly Replacement[]) =>
+      fc
+        .array(
+          fc.constantFrom(
+            ...table.flatMap(({ from, to }) => [from, to, from.slice(0, 2), from.slice(-2)]),
+            '、',
+            '红色',
+          ),
+          { maxLength: 6 },
+        )
+        .map((parts) => parts.join(''));
+    for (const table of [tableA, tableB, marks]) {
+      fc.assert(
+        fc.property(textOf(table), (text) => {
+          expect(applyReplacements(text, table)).toBe(ruleByRule(text, table));
+        }),
+      );
+    }
   });
 });
 

@@ -12,8 +12,23 @@ import { screenDefinition, type PassStep } from './definitions';
 import { musicLabels, sweepPeriods, tableA, tableB, type Replacement } from './normalise.data';
 import { after, cancelFrame, cancelTimer, nextFrame, now, type TimerId } from '../platform/clock';
 
+// A text holding none of a table's terms is left as it is by every rule (each rule sees only what
+// the ones before it wrote), so one scan for any of them spares the screen's other texts the rules.
+const anyTerm = new WeakMap<readonly Replacement[], RegExp>();
+
+function termsOf(table: readonly Replacement[]): RegExp {
+  let found = anyTerm.get(table);
+  if (!found) {
+    const terms = table.map(({ from }) => from.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    found = new RegExp(terms.join('|'));
+    anyTerm.set(table, found);
+  }
+  return found;
+}
+
 /** One sweep of a table over one text: each rule sees the previous rule's output. */
 export function applyReplacements(text: string, table: readonly Replacement[]): string {
+  if (table.length === 0 || !termsOf(table).test(text)) return text;
   let out = text;
   for (const { from, to } of table) {
     if (out.includes(from)) out = out.split(from).join(to);
