@@ -70,3 +70,37 @@ describe('the device check reads the device after a layout, never in the tap tha
     vi.unstubAllGlobals();
   });
 });
+
+describe('the device check builds its rows once per change', () => {
+  it('arriving builds them once and checks them once after layout; a re-check flashes them all', () => {
+    const watches: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly call: () => void) {}
+        observe(): void {
+          watches.push(() => this.call());
+        }
+        disconnect(): void {}
+      },
+    );
+    const layouts = () => watches.splice(0).forEach((call) => call());
+    watchDeviceFacts();
+    layouts();
+    // the arrival redraws the panel through the save of the settings it shows
+    openScreen('settings');
+    const grid = $('#deviceCheckGrid');
+    const builds = new MutationObserver(() => undefined);
+    builds.observe(grid, { childList: true });
+    const rows = [...grid.querySelectorAll('.device-row')];
+    expect(watches, 'one check after layout, however often it was redrawn').toHaveLength(1);
+    layouts();
+    expect(builds.takeRecords(), 'the rows it showed are kept').toHaveLength(0);
+    expect(grid.querySelectorAll('.device-row')[0]).toBe(rows[0]);
+
+    click('#runDeviceCheck');
+    expect(grid.querySelectorAll('.device-row.flash')).toHaveLength(rows.length);
+    builds.disconnect();
+    vi.unstubAllGlobals();
+  });
+});

@@ -88,12 +88,23 @@ export function watchDeviceFacts(): void {
   }).observe(document.documentElement);
 }
 
+// The rows each grid shows: arriving at settings redraws the panel twice in one tap (the screen's
+// bind, then the save of the settings as they stand), and a grid showing the same rows is kept.
+const shownRows = new WeakMap<HTMLElement, string>();
+
 function fillGrid(grid: HTMLElement, rows: readonly DeviceRow[], animate: boolean): void {
+  const key = JSON.stringify(rows);
+  // a recheck flashes every row, so it always builds them again
+  if (!animate && shownRows.get(grid) === key && grid.hasChildNodes()) return;
   grid.replaceChildren(toFragment(html`${deviceRowsMarkup(rows, animate)}`));
+  shownRows.set(grid, key);
 }
 
 const sameRows = (a: readonly DeviceRow[], b: readonly DeviceRow[]): boolean =>
   JSON.stringify(a) === JSON.stringify(b);
+
+// one check after the next layout per grid, however often the panel is redrawn before it
+const pendingChecks = new WeakMap<HTMLElement, { shown: readonly DeviceRow[]; animate: boolean }>();
 
 /**
  * Rows from the facts last read, read again once the screen is laid out and before it is painted
@@ -101,11 +112,20 @@ const sameRows = (a: readonly DeviceRow[], b: readonly DeviceRow[]): boolean =>
  * anything changed.
  */
 function checkAfterLayout(grid: HTMLElement, shown: readonly DeviceRow[], animate: boolean): void {
+  const pending = pendingChecks.get(grid);
+  if (pending) {
+    pending.shown = shown;
+    pending.animate = animate;
+    return;
+  }
+  const check = { shown, animate };
+  pendingChecks.set(grid, check);
   const watch = new ResizeObserver(() => {
     watch.disconnect();
+    pendingChecks.delete(grid);
     measured = readDeviceFacts();
     const rows = deviceCheckSnapshot(measured);
-    if (grid.isConnected && !sameRows(rows, shown)) fillGrid(grid, rows, animate);
+    if (grid.isConnected && !sameRows(rows, check.shown)) fillGrid(grid, rows, check.animate);
   });
   watch.observe(grid);
 }
