@@ -91,7 +91,13 @@ const FLOOR = 16;
 /** Taps a control and answers the Event Timing figures of that interaction. */
 async function timedTap(page, selector, screen) {
   const before = await page.evaluate(() => Math.max(0, ...window.__interactions.keys()));
-  await page.locator(selector).first().tap();
+  // a finger on the control's centre: a locator's tap would add the test tool's own listeners to
+  // the page's handlers of the very events being timed
+  const control = page.locator(selector).first();
+  await control.waitFor();
+  const box = await control.boundingBox();
+  if (!box) throw new Error(`${selector} has no box to tap`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   if (screen) await page.waitForSelector(`html[data-screen="${screen}"]`, { timeout: 15000 });
   const end = Date.now() + 3000;
   let entry = null;
