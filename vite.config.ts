@@ -141,6 +141,24 @@ function precompress(): Plugin {
   };
 }
 
+// The screens' chunk asks Chromium's V8 to compile all its functions while the file streams in, off
+// the page's thread: compiled lazily, each screen's builders were compiled in its first tap.
+// Other engines read the line as a comment.
+function eagerScreens(): Plugin {
+  return {
+    name: 'eager-screens',
+    apply: 'build',
+    // after minifying, which would drop the comment
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && file.name === 'game') {
+          file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      }
+    },
+  };
+}
+
 // the cover's panel arrives with the page, in the dev server's page too
 function coverPanel(): Plugin {
   return { name: 'cover-panel', transformIndexHtml: (page) => withCoverPanel(page) };
@@ -160,6 +178,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173 },
   plugins: [
     coverPanel(),
+    eagerScreens(),
     contentSecurityPolicy(),
     precacheRevalidation(),
     VitePWA({
