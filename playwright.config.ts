@@ -7,11 +7,31 @@ const port = Number(process.env.E2E_PORT ?? 4317);
 // the suite in 95 s, 12 in 102 s and 16 in 114 s. One worker for each core the process may use,
 // each under a gigabyte.
 const workers = Math.max(1, Math.min(availableParallelism(), Math.floor(totalmem() / 2 ** 30)));
-// The files of the longest tests (two tabs, seeded monkeys, whole plays) are handed out first, so
-// the run does not end waiting on one of them.
-const longWalks = ['tabs', 'monkey', 'reliability', 'sidecases', 'maincase', 'audio'].map(
-  (name) => `**/${name}.e2e.ts`,
-);
+// The files of the longest tests (two tabs, seeded monkeys, whole plays, then those whose tests
+// take 15 s and more on a loaded machine) are handed out first, so the run does not end waiting on
+// one of them; the many short checks fill the end.
+const longWalks = [
+  'tabs',
+  'monkey',
+  'reliability',
+  'sidecases',
+  'maincase',
+  'audio',
+  'recovery',
+  'craft-layout',
+  'offline',
+  'tabs-and-saves',
+  'cards',
+  'own-code',
+  'savefile',
+  'notebook',
+  'loading',
+  'gameplay',
+  'platform',
+  'fit',
+  'big-screens',
+  'settings',
+].map((name) => `**/${name}.e2e.ts`);
 
 export default defineConfig({
   testDir: 'e2e',
