@@ -3,14 +3,35 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/find-chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
-// A worker is one Chromium, and most of its time waits on the game's own timers (the loader, the
-// guards, the passes): two workers for each core the process may use, each under a gigabyte.
-const workers = Math.max(1, Math.min(2 * availableParallelism(), Math.floor(totalmem() / 2 ** 30)));
-// The files of the longest tests (two tabs, seeded monkeys, whole plays) are handed out first, so
-// the run does not end waiting on one of them.
-const longWalks = ['tabs', 'monkey', 'reliability', 'sidecases', 'maincase', 'audio'].map(
-  (name) => `**/${name}.e2e.ts`,
-);
+// A worker is one Chromium, and its drawing keeps a core busy: on 8 cores 8 workers ran a share of
+// the suite in 95 s, 12 in 102 s and 16 in 114 s. One worker for each core the process may use,
+// each under a gigabyte.
+const workers = Math.max(1, Math.min(availableParallelism(), Math.floor(totalmem() / 2 ** 30)));
+// The files of the longest tests (two tabs, seeded monkeys, whole plays, then those whose tests
+// take 15 s and more on a loaded machine) are handed out first, so the run does not end waiting on
+// one of them; the many short checks fill the end.
+const longWalks = [
+  'tabs',
+  'monkey',
+  'reliability',
+  'sidecases',
+  'maincase',
+  'audio',
+  'recovery',
+  'craft-layout',
+  'offline',
+  'tabs-and-saves',
+  'cards',
+  'own-code',
+  'savefile',
+  'notebook',
+  'loading',
+  'gameplay',
+  'platform',
+  'fit',
+  'big-screens',
+  'settings',
+].map((name) => `**/${name}.e2e.ts`);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,5 +1,6 @@
-import { expect, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { sideCaseCount, sideCaseTable } from '../src/content/case-table.data';
+import { launchDuration, loaderDuration } from '../src/hub/startup.data';
 
 export const keys = {
   progress: 'mutebolt-ossery-floor-progress',
@@ -12,7 +13,13 @@ export interface OpenOptions {
   stored?: Partial<Record<keyof typeof keys, string>>;
   /** Install Playwright's clock before load so tests can step time. */
   clock?: boolean;
+  /** Leave the page's timers real: the start-up's launch and loader are waited out in real time. */
+  realTime?: boolean;
 }
+
+// Contexts whose clock openGame installed only to step over the start-up's launch and loader; it
+// flows as real time does, so the rest of a test sees the timers it would have seen.
+const quickStart = new WeakSet<BrowserContext>();
 
 const faultPrefix = 'game fault at ';
 
@@ -63,6 +70,22 @@ export function watchFaults(page: Page): string[] {
 
 export async function openGame(page: Page, options: OpenOptions = {}): Promise<void> {
   if (options.clock) await page.clock.install();
+  else if (!options.realTime && !quickStart.has(page.context())) {
+    // a test that installed the clock itself steps it itself
+    const installed = await page.evaluate(() => 'isFake' in Date);
+    if (!installed) {
+      await page.clock.install();
+      // frames stay the browser's own, drawn between them; the game reads no time from them
+      await page.context().addInitScript(() => {
+        const faked = (globalThis as { __pwClock?: { builtins: Partial<Window> } }).__pwClock;
+        if (faked?.builtins.requestAnimationFrame && faked.builtins.cancelAnimationFrame) {
+          window.requestAnimationFrame = faked.builtins.requestAnimationFrame;
+          window.cancelAnimationFrame = faked.builtins.cancelAnimationFrame;
+        }
+      });
+      quickStart.add(page.context());
+    }
+  }
   if (options.stored) {
     const entries = Object.entries(options.stored).map(([k, v]) => [keys[k as keyof typeof keys], v]);
     await page.addInitScript((pairs: string[][]) => {
@@ -83,9 +106,19 @@ export async function expectScreen(page: Page, id: string): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('data-screen', id, { timeout: 10_000 });
 }
 
-/** Tap start (or new game) on the cover and wait for the first screen. */
+/**
+ * Tap start (or new game) on the cover and wait for the first screen. On a page openGame gave a
+ * clock, the launch and the loader are stepped through, their timers in order, while the game's
+ * screens arrive over the network as they would.
+ */
 export async function startFromCover(page: Page, mode: 'continue' | 'new' = 'continue'): Promise<void> {
   await page.locator(mode === 'new' ? '#newGameBtn' : '#startGameBtn').tap();
+  if (quickStart.has(page.context())) {
+    await page.clock.runFor(launchDuration);
+    // the assistant's toggle is wired once the game's screens are in
+    await expect(page.locator('#spriteToggle')).toHaveAttribute('aria-expanded', /./, { timeout: 10_000 });
+    await page.clock.runFor(loaderDuration);
+  }
   await expect(page.locator('#app')).not.toHaveClass(/app-hidden/, { timeout: 10_000 });
 }
 

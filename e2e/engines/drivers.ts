@@ -27,6 +27,10 @@ export interface Driver {
 const call = <A extends unknown[], T>(fn: PageFn<A, T>, args: A): string =>
   `(${fn.toString()})(...${JSON.stringify(args)})`;
 
+// A session WebKitGTK's automation deleted (its page crashed or hung): no later command can succeed.
+const sessionGone = /invalid session id|page crash or hang/;
+
+/** Poll until the probe gives a value; a lost session ends the wait at once, as nothing can come. */
 export async function waitFor<T>(
   what: string,
   probe: () => Promise<T | null | undefined | false>,
@@ -40,6 +44,7 @@ export async function waitFor<T>(
       const value = await probe();
       if (value !== null && value !== undefined && value !== false) return value;
     } catch (error) {
+      if (sessionGone.test(String(error))) throw error;
       last = error;
     }
     if (Date.now() > until)
