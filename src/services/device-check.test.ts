@@ -18,6 +18,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Resize watches that report only when the test says a layout happened. */
+function stubResizeWatches(): { watches: (() => void)[]; layouts: () => void } {
+  const watches: (() => void)[] = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly call: () => void) {}
+      observe(): void {
+        watches.push(() => this.call());
+      }
+      disconnect(): void {}
+    },
+  );
+  return { watches, layouts: () => watches.splice(0).forEach((call) => call()) };
+}
+
 describe('the device check counts the faults of this run', () => {
   it('under its six rows, and a re-check counts the ones since', () => {
     openScreen('settings');
@@ -33,18 +49,7 @@ describe('the device check counts the faults of this run', () => {
 
 describe('the device check reads the device after a layout, never in the tap that opens it', () => {
   it('builds its rows from the last reading, then tells a page that overflows before it is painted', () => {
-    const watches: (() => void)[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly call: () => void) {}
-        observe(): void {
-          watches.push(() => this.call());
-        }
-        disconnect(): void {}
-      },
-    );
-    const layouts = () => watches.splice(0).forEach((call) => call());
+    const { layouts } = stubResizeWatches();
     let width = 0;
     let reads = 0;
     vi.spyOn(document.documentElement, 'scrollWidth', 'get').mockImplementation(() => {
@@ -73,18 +78,7 @@ describe('the device check reads the device after a layout, never in the tap tha
 
 describe('the device check builds its rows once per change', () => {
   it('arriving builds them once and checks them once after layout; a re-check flashes them all', () => {
-    const watches: (() => void)[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly call: () => void) {}
-        observe(): void {
-          watches.push(() => this.call());
-        }
-        disconnect(): void {}
-      },
-    );
-    const layouts = () => watches.splice(0).forEach((call) => call());
+    const { watches, layouts } = stubResizeWatches();
     watchDeviceFacts();
     layouts();
     // the arrival redraws the panel through the save of the settings it shows

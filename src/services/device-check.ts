@@ -100,32 +100,30 @@ function fillGrid(grid: HTMLElement, rows: readonly DeviceRow[], animate: boolea
   shownRows.set(grid, key);
 }
 
-const sameRows = (a: readonly DeviceRow[], b: readonly DeviceRow[]): boolean =>
-  JSON.stringify(a) === JSON.stringify(b);
-
 // one check after the next layout per grid, however often the panel is redrawn before it
-const pendingChecks = new WeakMap<HTMLElement, { shown: readonly DeviceRow[]; animate: boolean }>();
+const pendingChecks = new WeakMap<HTMLElement, { animate: boolean }>();
 
 /**
  * Rows from the facts last read, read again once the screen is laid out and before it is painted
  * (a resize watch's first call), when reading costs nothing; the rows are built again then if
- * anything changed.
+ * they differ from the ones the grid shows.
  */
-function checkAfterLayout(grid: HTMLElement, shown: readonly DeviceRow[], animate: boolean): void {
+function checkAfterLayout(grid: HTMLElement, animate: boolean): void {
   const pending = pendingChecks.get(grid);
   if (pending) {
-    pending.shown = shown;
     pending.animate = animate;
     return;
   }
-  const check = { shown, animate };
+  const check = { animate };
   pendingChecks.set(grid, check);
   const watch = new ResizeObserver(() => {
     watch.disconnect();
     pendingChecks.delete(grid);
     measured = readDeviceFacts();
     const rows = deviceCheckSnapshot(measured);
-    if (grid.isConnected && !sameRows(rows, check.shown)) fillGrid(grid, rows, check.animate);
+    if (grid.isConnected && JSON.stringify(rows) !== shownRows.get(grid)) {
+      fillGrid(grid, rows, check.animate);
+    }
   });
   watch.observe(grid);
 }
@@ -138,7 +136,7 @@ export function updateDeviceCheckPanel(animate = false): void {
   const known = typeof ResizeObserver === 'function' ? measured : null;
   const rows = deviceCheckSnapshot(known ?? undefined);
   fillGrid(grid, rows, animate);
-  if (known) checkAfterLayout(grid, rows, animate);
+  if (known) checkAfterLayout(grid, animate);
   setText(byId('deviceFaultLine'), faultLine(faultCount()));
   if (animate) {
     after(recheckFlashMs, () =>
