@@ -53,6 +53,10 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
+    // A fresh context's first page is never under the offline copy (it claims no open page), so
+    // for most tests the worker only precaches in the background: a tenth of the suite's time. The
+    // files about loading, reloading, other tabs and the offline copy itself allow it again.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [...chromiumArgs, '--autoplay-policy=no-user-gesture-required'],

@@ -220,6 +220,7 @@ export async function sharedPage(browser: Browser, info: TestInfo, size: Size): 
     isMobile: use.isMobile,
     hasTouch: use.hasTouch,
     locale: use.locale,
+    serviceWorkers: use.serviceWorkers,
     viewport: size,
     screen: size,
   });

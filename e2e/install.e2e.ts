@@ -3,6 +3,9 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { PNG } from 'pngjs';
 
+// pages here load again or open beside each other, as a returning player's are: offline copy on
+test.use({ serviceWorkers: 'allow' });
+
 interface Picture {
   src: string;
   sizes: string;

@@ -4,6 +4,9 @@ import { expectScreen, keys, openGame, settingsRecord, storedJson, watchErrors }
 import { shellTexts } from '../src/hub/startup.data';
 import { musicLabels } from '../src/audio/music.data';
 
+// pages here load again or open beside each other, as a returning player's are: offline copy on
+test.use({ serviceWorkers: 'allow' });
+
 const gameScript = /\/bundle\/game-[^/]*\.js$/;
 const gameSheet = /\/bundle\/game-[^/]*\.css$/;
 

@@ -6,6 +6,9 @@ import { encodeWav } from '../scripts/assets/audio/wav.mjs';
 import { loopWindow } from '../src/audio/track';
 import { musicTrack } from '../src/audio/track.data';
 
+// pages here load again or open beside each other, as a returning player's are: offline copy on
+test.use({ serviceWorkers: 'allow' });
+
 // seconds played on each side of the seam
 const SIDE = 0.25;
 

@@ -10,6 +10,9 @@ import {
 } from './helpers';
 import { readyForHearing, settle, tapNext } from './screens';
 
+// pages here load again or open beside each other, as a returning player's are: offline copy on
+test.use({ serviceWorkers: 'allow' });
+
 const deduction = (on: boolean): string =>
   JSON.stringify({ volume: 55, muted: true, textSpeed: 'normal', highContrast: false, deductionMode: on });
 

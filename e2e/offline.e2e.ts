@@ -3,6 +3,9 @@
 import { expect, test } from '@playwright/test';
 import { builtScreens } from './screens';
 
+// pages here load again or open beside each other, as a returning player's are: offline copy on
+test.use({ serviceWorkers: 'allow' });
+
 for (const screen of builtScreens.filter((s) => s.id !== 'cover')) {
   test(`offline after the first visit: ${screen.id} is reachable with its pictures`, async ({
     page,

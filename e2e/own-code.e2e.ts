@@ -4,6 +4,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectScreen, openGame, watchErrors } from './helpers';
 import { builtScreens, reachStoredResult, settle } from './screens';
 
+// pages here load again or open beside each other, as a returning player's are: offline copy on
+test.use({ serviceWorkers: 'allow' });
+
 /** What the page's policy refused, as the page heard it. */
 async function listenForRefusals(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {

@@ -3,6 +3,9 @@ import { expectScreen, openGame, reachHall, storedJson, watchErrors } from './he
 import { builtScreens, settle } from './screens';
 import { sideCaseTable } from '../src/content/case-table.data';
 
+// pages here load again or open beside each other, as a returning player's are: offline copy on
+test.use({ serviceWorkers: 'allow' });
+
 const leaveText = '再按一次返回键离开游戏';
 
 /** Where the platform back leads from each screen: where the screen's own back control leads. */

@@ -3,6 +3,9 @@ import { expectScreen, openGame, reachHall, watchErrors } from './helpers';
 import { builtScreens } from './screens';
 import { sideCaseTable } from '../src/content/case-table.data';
 
+// pages here load again or open beside each other, as a returning player's are: offline copy on
+test.use({ serviceWorkers: 'allow' });
+
 test.describe('storage faults', () => {
   const faults = {
     'localStorage getter throws': () => {

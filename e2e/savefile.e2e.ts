@@ -12,6 +12,9 @@ import {
 } from './helpers';
 import { settle } from './screens';
 
+// pages here load again or open beside each other, as a returning player's are: offline copy on
+test.use({ serviceWorkers: 'allow' });
+
 // The archive as a file: exported from one browser, loaded into another, and bad files refused.
 
 const archiveRecord = JSON.stringify({

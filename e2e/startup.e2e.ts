@@ -10,6 +10,9 @@ import {
   watchErrors,
 } from './helpers';
 
+// pages here load again or open beside each other, as a returning player's are: offline copy on
+test.use({ serviceWorkers: 'allow' });
+
 const firstRunNote = '佩戴耳机体验更完整。首次进入会先选择记录员外观，再接入控制中心大厅。';
 
 test('first run: cover, loader steps at their times, selection, hall, reload continues', async ({ page }) => {

@@ -12,6 +12,9 @@ import {
 } from './helpers';
 import { hallToMainResult, readyForHearingB, settle, tapNext } from './screens';
 
+// pages here load again or open beside each other, as a returning player's are: offline copy on
+test.use({ serviceWorkers: 'allow' });
+
 async function lockCamera(page: Page): Promise<void> {
   await settle(page);
   await page.locator('#enterMainCase').tap();

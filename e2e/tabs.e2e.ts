@@ -4,6 +4,9 @@ import { hallToMainResult, readyForHearingB, settle, tapNext } from './screens';
 import { sideCase, type SideCaseKey } from '../src/content/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
 
+// pages here load again or open beside each other, as a returning player's are: offline copy on
+test.use({ serviceWorkers: 'allow' });
+
 // Two tabs of one browser share the store; every test here plays in one tab while the other one
 // sits on a screen, and checks that the sitting tab never writes its older copy over the records.
 
