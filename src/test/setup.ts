@@ -17,11 +17,12 @@ afterEach(() => {
 
 watchFaults();
 
-// A file's last test may leave a screen's later passes on real timers; fired after the file's
-// document is gone they would throw into whichever file runs next.
-const leftTimers = new Set<ReturnType<typeof setTimeout>>();
-const realSetTimeout = globalThis.setTimeout;
-const realClearTimeout = globalThis.clearTimeout;
+// A file's last test may leave a screen's later passes or a sweep on real timers; fired once the
+// file's document is torn down they would throw as an error of the whole run.
+type Timer = ReturnType<typeof setTimeout>;
+const leftTimers = new Set<Timer>();
+const { setTimeout: realSetTimeout, clearTimeout: realClearTimeout } = globalThis;
+const { setInterval: realSetInterval, clearInterval: realClearInterval } = globalThis;
 globalThis.setTimeout = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
   const id = realSetTimeout(
     (...callArgs: unknown[]) => {
@@ -34,12 +35,25 @@ globalThis.setTimeout = ((fn: (...args: unknown[]) => void, ms?: number, ...args
   leftTimers.add(id);
   return id;
 }) as typeof setTimeout;
-globalThis.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
-  if (id !== undefined) leftTimers.delete(id);
+globalThis.setInterval = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  const id = realSetInterval(fn, ms, ...args);
+  leftTimers.add(id);
+  return id;
+}) as typeof setInterval;
+const forget = (id: Timer | string | number | undefined) => {
+  if (id !== undefined && typeof id === 'object') leftTimers.delete(id);
+};
+globalThis.clearTimeout = ((id?: Timer) => {
+  forget(id);
   realClearTimeout(id);
 }) as typeof clearTimeout;
+globalThis.clearInterval = ((id?: Timer) => {
+  forget(id);
+  realClearInterval(id);
+}) as typeof clearInterval;
 
 afterAll(() => {
+  // clearTimeout and clearInterval cancel either kind in Node
   for (const id of leftTimers) realClearTimeout(id);
   leftTimers.clear();
 });
