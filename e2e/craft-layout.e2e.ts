@@ -125,22 +125,21 @@ const settled = (page: Page) => page.waitForTimeout(500);
  * on the page of the one it follows when that page was left there; otherwise it is reached anew.
  */
 const stepsOn = new Map<string, { after: string; step: (page: Page) => Promise<void> }>();
-const stepOn = (id: string, after: string, ...controls: string[]) =>
+/** A tap on a control; `settleFirst` where the route waits out the guard of the screen before. */
+const stepOn = (id: string, after: string, control: string, settleFirst = false) =>
   stepsOn.set(id, {
     after,
     step: async (page) => {
-      for (const control of controls) {
-        if (control.startsWith('!')) await settle(page);
-        await page.locator(control.replace(/^!/, '')).tap();
-      }
+      if (settleFirst) await settle(page);
+      await page.locator(control).tap();
       await expectScreen(page, id);
     },
   });
 stepOn('select', 'cover', '#startGameBtn');
 stepOn('lobby', 'select', '#startGame');
 for (const card of hallMenuCards) stepOn(card.screen, 'lobby', `#${card.id}`);
-stepOn('calibration', 'settings', '!#openCalibration');
-stepOn('gameplay', 'settings', '!#openGameplay');
+stepOn('calibration', 'settings', '#openCalibration', true);
+stepOn('gameplay', 'settings', '#openGameplay', true);
 for (const [id, control] of [
   ['interrogate', '#askBtn'],
   ['audio', '#audioBtn'],
@@ -150,7 +149,7 @@ for (const [id, control] of [
 stepOn('feedback', 'hearing', '#submitHearing');
 stepOn('result', 'feedback', '#continueResult');
 for (const row of sideCaseTable) {
-  stepOn(row.screen, 'casefiles', `![data-route="${row.screen}"]`);
+  stepOn(row.screen, 'casefiles', `[data-route="${row.screen}"]`, true);
   // the case solved as its route in the screen list solves it: two cards, then the answer
   const content: CaseContent = caseContent[row.key];
   stepsOn.set(row.result, {
@@ -239,7 +238,8 @@ for (const [width, height] of [
       const open = (page: Page) =>
         openGame(page, large ? { stored: { settings: settingsRecord({ textSize: 'large' }) } } : {});
 
-      // the device check on the settings screen is built for the size: both reached at it
+      // the pill shows for a moment and the settings' device check is built for the size: the hall
+      // and the settings are reached at this size, on one page
       const size: Size = { width, height };
       const hall = `the hall at ${width}x${height}`;
       test.describe(() => {
