@@ -227,6 +227,10 @@ const boxChecks = () => {
   return { clear };
 };
 
+/** Opens the game at normal or at large text, as stored settings give it. */
+const textOpen = (large: boolean) => (page: Page) =>
+  openGame(page, large ? { stored: { settings: settingsRecord({ textSize: 'large' }) } } : {});
+
 for (const [width, height] of [
   [740, 360],
   [915, 412],
@@ -234,145 +238,169 @@ for (const [width, height] of [
 ] as const) {
   for (const large of [false, true]) {
     test.describe(`${width}x${height}${large ? ', large text' : ''}`, () => {
-      test.use({ viewport: { width, height }, screen: { width, height } });
-      const open = (page: Page) =>
-        openGame(page, large ? { stored: { settings: settingsRecord({ textSize: 'large' }) } } : {});
-
       // the pill shows for a moment and the settings' device check is built for the size: the hall
-      // and the settings are reached at this size, on one page
+      // and the settings are reached at this size, on one page, in order; after a failure the next
+      // is reached anew on a new worker
+      test.describe.configure({ mode: 'default' });
+      const kept = keptPage();
+      const open = textOpen(large);
       const size: Size = { width, height };
       const hall = `the hall at ${width}x${height}`;
-      test.describe(() => {
-        // in order on one page; after a failure the next is reached anew on a new worker
-        test.describe.configure({ mode: 'default' });
-        const kept = keptPage();
 
-        test('the save pill keeps clear of the icon, the subtitle and the chips', async ({
-          browser,
-        }, info) => {
-          const page = await kept(browser, info, {
-            name: hall,
-            size,
-            reach: async (fresh) => {
-              await open(fresh);
-              await reachHall(fresh);
-            },
-          });
-          await expect(page.locator('#saveIndicator')).toHaveClass(/show/);
-          const crossed = await page.evaluate(() => {
-            const pill = document.querySelector('#saveIndicator')!.getBoundingClientRect();
-            const bar = document.querySelector('.top-bar')!.getBoundingClientRect();
-            const others = ['#topIcon', '#topLine', '#topTitle', '.music-status', '.chrome-chip'];
-            const hit = others.filter((sel) => {
-              const r = document.querySelector(sel)!.getBoundingClientRect();
-              return (
-                Math.min(pill.right, r.right) > Math.max(pill.left, r.left) &&
-                Math.min(pill.bottom, r.bottom) > Math.max(pill.top, r.top)
-              );
-            });
-            if (pill.top < bar.top || pill.bottom > bar.bottom) hit.push('outside the top bar');
-            return hit;
-          });
-          expect(crossed).toEqual([]);
+      test('the save pill keeps clear of the icon, the subtitle and the chips', async ({ browser }, info) => {
+        const page = await kept(browser, info, {
+          name: hall,
+          size,
+          reach: async (fresh) => {
+            await open(fresh);
+            await reachHall(fresh);
+          },
         });
-
-        test('settings: the heading and its line show; the controls sit clear of their rows', async ({
-          browser,
-        }, info) => {
-          const toSettings = async (on: Page) => {
-            await on.waitForTimeout(350);
-            await on.locator('#enterSettings').tap();
-            await expectScreen(on, 'settings');
-          };
-          const page = await kept(browser, info, {
-            name: `settings at ${width}x${height}`,
-            size,
-            reach: async (fresh) => {
-              await open(fresh);
-              await reachHall(fresh);
-              await toSettings(fresh);
-            },
-            after: { name: hall, step: toSettings },
+        await expect(page.locator('#saveIndicator')).toHaveClass(/show/);
+        const crossed = await page.evaluate(() => {
+          const pill = document.querySelector('#saveIndicator')!.getBoundingClientRect();
+          const bar = document.querySelector('.top-bar')!.getBoundingClientRect();
+          const others = ['#topIcon', '#topLine', '#topTitle', '.music-status', '.chrome-chip'];
+          const hit = others.filter((sel) => {
+            const r = document.querySelector(sel)!.getBoundingClientRect();
+            return (
+              Math.min(pill.right, r.right) > Math.max(pill.left, r.left) &&
+              Math.min(pill.bottom, r.bottom) > Math.max(pill.top, r.top)
+            );
           });
-          // evaluated, since the page's policy refuses an added script element
-          await page.evaluate(`window.boxChecks = ${boxChecks.toString()};`);
-          const seen = await page.evaluate(() => {
-            const { clear } = (
-              window as unknown as { boxChecks: () => { clear: (a: Element, b: Element) => boolean } }
-            ).boxChecks();
-            const visible = (sel: string) => {
-              const el = document.querySelector(sel)!;
-              const r = el.getBoundingClientRect();
-              return (
-                r.width > 20 &&
-                r.height > 8 &&
-                el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-              );
-            };
-            const field = document.querySelector('.calibration-field')!;
-            const unclear = [
-              ...field.querySelectorAll('button'),
-              document.querySelector('#textSizeInput')!,
-              document.querySelector('#textSpeedInput')!,
-              document.querySelector('#muteInput')!,
-            ]
-              .filter((c) => !clear(c, c.closest('.calibration-field, .settings-field')!))
-              .map((c) => c.id);
-            return { heading: visible('.settings-title h2'), line: visible('.settings-title p'), unclear };
-          });
-          expect(seen).toEqual({ heading: true, line: true, unclear: [] });
+          if (pill.top < bar.top || pill.bottom > bar.bottom) hit.push('outside the top bar');
+          return hit;
         });
+        expect(crossed).toEqual([]);
       });
 
-      test('appearance cards: no line starts with the dot; with the undo the portraits stay whole', async ({
-        page,
-      }) => {
-        const thumbs = () =>
-          page.evaluate(() =>
-            Math.min(
-              ...[...document.querySelectorAll('.avatar-thumb')].map(
-                (img) => img.getBoundingClientRect().height,
-              ),
-            ),
-          );
-        // the cards as a first game shows them, then with the undo of a new game over a saved one
-        await open(page);
-        await page.locator('#startGameBtn').tap();
-        await expectScreen(page, 'select');
-        const alone = await thumbs();
-        await page.locator('#startGame').tap();
-        await expectScreen(page, 'lobby');
-        await page.goto('./');
-        await page.locator('#newGameBtn').tap();
-        await expectScreen(page, 'select');
-        await expect(page.locator('.fresh-start-undo')).toBeVisible();
-        expect(await thumbs(), 'portraits with the undo').toBeGreaterThanOrEqual(alone * 0.8);
-        const seen = await page.evaluate(() => {
-          const dotStarts: string[] = [];
-          for (const label of document.querySelectorAll('.avatar-card > span')) {
-            const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
-            let lastTop = -Infinity;
-            for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-              const text = n.textContent ?? '';
-              for (let i = 0; i < text.length; i++) {
-                if (!text[i]!.trim()) continue;
-                const range = document.createRange();
-                range.setStart(n, i);
-                range.setEnd(n, i + 1);
-                const r = range.getBoundingClientRect();
-                if (r.top > lastTop + r.height / 2 && text[i] === '·')
-                  dotStarts.push(label.textContent ?? '');
-                if (r.top > lastTop + r.height / 2) lastTop = r.top;
-              }
-            }
-          }
-          return dotStarts;
+      test('settings: the heading and its line show; the controls sit clear of their rows', async ({
+        browser,
+      }, info) => {
+        const toSettings = async (on: Page) => {
+          await on.waitForTimeout(350);
+          await on.locator('#enterSettings').tap();
+          await expectScreen(on, 'settings');
+        };
+        const page = await kept(browser, info, {
+          name: `settings at ${width}x${height}`,
+          size,
+          reach: async (fresh) => {
+            await open(fresh);
+            await reachHall(fresh);
+            await toSettings(fresh);
+          },
+          after: { name: hall, step: toSettings },
         });
-        expect(seen).toEqual([]);
+        // evaluated, since the page's policy refuses an added script element
+        await page.evaluate(`window.boxChecks = ${boxChecks.toString()};`);
+        const seen = await page.evaluate(() => {
+          const { clear } = (
+            window as unknown as { boxChecks: () => { clear: (a: Element, b: Element) => boolean } }
+          ).boxChecks();
+          const visible = (sel: string) => {
+            const el = document.querySelector(sel)!;
+            const r = el.getBoundingClientRect();
+            return (
+              r.width > 20 &&
+              r.height > 8 &&
+              el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+            );
+          };
+          const field = document.querySelector('.calibration-field')!;
+          const unclear = [
+            ...field.querySelectorAll('button'),
+            document.querySelector('#textSizeInput')!,
+            document.querySelector('#textSpeedInput')!,
+            document.querySelector('#muteInput')!,
+          ]
+            .filter((c) => !clear(c, c.closest('.calibration-field, .settings-field')!))
+            .map((c) => c.id);
+          return { heading: visible('.settings-title h2'), line: visible('.settings-title p'), unclear };
+        });
+        expect(seen).toEqual({ heading: true, line: true, unclear: [] });
       });
     });
   }
 }
+
+/** The height of the shortest portrait on the appearance cards. */
+const thumbs = (page: Page) =>
+  page.evaluate(() =>
+    Math.min(
+      ...[...document.querySelectorAll('.avatar-thumb')].map((img) => img.getBoundingClientRect().height),
+    ),
+  );
+
+// The cards as a first game shows them, then with the undo of a new game over a saved one: each
+// on a page of its own, resized to each size in turn.
+for (const large of [false, true])
+  test.describe(() => {
+    // in order; after a failure the next size reaches both anew on a new worker
+    test.describe.configure({ mode: 'default' });
+    const firstGame = keptPage();
+    const withUndo = keptPage();
+    const open = textOpen(large);
+    const toCards = async (page: Page) => {
+      await open(page);
+      await page.locator('#startGameBtn').tap();
+      await expectScreen(page, 'select');
+    };
+    for (const [width, height] of [
+      [740, 360],
+      [915, 412],
+      [600, 960],
+    ] as const)
+      test.describe(`${width}x${height}${large ? ', large text' : ''}`, () => {
+        test('appearance cards: no line starts with the dot; with the undo the portraits stay whole', async ({
+          browser,
+        }, info) => {
+          const size: Size = { width, height };
+          const first = await firstGame(browser, info, {
+            name: 'the cards of a first game',
+            size,
+            reach: toCards,
+          });
+          const alone = await thumbs(first);
+          const page = await withUndo(browser, info, {
+            name: 'the cards with the undo',
+            size,
+            reach: async (fresh) => {
+              await toCards(fresh);
+              await fresh.locator('#startGame').tap();
+              await expectScreen(fresh, 'lobby');
+              await fresh.goto('./');
+              await fresh.locator('#newGameBtn').tap();
+              await expectScreen(fresh, 'select');
+            },
+          });
+          await expect(page.locator('.fresh-start-undo')).toBeVisible();
+          expect(await thumbs(page), 'portraits with the undo').toBeGreaterThanOrEqual(alone * 0.8);
+          const seen = await page.evaluate(() => {
+            const dotStarts: string[] = [];
+            for (const label of document.querySelectorAll('.avatar-card > span')) {
+              const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+              let lastTop = -Infinity;
+              for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+                const text = n.textContent ?? '';
+                for (let i = 0; i < text.length; i++) {
+                  if (!text[i]!.trim()) continue;
+                  const range = document.createRange();
+                  range.setStart(n, i);
+                  range.setEnd(n, i + 1);
+                  const r = range.getBoundingClientRect();
+                  if (r.top > lastTop + r.height / 2 && text[i] === '·')
+                    dotStarts.push(label.textContent ?? '');
+                  if (r.top > lastTop + r.height / 2) lastTop = r.top;
+                }
+              }
+            }
+            return dotStarts;
+          });
+          expect(seen).toEqual([]);
+        });
+      });
+  });
 
 /** Run in the page: each codex card in the window's first row, how much of it lies blank under its words and still, and what of it is cut. */
 const codexCards = () => {
