@@ -1,7 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { everyCaseFiled, expectScreen, openGame, reachHall, setTextSize, settingsRecord } from './helpers';
-import { builtScreens, steadyRun, tapNext } from './screens';
+import {
+  everyCaseFiled,
+  expectScreen,
+  keptPage,
+  openGame,
+  reachHall,
+  setTextSize,
+  settingsRecord,
+  type Size,
+} from './helpers';
+import { builtScreens, holdToSample, settle, steadyRun, tapNext } from './screens';
 import { sideCaseTable } from '../src/content/case-table.data';
+import { hallMenuCards } from '../src/hub/hall.data';
+import { caseContent, type CaseContent } from '../src/sidecases/case-content.data';
 
 const runLength = 17_760;
 
@@ -104,16 +115,94 @@ async function squeezed(page: Page): Promise<string[]> {
   });
 }
 
+const upright: Size = { width: 600, height: 960 };
+
+/** Past a new screen's entrance, before its shapes are read. */
+const settled = (page: Page) => page.waitForTimeout(500);
+
+/**
+ * Screens one step on from another, the step the player's route takes last. A screen is checked
+ * on the page of the one it follows when that page was left there; otherwise it is reached anew.
+ */
+const stepsOn = new Map<string, { after: string; step: (page: Page) => Promise<void> }>();
+/** A tap on a control; `settleFirst` where the route waits out the guard of the screen before. */
+const stepOn = (id: string, after: string, control: string, settleFirst = false) =>
+  stepsOn.set(id, {
+    after,
+    step: async (page) => {
+      if (settleFirst) await settle(page);
+      await page.locator(control).tap();
+      await expectScreen(page, id);
+    },
+  });
+stepOn('select', 'cover', '#startGameBtn');
+stepOn('lobby', 'select', '#startGame');
+for (const card of hallMenuCards) stepOn(card.screen, 'lobby', `#${card.id}`);
+stepOn('calibration', 'settings', '#openCalibration', true);
+stepOn('gameplay', 'settings', '#openGameplay', true);
+for (const [id, control] of [
+  ['interrogate', '#askBtn'],
+  ['audio', '#audioBtn'],
+  ['notebook', '#openNotebook'],
+] as const)
+  stepOn(id, 'console', control);
+stepOn('feedback', 'hearing', '#submitHearing');
+stepOn('result', 'feedback', '#continueResult');
+for (const row of sideCaseTable) {
+  stepOn(row.screen, 'casefiles', `[data-route="${row.screen}"]`, true);
+  // the case solved as its route in the screen list solves it: two cards, then the answer
+  const content: CaseContent = caseContent[row.key];
+  stepsOn.set(row.result, {
+    after: row.screen,
+    step: async (page) => {
+      for (const card of content.evidence.slice(0, 2))
+        await page.locator(`[data-evidence="${card.id}"]`).tap();
+      if (content.select) await holdToSample(page);
+      else await page.locator(`[data-answer="${content.correct}"]`).tap();
+      await page.locator('#screen .case-submit').tap();
+      await expectScreen(page, row.result);
+    },
+  });
+}
+
+/** Every screen once, in runs each of which follows one route on. */
+const uprightRuns: (typeof builtScreens)[] = [];
+for (const screen of builtScreens) {
+  const after = stepsOn.get(screen.id)?.after;
+  const run = uprightRuns.find((r) => r[r.length - 1]!.id === after);
+  if (run) run.push(screen);
+  else uprightRuns.push([screen]);
+}
+
 test.describe('a small tablet held upright', () => {
-  test.use({ viewport: { width: 600, height: 960 }, screen: { width: 600, height: 960 } });
-  for (const screen of builtScreens) {
-    test(`${screen.id}: no squeezed strips, text at a readable measure`, async ({ page }) => {
-      await openGame(page);
-      await screen.reach(page);
-      await page.waitForTimeout(500);
-      expect(await squeezed(page)).toEqual([]);
+  for (const run of uprightRuns)
+    test.describe(() => {
+      // in order on one page; after a failure the next screen is reached anew on a new worker
+      test.describe.configure({ mode: 'default' });
+      const kept = keptPage();
+      for (const screen of run) {
+        test(`${screen.id}: no squeezed strips, text at a readable measure`, async ({ browser }, info) => {
+          const next = stepsOn.get(screen.id);
+          const page = await kept(browser, info, {
+            name: screen.id,
+            size: upright,
+            reach: async (fresh) => {
+              await openGame(fresh);
+              await screen.reach(fresh);
+              await settled(fresh);
+            },
+            after: next && {
+              name: next.after,
+              step: async (on) => {
+                await next.step(on);
+                await settled(on);
+              },
+            },
+          });
+          expect(await squeezed(page)).toEqual([]);
+        });
+      }
     });
-  }
 });
 
 /** Run in the page: whether a control's visible box (inside its border) keeps 2 px inside a field's. */
@@ -138,6 +227,10 @@ const boxChecks = () => {
   return { clear };
 };
 
+/** Opens the game at normal or at large text, as stored settings give it. */
+const textOpen = (large: boolean) => (page: Page) =>
+  openGame(page, large ? { stored: { settings: settingsRecord({ textSize: 'large' }) } } : {});
+
 for (const [width, height] of [
   [740, 360],
   [915, 412],
@@ -145,13 +238,24 @@ for (const [width, height] of [
 ] as const) {
   for (const large of [false, true]) {
     test.describe(`${width}x${height}${large ? ', large text' : ''}`, () => {
-      test.use({ viewport: { width, height }, screen: { width, height } });
-      const open = (page: Page) =>
-        openGame(page, large ? { stored: { settings: settingsRecord({ textSize: 'large' }) } } : {});
+      // the pill shows for a moment and the settings' device check is built for the size: the hall
+      // and the settings are reached at this size, on one page, in order; after a failure the next
+      // is reached anew on a new worker
+      test.describe.configure({ mode: 'default' });
+      const kept = keptPage();
+      const open = textOpen(large);
+      const size: Size = { width, height };
+      const hall = `the hall at ${width}x${height}`;
 
-      test('the save pill keeps clear of the icon, the subtitle and the chips', async ({ page }) => {
-        await open(page);
-        await reachHall(page);
+      test('the save pill keeps clear of the icon, the subtitle and the chips', async ({ browser }, info) => {
+        const page = await kept(browser, info, {
+          name: hall,
+          size,
+          reach: async (fresh) => {
+            await open(fresh);
+            await reachHall(fresh);
+          },
+        });
         await expect(page.locator('#saveIndicator')).toHaveClass(/show/);
         const crossed = await page.evaluate(() => {
           const pill = document.querySelector('#saveIndicator')!.getBoundingClientRect();
@@ -171,13 +275,23 @@ for (const [width, height] of [
       });
 
       test('settings: the heading and its line show; the controls sit clear of their rows', async ({
-        page,
-      }) => {
-        await open(page);
-        await reachHall(page);
-        await page.waitForTimeout(350);
-        await page.locator('#enterSettings').tap();
-        await expectScreen(page, 'settings');
+        browser,
+      }, info) => {
+        const toSettings = async (on: Page) => {
+          await on.waitForTimeout(350);
+          await on.locator('#enterSettings').tap();
+          await expectScreen(on, 'settings');
+        };
+        const page = await kept(browser, info, {
+          name: `settings at ${width}x${height}`,
+          size,
+          reach: async (fresh) => {
+            await open(fresh);
+            await reachHall(fresh);
+            await toSettings(fresh);
+          },
+          after: { name: hall, step: toSettings },
+        });
         // evaluated, since the page's policy refuses an added script element
         await page.evaluate(`window.boxChecks = ${boxChecks.toString()};`);
         const seen = await page.evaluate(() => {
@@ -206,56 +320,87 @@ for (const [width, height] of [
         });
         expect(seen).toEqual({ heading: true, line: true, unclear: [] });
       });
-
-      test('appearance cards: no line starts with the dot; with the undo the portraits stay whole', async ({
-        page,
-      }) => {
-        const thumbs = () =>
-          page.evaluate(() =>
-            Math.min(
-              ...[...document.querySelectorAll('.avatar-thumb')].map(
-                (img) => img.getBoundingClientRect().height,
-              ),
-            ),
-          );
-        // the cards as a first game shows them, then with the undo of a new game over a saved one
-        await open(page);
-        await page.locator('#startGameBtn').tap();
-        await expectScreen(page, 'select');
-        const alone = await thumbs();
-        await page.locator('#startGame').tap();
-        await expectScreen(page, 'lobby');
-        await page.goto('./');
-        await page.locator('#newGameBtn').tap();
-        await expectScreen(page, 'select');
-        await expect(page.locator('.fresh-start-undo')).toBeVisible();
-        expect(await thumbs(), 'portraits with the undo').toBeGreaterThanOrEqual(alone * 0.8);
-        const seen = await page.evaluate(() => {
-          const dotStarts: string[] = [];
-          for (const label of document.querySelectorAll('.avatar-card > span')) {
-            const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
-            let lastTop = -Infinity;
-            for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-              const text = n.textContent ?? '';
-              for (let i = 0; i < text.length; i++) {
-                if (!text[i]!.trim()) continue;
-                const range = document.createRange();
-                range.setStart(n, i);
-                range.setEnd(n, i + 1);
-                const r = range.getBoundingClientRect();
-                if (r.top > lastTop + r.height / 2 && text[i] === '·')
-                  dotStarts.push(label.textContent ?? '');
-                if (r.top > lastTop + r.height / 2) lastTop = r.top;
-              }
-            }
-          }
-          return dotStarts;
-        });
-        expect(seen).toEqual([]);
-      });
     });
   }
 }
+
+/** The height of the shortest portrait on the appearance cards. */
+const thumbs = (page: Page) =>
+  page.evaluate(() =>
+    Math.min(
+      ...[...document.querySelectorAll('.avatar-thumb')].map((img) => img.getBoundingClientRect().height),
+    ),
+  );
+
+// The cards as a first game shows them, then with the undo of a new game over a saved one: each
+// on a page of its own, resized to each size in turn.
+for (const large of [false, true])
+  test.describe(() => {
+    // in order; after a failure the next size reaches both anew on a new worker
+    test.describe.configure({ mode: 'default' });
+    const firstGame = keptPage();
+    const withUndo = keptPage();
+    const open = textOpen(large);
+    const toCards = async (page: Page) => {
+      await open(page);
+      await page.locator('#startGameBtn').tap();
+      await expectScreen(page, 'select');
+    };
+    for (const [width, height] of [
+      [740, 360],
+      [915, 412],
+      [600, 960],
+    ] as const)
+      test.describe(`${width}x${height}${large ? ', large text' : ''}`, () => {
+        test('appearance cards: no line starts with the dot; with the undo the portraits stay whole', async ({
+          browser,
+        }, info) => {
+          const size: Size = { width, height };
+          const first = await firstGame(browser, info, {
+            name: 'the cards of a first game',
+            size,
+            reach: toCards,
+          });
+          const alone = await thumbs(first);
+          const page = await withUndo(browser, info, {
+            name: 'the cards with the undo',
+            size,
+            reach: async (fresh) => {
+              await toCards(fresh);
+              await fresh.locator('#startGame').tap();
+              await expectScreen(fresh, 'lobby');
+              await fresh.goto('./');
+              await fresh.locator('#newGameBtn').tap();
+              await expectScreen(fresh, 'select');
+            },
+          });
+          await expect(page.locator('.fresh-start-undo')).toBeVisible();
+          expect(await thumbs(page), 'portraits with the undo').toBeGreaterThanOrEqual(alone * 0.8);
+          const seen = await page.evaluate(() => {
+            const dotStarts: string[] = [];
+            for (const label of document.querySelectorAll('.avatar-card > span')) {
+              const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+              let lastTop = -Infinity;
+              for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+                const text = n.textContent ?? '';
+                for (let i = 0; i < text.length; i++) {
+                  if (!text[i]!.trim()) continue;
+                  const range = document.createRange();
+                  range.setStart(n, i);
+                  range.setEnd(n, i + 1);
+                  const r = range.getBoundingClientRect();
+                  if (r.top > lastTop + r.height / 2 && text[i] === '·')
+                    dotStarts.push(label.textContent ?? '');
+                  if (r.top > lastTop + r.height / 2) lastTop = r.top;
+                }
+              }
+            }
+            return dotStarts;
+          });
+          expect(seen).toEqual([]);
+        });
+      });
+  });
 
 /** Run in the page: each codex card in the window's first row, how much of it lies blank under its words and still, and what of it is cut. */
 const codexCards = () => {
@@ -298,78 +443,98 @@ test.describe('the codex: each card composed of its words and its still', () => 
     ['every record open', JSON.stringify({ cleared: true, bestRank: 'S', ...everyCaseFiled })],
     ['every record sealed', '{}'],
   ] as const;
-  for (const [width, height] of [
-    [740, 360],
-    [915, 412],
-    [600, 960],
-    [1024, 768],
-  ] as const)
-    for (const large of [false, true])
-      for (const [what, archive] of archives)
-        test(`${width}x${height}${large ? ', large text' : ''}, ${what}: no card half blank, nothing cut`, async ({
-          page,
-        }) => {
-          await page.setViewportSize({ width, height });
-          const settings = settingsRecord({ textSize: large ? 'large' : 'normal' });
-          await openGame(page, { stored: { archive, settings } });
-          await reachHall(page);
-          await tapNext(page, '#enterCodex');
-          await expectScreen(page, 'codex');
-          await page.waitForTimeout(300);
-          await page.evaluate(`window.codexCards = ${codexCards.toString()};`);
-          const cards = (await page.evaluate(() =>
-            (window as unknown as { codexCards: () => unknown }).codexCards(),
-          )) as ReturnType<typeof codexCards>;
-          expect(cards.length).toBeGreaterThan(0);
-          for (const card of cards) {
-            const where = `${card.entry}: ${JSON.stringify(card)}`;
-            // a card's words and still take its height, up to a line's breath
-            expect(card.blank, where).toBeLessThan(0.12);
-            expect(card.cut, where).toEqual([]);
-            expect(card.still, where).not.toBe('broken');
-            // the first row is whole in the window on a landscape screen
-            if (width > height) expect(card.inWindow, where).toBe(true);
-          }
-        });
+  for (const large of [false, true])
+    for (const [what, archive] of archives)
+      test.describe(() => {
+        // one codex, resized to each size in order; after a failure the next reaches it anew
+        test.describe.configure({ mode: 'default' });
+        const kept = keptPage();
+        for (const [width, height] of [
+          [740, 360],
+          [915, 412],
+          [600, 960],
+          [1024, 768],
+        ] as const)
+          test(`${width}x${height}${large ? ', large text' : ''}, ${what}: no card half blank, nothing cut`, async ({
+            browser,
+          }, info) => {
+            const page = await kept(browser, info, {
+              name: 'codex',
+              size: { width, height },
+              reach: async (fresh) => {
+                const settings = settingsRecord({ textSize: large ? 'large' : 'normal' });
+                await openGame(fresh, { stored: { archive, settings } });
+                await reachHall(fresh);
+                await tapNext(fresh, '#enterCodex');
+                await expectScreen(fresh, 'codex');
+                await fresh.waitForTimeout(300);
+              },
+            });
+            await page.evaluate(`window.codexCards = ${codexCards.toString()};`);
+            const cards = (await page.evaluate(() =>
+              (window as unknown as { codexCards: () => unknown }).codexCards(),
+            )) as ReturnType<typeof codexCards>;
+            expect(cards.length).toBeGreaterThan(0);
+            for (const card of cards) {
+              const where = `${card.entry}: ${JSON.stringify(card)}`;
+              // a card's words and still take its height, up to a line's breath
+              expect(card.blank, where).toBeLessThan(0.12);
+              expect(card.cut, where).toEqual([]);
+              expect(card.still, where).not.toBe('broken');
+              // the first row is whole in the window on a landscape screen
+              if (width > height) expect(card.inWindow, where).toBe(true);
+            }
+          });
+      });
 });
 
-test.describe('turned evidence at 915x412: the still takes the room the text leaves', () => {
-  for (const row of sideCaseTable)
-    test(`${row.screen}: no card left blank under its text`, async ({ page }) => {
-      await openGame(page);
-      await builtScreens.find((screen) => screen.id === row.screen)!.reach(page);
-      for (const card of await page.locator('[data-evidence]').all()) await card.tap();
-      await page.waitForTimeout(500);
-      const blanks = await page.locator('.evidence-card').evaluateAll((cards) =>
-        cards.map((card) => {
-          const r = card.getBoundingClientRect();
-          const words = [...card.querySelectorAll('.evidence-body > *')].filter(
-            (el) => el.getClientRects().length > 0,
-          );
-          const bottom = Math.max(...words.map((el) => el.getBoundingClientRect().bottom));
-          return Math.round(((r.bottom - bottom) / r.height) * 100) / 100;
-        }),
-      );
-      // the body's own padding and a line's breath at most
-      for (const blank of blanks) expect(blank, JSON.stringify(blanks)).toBeLessThan(0.18);
-    });
+/** A case with every card turned, at a size. */
+const turnedCase = (screen: string, size: Size) => ({
+  name: `${screen} with every card turned`,
+  size,
+  reach: async (page: Page) => {
+    await openGame(page);
+    await builtScreens.find((built) => built.id === screen)!.reach(page);
+    for (const card of await page.locator('[data-evidence]').all()) await card.tap();
+    await page.waitForTimeout(500);
+  },
 });
 
-test.describe('turned evidence on a small tablet held upright: every card keeps its still', () => {
-  test.use({ viewport: { width: 600, height: 960 }, screen: { width: 600, height: 960 } });
-  for (const row of sideCaseTable)
-    test(`${row.screen}: stills at a picture's height, not folded away`, async ({ page }) => {
-      await openGame(page);
-      await builtScreens.find((screen) => screen.id === row.screen)!.reach(page);
-      for (const card of await page.locator('[data-evidence]').all()) await card.tap();
-      await page.waitForTimeout(500);
-      const shapes = await page.locator('.evidence-art').evaluateAll((stills) =>
-        stills.map((still) => {
-          const r = still.getBoundingClientRect();
-          return Math.round((r.height / r.width) * 100) / 100;
-        }),
-      );
-      // a 16:9 still is 0.56 of its width tall
-      for (const shape of shapes) expect(shape, JSON.stringify(shapes)).toBeGreaterThan(0.5);
+for (const row of sideCaseTable)
+  test.describe(() => {
+    // one page a case: turned at the phone's size, then resized to the tablet's
+    test.describe.configure({ mode: 'default' });
+    const kept = keptPage();
+
+    test.describe('turned evidence at 915x412: the still takes the room the text leaves', () => {
+      test(`${row.screen}: no card left blank under its text`, async ({ browser }, info) => {
+        const page = await kept(browser, info, turnedCase(row.screen, { width: 915, height: 412 }));
+        const blanks = await page.locator('.evidence-card').evaluateAll((cards) =>
+          cards.map((card) => {
+            const r = card.getBoundingClientRect();
+            const words = [...card.querySelectorAll('.evidence-body > *')].filter(
+              (el) => el.getClientRects().length > 0,
+            );
+            const bottom = Math.max(...words.map((el) => el.getBoundingClientRect().bottom));
+            return Math.round(((r.bottom - bottom) / r.height) * 100) / 100;
+          }),
+        );
+        // the body's own padding and a line's breath at most
+        for (const blank of blanks) expect(blank, JSON.stringify(blanks)).toBeLessThan(0.18);
+      });
     });
-});
+
+    test.describe('turned evidence on a small tablet held upright: every card keeps its still', () => {
+      test(`${row.screen}: stills at a picture's height, not folded away`, async ({ browser }, info) => {
+        const page = await kept(browser, info, turnedCase(row.screen, upright));
+        const shapes = await page.locator('.evidence-art').evaluateAll((stills) =>
+          stills.map((still) => {
+            const r = still.getBoundingClientRect();
+            return Math.round((r.height / r.width) * 100) / 100;
+          }),
+        );
+        // a 16:9 still is 0.56 of its width tall
+        for (const shape of shapes) expect(shape, JSON.stringify(shapes)).toBeGreaterThan(0.5);
+      });
+    });
+  });

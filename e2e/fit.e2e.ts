@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expectScreen, openGame, setTextSize, startFromCover } from './helpers';
+import { expectScreen, keptPage, openGame, setTextSize, startFromCover, type Size } from './helpers';
 import { builtScreens, readyForHearing, reachStoredResult, settle, type BuiltScreen } from './screens';
 import { sideCaseTable } from '../src/content/case-table.data';
 import { caseContent, type CaseContent } from '../src/sidecases/case-content.data';
@@ -52,38 +52,6 @@ function cardFits(page: Page): Promise<CardFit[]> {
   );
 }
 
-test.describe('turned evidence at 740x360', () => {
-  test.use({ viewport: short, screen: short });
-  for (const row of sideCaseTable) {
-    test(`${row.screen}: every text whole in its card at normal text; at large text only a cued card scrolls`, async ({
-      page,
-    }) => {
-      await openGame(page);
-      await screen(row.screen).reach(page);
-      await turnAll(
-        page,
-        caseContent[row.key].evidence.map((e) => e.id),
-      );
-      await page.waitForTimeout(450);
-      for (const card of await cardFits(page)) {
-        expect(card.overrun, `${card.id} scrolls`).toBeLessThanOrEqual(1);
-        expect(card.cued, `${card.id} cued`).toBe(false);
-        expect(card.measure, `${card.id} characters a line`).toBeGreaterThanOrEqual(7);
-      }
-      await setTextSize(page, 'large');
-      await page.waitForTimeout(450);
-      const large = await cardFits(page);
-      for (const card of large) expect(card.cued, `${card.id} cue`).toBe(card.overrun > 1);
-      // the paper board also holds the sampler: on this screen its cards still scroll at large text
-      const content: CaseContent = caseContent[row.key];
-      if (content.extra !== 'hold')
-        expect(large.filter((c) => c.overrun > 1).length, 'cards that scroll at large text').toBeLessThan(
-          large.length,
-        );
-    });
-  }
-});
-
 // ---- text on an even ground ----
 
 // The text made transparent: what is left in a line's box is its ground.
@@ -128,6 +96,23 @@ function textLines(page: Page, scope: string): Promise<Line[]> {
 }
 
 /**
+ * The text shown again, as the screen was before: the animations the sheet stopped start over
+ * without it, and are waited out as a new screen's are.
+ */
+async function showText(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const sheet = (window as unknown as { hiddenText?: CSSStyleSheet }).hiddenText;
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== sheet);
+    await new Promise((done) => requestAnimationFrame(done));
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    const cap = new Promise((done) => setTimeout(done, 2000));
+    await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => {}))), cap]);
+  });
+}
+
+/**
  * Lines whose ground is not even: more than 2 % of the box's pixels stand out from the pixels two
  * steps either side of them (a rule, a dot, a stripe). A smooth shade passes: it changes evenly.
  */
@@ -138,9 +123,11 @@ async function unevenGround(page: Page, scope: string): Promise<string[]> {
     const sheet = new CSSStyleSheet();
     sheet.replaceSync(css);
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    (window as unknown as { hiddenText?: CSSStyleSheet }).hiddenText = sheet;
   }, hideText);
   await page.waitForTimeout(100);
   const shot = PNG.sync.read(await page.screenshot({ scale: 'css', animations: 'disabled' }));
+  await showText(page);
   const shade = (x: number, y: number): number => {
     const i = (y * shot.width + x) * 4;
     return 0.3 * (shot.data[i] ?? 0) + 0.59 * (shot.data[i + 1] ?? 0) + 0.11 * (shot.data[i + 2] ?? 0);
@@ -178,18 +165,57 @@ const groundScreens: { id: string; scope: string; turn?: readonly string[] }[] =
   { id: 'hearing', scope: '.hearing-riddle' },
 ];
 
-test.describe('text on an even ground', () => {
-  for (const vp of [short, wide])
-    for (const s of groundScreens)
-      test(`${vp.width}x${vp.height} ${s.id}: no texture under any line`, async ({ page }) => {
-        await page.setViewportSize(vp);
+// A screen reached once, its grounds checked at each size in turn; a case's turned cards are
+// then read at the short phone's size, last, since that test goes on to large text.
+for (const s of groundScreens)
+  test.describe(() => {
+    // in order on one page; after a failure the next is reached anew on a new worker
+    test.describe.configure({ mode: 'default' });
+    const kept = keptPage();
+    const state = (size: Size) => ({
+      name: s.turn ? `${s.id} with every card turned` : s.id,
+      size,
+      reach: async (page: Page) => {
         await openGame(page);
         await screen(s.id).reach(page);
         if (s.turn) await turnAll(page, s.turn);
         await page.waitForTimeout(500);
-        expect(await unevenGround(page, s.scope)).toEqual([]);
+      },
+    });
+
+    test.describe('text on an even ground', () => {
+      for (const vp of [wide, short])
+        test(`${vp.width}x${vp.height} ${s.id}: no texture under any line`, async ({ browser }, info) => {
+          const page = await kept(browser, info, state(vp));
+          expect(await unevenGround(page, s.scope)).toEqual([]);
+        });
+    });
+
+    const row = sideCaseTable.find((r) => r.screen === s.id);
+    if (row)
+      test.describe('turned evidence at 740x360', () => {
+        test(`${row.screen}: every text whole in its card at normal text; at large text only a cued card scrolls`, async ({
+          browser,
+        }, info) => {
+          const page = await kept(browser, info, state(short));
+          for (const card of await cardFits(page)) {
+            expect(card.overrun, `${card.id} scrolls`).toBeLessThanOrEqual(1);
+            expect(card.cued, `${card.id} cued`).toBe(false);
+            expect(card.measure, `${card.id} characters a line`).toBeGreaterThanOrEqual(7);
+          }
+          await setTextSize(page, 'large');
+          await page.waitForTimeout(450);
+          const large = await cardFits(page);
+          for (const card of large) expect(card.cued, `${card.id} cue`).toBe(card.overrun > 1);
+          // the paper board also holds the sampler: on this screen its cards still scroll at large text
+          const content: CaseContent = caseContent[row.key];
+          if (content.extra !== 'hold')
+            expect(large.filter((c) => c.overrun > 1).length, 'cards that scroll at large text').toBeLessThan(
+              large.length,
+            );
+        });
       });
-});
+  });
 
 // ---- the interrogation room's busts ----
 

@@ -1,4 +1,4 @@
-import { expect, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { sideCaseCount, sideCaseTable } from '../src/content/case-table.data';
 import { launchDuration, loaderDuration } from '../src/hub/startup.data';
 
@@ -225,6 +225,49 @@ export async function sharedPage(browser: Browser, info: TestInfo, size: Size): 
     screen: size,
   });
   return context.newPage();
+}
+
+/** A screen state some tests of a group check in turn. */
+export interface KeptState {
+  /** Names the state; a state a resize would not give as a fresh load does names its size. */
+  name: string;
+  size: Size;
+  /** From a new page, at that size. */
+  reach: (page: Page) => Promise<void>;
+  /** Or one step on from the state of that name, left by the test before at the same size. */
+  after?: { name: string; step: (page: Page) => Promise<void> };
+}
+
+/**
+ * One page for a group of tests run in order (`test.describe.configure({ mode: 'default' })`) that
+ * only read the states they reach: each test takes the page on in the state the one before left it,
+ * resized or one step on. A test without such a page (the first, or the next after a failure, on a
+ * new worker) reaches its state itself. Call it in the group's describe.
+ */
+export function keptPage(): (browser: Browser, info: TestInfo, state: KeptState) => Promise<Page> {
+  let page: Page | null = null;
+  let at = '';
+  let atSize: Size | null = null;
+  test.afterAll(async () => {
+    await page?.context().close();
+  });
+  return async (browser, info, state) => {
+    const sameSize = atSize?.width === state.size.width && atSize.height === state.size.height;
+    if (page && at === state.name) {
+      if (!sameSize) await resizeTo(page, state.size);
+    } else if (page && state.after && at === state.after.name && sameSize) {
+      at = '';
+      await state.after.step(page);
+    } else {
+      await page?.context().close();
+      at = '';
+      page = await sharedPage(browser, info, state.size);
+      await state.reach(page);
+    }
+    at = state.name;
+    atSize = state.size;
+    return page;
+  };
 }
 
 /**
