@@ -175,7 +175,8 @@ interface KeptResult {
 /**
  * The result screen with the clipboard refused: the page an earlier test of the group left there,
  * or a new one reached from a fresh cover. A kept page lets go of the share box (its focus, its
- * selection, every scroll since the reach), so the copy tap that follows has to do it all again.
+ * selection, every scroll since the reach) and gets back the copy label it was reached with, so
+ * the copy tap that follows has to do it all again.
  */
 async function refusedResult(
   kept: KeptResult | null,
@@ -185,13 +186,23 @@ async function refusedResult(
   size: Size,
 ): Promise<KeptResult> {
   if (kept && (await screenId(kept.page)) === result.id) {
-    await kept.page.evaluate((share) => {
-      (document.activeElement as HTMLElement | null)?.blur?.();
-      (document.getElementById(share) as HTMLTextAreaElement | null)?.setSelectionRange(0, 0);
-      const scrolls = (window as unknown as { __reachedScrolls?: [Element, number, number][] })
-        .__reachedScrolls;
-      for (const [el, top, left] of scrolls ?? []) el.scrollTo(left, top);
-    }, result.shareId);
+    const label = await kept.page.evaluate(
+      ({ share, copy }) => {
+        (document.activeElement as HTMLElement | null)?.blur?.();
+        (document.getElementById(share) as HTMLTextAreaElement | null)?.setSelectionRange(0, 0);
+        const reached = window as unknown as {
+          __reachedScrolls?: [Element, number, number][];
+          __reachedLabel?: Node[];
+        };
+        for (const [el, top, left] of reached.__reachedScrolls ?? []) el.scrollTo(left, top);
+        // the copy control's label as the reach left it, so the tap has to change it again
+        const button = document.getElementById(copy);
+        button?.replaceChildren(...(reached.__reachedLabel ?? []).map((n) => n.cloneNode(true)));
+        return button?.textContent ?? null;
+      },
+      { share: result.shareId, copy: result.copyId },
+    );
+    expect(label, 'the copy label as reached').not.toBe(result.copyManualLabel);
     return kept;
   }
   await kept?.page.context().close();
@@ -199,12 +210,13 @@ async function refusedResult(
   const errors = watchErrors(page);
   await refuseClipboard(page);
   await result.reach(page);
-  await page.evaluate(() => {
+  await page.evaluate((copy) => {
     const scrolls = [document.scrollingElement ?? document.documentElement, ...document.querySelectorAll('*')]
       .filter((el) => el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth)
       .map((el): [Element, number, number] => [el, el.scrollTop, el.scrollLeft]);
-    Object.assign(window, { __reachedScrolls: scrolls });
-  });
+    const label = [...(document.getElementById(copy)?.childNodes ?? [])].map((n) => n.cloneNode(true));
+    Object.assign(window, { __reachedScrolls: scrolls, __reachedLabel: label });
+  }, result.copyId);
   return { page, errors };
 }
 
