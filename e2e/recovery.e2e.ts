@@ -1,20 +1,36 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import {
   expectScreen,
   openGame,
   reachHall,
   refuseClipboard,
+  screenId,
+  sharedPage,
   startFromCover,
   storedJson,
   watchErrors,
+  type Size,
 } from './helpers';
-import { builtScreens, holdToSample, prepareHearing, reachStoredResult, settle, tapNext } from './screens';
+import {
+  builtScreens,
+  holdToSample,
+  type BuiltScreen,
+  prepareHearing,
+  reachStoredResult,
+  settle,
+  tapNext,
+} from './screens';
 import { sideCase, sideCaseTable } from '../src/content/case-table.data';
 import { consoleLogLines } from '../src/maincase/console.data';
 
-function reachScreen(id: string): (page: Page) => Promise<void> {
+function builtScreen(id: string): BuiltScreen {
   const screen = builtScreens.find((s) => s.id === id);
   if (!screen) throw new Error(`no built screen ${id}`);
+  return screen;
+}
+
+function reachScreen(id: string): (page: Page) => Promise<void> {
+  const screen = builtScreen(id);
   return async (page) => {
     await openGame(page);
     await screen.reach(page);
@@ -146,42 +162,110 @@ const landscapes = [
   { width: 740, height: 360 },
 ] as const;
 
+// Controls that keep the screen come first: their tests share the page one reach gave, and the
+// first control that leaves it ends that page.
+const keepsScreen = (control: ResultControl): number =>
+  'manual' in control.outcome ? 0 : 'download' in control.outcome ? 1 : 2;
+
+interface KeptResult {
+  page: Page;
+  errors: string[];
+}
+
+/**
+ * The result screen with the clipboard refused: the page an earlier test of the group left there,
+ * or a new one reached from a fresh cover. A kept page lets go of the share box (its focus, its
+ * selection, every scroll since the reach) and gets back the copy label it was reached with, so
+ * the copy tap that follows has to do it all again.
+ */
+async function refusedResult(
+  kept: KeptResult | null,
+  result: ResultScreen,
+  browser: Browser,
+  info: TestInfo,
+  size: Size,
+): Promise<KeptResult> {
+  if (kept && (await screenId(kept.page)) === result.id) {
+    const label = await kept.page.evaluate(
+      ({ share, copy }) => {
+        (document.activeElement as HTMLElement | null)?.blur?.();
+        (document.getElementById(share) as HTMLTextAreaElement | null)?.setSelectionRange(0, 0);
+        const reached = window as unknown as {
+          __reachedScrolls?: [Element, number, number][];
+          __reachedLabel?: Node[];
+        };
+        for (const [el, top, left] of reached.__reachedScrolls ?? []) el.scrollTo(left, top);
+        // the copy control's label as the reach left it, so the tap has to change it again
+        const button = document.getElementById(copy);
+        button?.replaceChildren(...(reached.__reachedLabel ?? []).map((n) => n.cloneNode(true)));
+        return button?.textContent ?? null;
+      },
+      { share: result.shareId, copy: result.copyId },
+    );
+    expect(label, 'the copy label as reached').not.toBe(result.copyManualLabel);
+    return kept;
+  }
+  await kept?.page.context().close();
+  const page = await sharedPage(browser, info, size);
+  const errors = watchErrors(page);
+  await refuseClipboard(page);
+  await result.reach(page);
+  await page.evaluate((copy) => {
+    const scrolls = [document.scrollingElement ?? document.documentElement, ...document.querySelectorAll('*')]
+      .filter((el) => el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth)
+      .map((el): [Element, number, number] => [el, el.scrollTop, el.scrollLeft]);
+    const label = [...(document.getElementById(copy)?.childNodes ?? [])].map((n) => n.cloneNode(true));
+    Object.assign(window, { __reachedScrolls: scrolls, __reachedLabel: label });
+  }, result.copyId);
+  return { page, errors };
+}
+
 for (const size of landscapes)
   test.describe(`a refused copy at ${size.width}x${size.height}`, () => {
-    test.use({ viewport: size, screen: size });
-
     for (const result of [...sideResults, mainResult])
-      for (const control of result.controls)
-        test(`${result.id}: #${control.id} still answers a tap at its centre`, async ({ page }) => {
-          test.setTimeout(90_000);
-          const errors = watchErrors(page);
-          await refuseClipboard(page);
-          await result.reach(page);
-          const ids = result.controls.map((c) => c.id);
-          await settle(page);
-          await page.locator(`#${result.copyId}`).tap();
-          await expect(page.locator(`#${result.copyId}`)).toHaveText(result.copyManualLabel);
-          await expectManualCopy(page, result.shareId, ids);
-          expect(await coveredControls(page, ids)).toEqual([]);
-
-          const { x, y } = await centreOf(page, control.id);
-          const { outcome } = control;
-          if ('download' in outcome) {
-            const [download] = await Promise.all([page.waitForEvent('download'), page.touchscreen.tap(x, y)]);
-            expect(download.suggestedFilename()).toMatch(outcome.download);
-            await expect(page.locator(`#${control.id}`)).toHaveText('已生成卡片');
-          } else if ('screen' in outcome) {
-            await page.touchscreen.tap(x, y);
-            await expectScreen(page, outcome.screen);
-          } else {
-            // copying again copies again, and the text is selected again where it stands
-            await page.touchscreen.tap(x, y);
-            await expect(page.locator(`#${control.id}`)).toHaveText(result.copyManualLabel);
+      test.describe(() => {
+        // in order on one page; a failed test leaves the next ones to a new worker, which reaches the screen again
+        test.describe.configure({ mode: 'default' });
+        let kept: KeptResult | null = null;
+        test.afterAll(async () => {
+          await kept?.page.context().close();
+        });
+        for (const control of [...result.controls].sort((a, b) => keepsScreen(a) - keepsScreen(b)))
+          test(`${result.id}: #${control.id} still answers a tap at its centre`, async ({
+            browser,
+          }, info) => {
+            test.setTimeout(90_000);
+            kept = await refusedResult(kept, result, browser, info, size);
+            const { page, errors } = kept;
+            const ids = result.controls.map((c) => c.id);
+            await settle(page);
+            await page.locator(`#${result.copyId}`).tap();
+            await expect(page.locator(`#${result.copyId}`)).toHaveText(result.copyManualLabel);
             await expectManualCopy(page, result.shareId, ids);
             expect(await coveredControls(page, ids)).toEqual([]);
-          }
-          expect(errors).toEqual([]);
-        });
+
+            const { x, y } = await centreOf(page, control.id);
+            const { outcome } = control;
+            if ('download' in outcome) {
+              const [download] = await Promise.all([
+                page.waitForEvent('download'),
+                page.touchscreen.tap(x, y),
+              ]);
+              expect(download.suggestedFilename()).toMatch(outcome.download);
+              await expect(page.locator(`#${control.id}`)).toHaveText('已生成卡片');
+            } else if ('screen' in outcome) {
+              await page.touchscreen.tap(x, y);
+              await expectScreen(page, outcome.screen);
+            } else {
+              // copying again copies again, and the text is selected again where it stands
+              await page.touchscreen.tap(x, y);
+              await expect(page.locator(`#${control.id}`)).toHaveText(result.copyManualLabel);
+              await expectManualCopy(page, result.shareId, ids);
+              expect(await coveredControls(page, ids)).toEqual([]);
+            }
+            expect(errors).toEqual([]);
+          });
+      });
   });
 
 // ---- destructive controls never wait under the last primary control ----
@@ -528,7 +612,7 @@ for (const [what, lastBadge, shown] of [
     await openGame(page, {
       stored: { archive: JSON.stringify({ cleared: true, bestRank: 'S', lastBadge }) },
     });
-    await reachScreen('mirrorcaseResult')(page);
+    await builtScreen('mirrorcaseResult').reach(page);
     await expect(page.locator('.next-copy')).toHaveText(
       `当前最好结局：${shown}。主线已经归档，但副本、音游评级和错误操作图鉴仍会保留进度。`,
     );

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectScreen, openGame, reachHall, watchErrors } from './helpers';
+import { expectScreen, openGame, reachHall, startFromCover, watchErrors } from './helpers';
 import { builtScreens } from './screens';
 import { sideCaseTable } from '../src/content/case-table.data';
 
@@ -28,8 +28,7 @@ test.describe('storage faults', () => {
       test(`${name}: ${screen.id} plays with no page error`, async ({ page }) => {
         const errors = watchErrors(page);
         await page.addInitScript(install);
-        await page.goto('./');
-        await expect(page.locator('#startGameBtn')).toBeVisible();
+        await openGame(page);
         await screen.reach(page);
         // press every enabled control on the screen once, coming back each time
         const ids = await page.$$eval('#screen button[id]:not([disabled])', (els) => els.map((e) => e.id));
@@ -153,7 +152,8 @@ test('tampered records with markup in every shown field inject nothing', async (
       id,
     ).toBe(true);
     await page.goto('./');
-    await page.locator('#startGameBtn').tap();
+    // the launch and the loader stepped through, not waited out
+    await startFromCover(page);
     await expectScreen(page, 'lobby');
     for (const control of taps) {
       // past the double-tap guard, as a player's next tap would be
