@@ -7,6 +7,8 @@ import { sideCaseTable } from '../src/content/case-table.data';
 test.use({ serviceWorkers: 'allow' });
 
 test.describe('storage faults', () => {
+  // each test plays on the page it loaded once
+  test.use({ serviceWorkers: 'block' });
   const faults = {
     'localStorage getter throws': () => {
       Object.defineProperty(window, 'localStorage', {
