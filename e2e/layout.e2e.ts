@@ -372,7 +372,12 @@ async function expectWholeLayout(page: Page, look: State['look']): Promise<void>
   expect(await layoutProblems(page), 'layout').toEqual([]);
   // axe.run in the page itself: the game has no frames, so a run across frames finds nothing more
   expect(page.frames(), 'a page without frames').toHaveLength(1);
-  const axe = await new AxeBuilder({ page })
+  // axe's half-megabyte source once a page: evaluated again on every run (twice, as the builder
+  // does) it cost more than the run itself; a page that loaded again gets it again
+  const loaded = await page.evaluate(
+    () => typeof (window as { axe?: { run?: unknown } }).axe?.run === 'function',
+  );
+  const axe = await new AxeBuilder({ page, ...(loaded ? { axeSource: ';' } : {}) })
     .withTags(['wcag2a', 'wcag2aa'])
     .exclude('.sprite-panel')
     .setLegacyMode(true)
