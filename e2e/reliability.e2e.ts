@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectScreen, openGame, reachHall, startFromCover, watchErrors } from './helpers';
+import { expectScreen, keys, openGame, reachHall, startFromCover, watchErrors } from './helpers';
 import { builtScreens } from './screens';
 import { sideCaseTable } from '../src/content/case-table.data';
 
@@ -102,38 +102,37 @@ test('tampered records with markup in every shown field inject nothing', async (
     avoided: evil,
     dangerTotal: evil,
   };
-  await openGame(page, {
-    stored: {
-      progress: JSON.stringify({
-        avatar: evil,
-        phase: evil,
-        clues: [evil],
-        logs: [{ text: evil, important: true, stamp: evil }],
-        lastRhythmResult: result,
-        rhythmBestResult: result,
-        hearingAnswers: { input: evil, actor: evil, rule: evil },
-        hearingFeedback: [{ speaker: evil, verdict: evil, text: evil }],
-        mirrorLine: evil,
-        voicePattern: evil,
-        snowCause: evil,
-        callCause: evil,
-        sideCaseEvidence: [evil],
-        mirrorEvidence: [evil],
-        voiceEvidence: [evil],
-        snowEvidence: [evil],
-        callEvidence: [evil],
-        rhythmScore: evil,
-        hearingScore: evil,
-      }),
-      archive: JSON.stringify({
-        lastBadge: evil,
-        bestRank: evil,
-        lastRank: evil,
-        recentActivity: { title: evil, text: evil },
-      }),
-      settings: JSON.stringify({ volume: evil, muted: evil, textSpeed: evil, highContrast: evil }),
-    },
-  });
+  const tampered = {
+    progress: JSON.stringify({
+      avatar: evil,
+      phase: evil,
+      clues: [evil],
+      logs: [{ text: evil, important: true, stamp: evil }],
+      lastRhythmResult: result,
+      rhythmBestResult: result,
+      hearingAnswers: { input: evil, actor: evil, rule: evil },
+      hearingFeedback: [{ speaker: evil, verdict: evil, text: evil }],
+      mirrorLine: evil,
+      voicePattern: evil,
+      snowCause: evil,
+      callCause: evil,
+      sideCaseEvidence: [evil],
+      mirrorEvidence: [evil],
+      voiceEvidence: [evil],
+      snowEvidence: [evil],
+      callEvidence: [evil],
+      rhythmScore: evil,
+      hearingScore: evil,
+    }),
+    archive: JSON.stringify({
+      lastBadge: evil,
+      bestRank: evil,
+      lastRank: evil,
+      recentActivity: { title: evil, text: evil },
+    }),
+    settings: JSON.stringify({ volume: evil, muted: evil, textSpeed: evil, highContrast: evil }),
+  };
+  await openGame(page, { stored: tampered });
   // Every screen a tap or two from the hall, each from a fresh start over the tampered records.
   const caseScreens = sideCaseTable.map((row) => row.screen);
   const paths: Record<string, string[]> = {
@@ -153,6 +152,18 @@ test('tampered records with markup in every shown field inject nothing', async (
       builtScreens.some((s) => s.id === id),
       id,
     ).toBe(true);
+    // The game writes its records back sound, so each start gets the tampered ones again, written
+    // on a blank page of the game's origin: the game's own page would save over them as it goes.
+    await page.goto('./blank.html');
+    await page.evaluate(
+      (pairs) => {
+        for (const [key, text] of pairs) localStorage.setItem(key, text);
+      },
+      Object.entries(tampered).map(([name, text]): [string, string] => [
+        keys[name as keyof typeof keys],
+        text,
+      ]),
+    );
     await page.goto('./');
     // the launch and the loader stepped through, not waited out
     await startFromCover(page);
