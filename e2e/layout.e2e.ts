@@ -10,7 +10,7 @@ import {
   sharedPage,
   type Size,
 } from './helpers';
-import { builtScreens, type BuiltScreen } from './screens';
+import { builtScreens, nextScreens, type BuiltScreen } from './screens';
 import { sideCaseTable } from '../src/content/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
 
@@ -357,7 +357,11 @@ async function reachState(page: Page, { saved, screen, look }: State): Promise<v
   await openGame(page, plain ? {} : { stored });
   if (look.large) await setTextSize(page, 'large');
   await screen.reach(page);
-  // let entry effects and passes settle: a timer of the page's own runs behind the passes'
+  await settleEntry(page);
+}
+
+/** Entry effects and passes settled: a timer of the page's own runs behind the passes'. */
+async function settleEntry(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((done) => setTimeout(done, 700)));
 }
 
@@ -389,33 +393,76 @@ async function expectWholeLayout(page: Page, look: State['look']): Promise<void>
   expect(serious, 'axe').toEqual([]);
 }
 
-for (const state of states) {
-  const { saved, screen, look } = state;
-  test.describe(`${saved ? 'saved game, ' : ''}${screen.id}, ${look.name}`, () => {
+/**
+ * The states checked in turn on one page: a screen one step on from the state before it (the
+ * selection from the cover, the hall from the selection, the hearing's answers, a case's result)
+ * is reached by that step, as a player gets there, instead of again from a new cover.
+ */
+function chainsOf(list: readonly State[]): State[][] {
+  const chains: State[][] = [];
+  const chainOf = new Map<State, State[]>();
+  for (const state of list) {
+    const before = list.find(
+      (other) =>
+        other.saved === state.saved &&
+        other.look === state.look &&
+        nextScreens.some(([from, to]) => from === other.screen.id && to === state.screen.id),
+    );
+    const chain = (before && chainOf.get(before)) ?? [];
+    if (chain.length === 0) chains.push(chain);
+    chain.push(state);
+    chainOf.set(state, chain);
+  }
+  return chains;
+}
+
+const stepTo = (state: State) =>
+  nextScreens.find(([, to]) => to === state.screen.id)?.[2] ??
+  (() => Promise.reject(new Error(`no step to ${state.screen.id}`)));
+
+for (const chain of chainsOf(states)) {
+  test.describe(() => {
     // in order on one page; a failed size leaves the next ones to a new worker, which reaches the state again
     test.describe.configure({ mode: 'default' });
     let page: Page | null = null;
     let pageSize: Size | null = null;
+    let at: State | null = null;
     test.afterAll(async () => {
       await page?.context().close();
     });
-    for (const vp of viewports) {
-      test(`${vp.width}x${vp.height}: controls visible, unclipped, 44px; text whole, readable, unbroken; contrast AA`, async ({
-        browser,
-      }, info) => {
-        if (page && builtForTheSize.has(screen.id)) {
-          await page.context().close();
-          page = null;
+    for (const [i, state] of chain.entries()) {
+      const { saved, screen, look } = state;
+      const before = chain[i - 1];
+      test.describe(`${saved ? 'saved game, ' : ''}${screen.id}, ${look.name}`, () => {
+        for (const vp of viewports) {
+          test(`${vp.width}x${vp.height}: controls visible, unclipped, 44px; text whole, readable, unbroken; contrast AA`, async ({
+            browser,
+          }, info) => {
+            if (page && (builtForTheSize.has(screen.id) || (at !== state && at !== before))) {
+              await page.context().close();
+              page = null;
+            }
+            if (page && at !== state) {
+              // one step on from the state before, taken at this size as a new reach would take it
+              if (pageSize !== vp) await resizeTo(page, vp);
+              pageSize = vp;
+              at = null;
+              await stepTo(state)(page);
+              await settleEntry(page);
+              at = state;
+            } else if (!page) {
+              page = await sharedPage(browser, info, vp);
+              pageSize = vp;
+              at = null;
+              await reachState(page, state);
+              at = state;
+            } else if (pageSize !== vp) {
+              await resizeTo(page, vp);
+              pageSize = vp;
+            }
+            await expectWholeLayout(page, look);
+          });
         }
-        if (!page) {
-          page = await sharedPage(browser, info, vp);
-          pageSize = vp;
-          await reachState(page, state);
-        } else if (pageSize !== vp) {
-          await resizeTo(page, vp);
-          pageSize = vp;
-        }
-        await expectWholeLayout(page, look);
       });
     }
   });

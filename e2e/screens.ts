@@ -103,13 +103,18 @@ const toCase = (screen: string) => async (page: Page) => {
   await expectScreen(page, screen);
 };
 
-const toCaseResult = (route: SideCaseRoute) => async (page: Page) => {
-  await toCase(route.screen)(page);
+/** On a case's screen as it opens: two cards turned, the answer given, submitted; ends on its result. */
+const solveOpenCase = (route: SideCaseRoute) => async (page: Page) => {
   for (const id of route.cards) await page.locator(`[data-evidence="${id}"]`).tap();
   if (route.answer === null) await holdToSample(page);
   else await page.locator(`[data-answer="${route.answer}"]`).tap();
   await page.locator('#screen .case-submit').tap();
   await expectScreen(page, route.result);
+};
+
+const toCaseResult = (route: SideCaseRoute) => async (page: Page) => {
+  await toCase(route.screen)(page);
+  await solveOpenCase(route)(page);
 };
 
 const fromHall = (card: string, id: string) => async (page: Page) => {
@@ -278,4 +283,44 @@ export const builtScreens: BuiltScreen[] = [
     { id: route.screen, reach: toCase(route.screen) },
     { id: route.result, reach: toCaseResult(route) },
   ]),
+];
+
+/**
+ * A screen one player's step on from another built screen, as its own route is that screen's
+ * route and the step: [screen before, screen, the step].
+ */
+export const nextScreens: readonly (readonly [string, string, (page: Page) => Promise<void>])[] = [
+  [
+    'cover',
+    'select',
+    async (page) => {
+      await page.locator('#startGameBtn').tap();
+      await expectScreen(page, 'select');
+    },
+  ],
+  [
+    'select',
+    'lobby',
+    async (page) => {
+      await page.locator('#startGame').tap();
+      await expectScreen(page, 'lobby');
+    },
+  ],
+  [
+    'hearing',
+    'feedback',
+    async (page) => {
+      await page.locator('#submitHearing').tap();
+      await expectScreen(page, 'feedback');
+    },
+  ],
+  [
+    'feedback',
+    'result',
+    async (page) => {
+      await page.locator('#continueResult').tap();
+      await expectScreen(page, 'result');
+    },
+  ],
+  ...sideCaseRoutes.map((route) => [route.screen, route.result, solveOpenCase(route)] as const),
 ];
