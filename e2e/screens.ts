@@ -103,13 +103,18 @@ const toCase = (screen: string) => async (page: Page) => {
   await expectScreen(page, screen);
 };
 
-const toCaseResult = (route: SideCaseRoute) => async (page: Page) => {
-  await toCase(route.screen)(page);
+/** On a case's screen: turn its two cards, answer and file it. */
+const solveCase = (route: SideCaseRoute) => async (page: Page) => {
   for (const id of route.cards) await page.locator(`[data-evidence="${id}"]`).tap();
   if (route.answer === null) await holdToSample(page);
   else await page.locator(`[data-answer="${route.answer}"]`).tap();
   await page.locator('#screen .case-submit').tap();
   await expectScreen(page, route.result);
+};
+
+const toCaseResult = (route: SideCaseRoute) => async (page: Page) => {
+  await toCase(route.screen)(page);
+  await solveCase(route)(page);
 };
 
 const fromHall = (card: string, id: string) => async (page: Page) => {
@@ -279,3 +284,48 @@ export const builtScreens: BuiltScreen[] = [
     { id: route.result, reach: toCaseResult(route) },
   ]),
 ];
+
+/** A built screen a page left on another one reaches in one step, as its reach goes on from there. */
+export interface NextScreen {
+  from: string;
+  step: (page: Page) => Promise<void>;
+}
+
+const tapTo = (control: string, id: string) => async (page: Page) => {
+  await page.locator(control).tap();
+  await expectScreen(page, id);
+};
+
+export const nextScreens: Readonly<Record<string, NextScreen>> = {
+  select: { from: 'cover', step: tapTo('#startGameBtn', 'select') },
+  lobby: { from: 'select', step: tapTo('#startGame', 'lobby') },
+  console: { from: 'lobby', step: tapTo('#enterMainCase', 'console') },
+  interrogate: { from: 'console', step: tapTo('#askBtn', 'interrogate') },
+  calibration: {
+    from: 'settings',
+    step: async (page) => {
+      await settle(page);
+      await tapTo('#openCalibration', 'calibration')(page);
+    },
+  },
+  feedback: { from: 'hearing', step: tapTo('#submitHearing', 'feedback') },
+  result: { from: 'feedback', step: tapTo('#continueResult', 'result') },
+  ...Object.fromEntries(
+    sideCaseRoutes.map((route) => [route.result, { from: route.screen, step: solveCase(route) }]),
+  ),
+};
+
+/**
+ * The built screens in runs, in their order: each run's first is reached from the cover, each next
+ * one step on from the one before, so a group of tests that only read can walk a run on one page.
+ */
+export const screenRuns: readonly (readonly BuiltScreen[])[] = builtScreens.reduce<BuiltScreen[][]>(
+  (runs, screen) => {
+    const from = nextScreens[screen.id]?.from;
+    const run = runs.find((r) => r.at(-1)?.id === from);
+    if (from && run) run.push(screen);
+    else runs.push([screen]);
+    return runs;
+  },
+  [],
+);
