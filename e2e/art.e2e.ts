@@ -1,7 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
-import { everyCaseFiled, expectScreen, openGame, setTextSize, startFromCover, watchErrors } from './helpers';
-import { builtScreens, type BuiltScreen } from './screens';
-import { sideCaseTable } from '../src/content/case-table.data';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import {
+  everyCaseFiled,
+  expectScreen,
+  keptPage,
+  openGame,
+  setTextSize,
+  startFromCover,
+  watchErrors,
+  type KeptState,
+  type Size,
+} from './helpers';
+import { builtScreens, nextScreens, screenRuns, type BuiltScreen } from './screens';
+import { sideCaseTable, type SideCase } from '../src/content/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
 import { interrogations } from '../src/maincase/rooms.data';
 import { codexEntries } from '../src/maincase/codex.data';
@@ -242,49 +252,56 @@ function textOnTexture(page: Page): Promise<string[]> {
   });
 }
 
-// ---- the pictures ----
+// ---- the pictures, and text never on noise ----
+
+/** What went wrong on a kept page since it was opened. */
+const pageErrors = new WeakMap<Page, string[]>();
+
+function errorsOf(page: Page): string[] {
+  const errors = pageErrors.get(page);
+  if (!errors) throw new Error('the page was opened without its watch');
+  return errors;
+}
+
+/** A built screen: on a page of its own, watched from its load, or one step on from the screen before. */
+function builtState(s: BuiltScreen, info: TestInfo): KeptState {
+  const next = nextScreens[s.id];
+  return {
+    name: s.id,
+    size: info.project.use.viewport as Size,
+    reach: async (page) => {
+      pageErrors.set(page, watchErrors(page));
+      await openGame(page);
+      await s.reach(page);
+    },
+    after: next && { name: next.from, step: next.step },
+  };
+}
+
+const cardsOf = (row: SideCase): string[] => caseContent[row.key].evidence.map((e) => e.id);
+
+/** A case's screen with every card turned: reached so, or by turning them on its untouched screen. */
+function turnedState(row: SideCase, info: TestInfo): KeptState {
+  const untouched = builtState(screen(row.screen), info);
+  return {
+    name: `${row.screen}, every card turned`,
+    size: untouched.size,
+    reach: async (page) => {
+      await untouched.reach(page);
+      await turnAll(page, cardsOf(row));
+    },
+    after: { name: row.screen, step: (page) => turnAll(page, cardsOf(row)) },
+  };
+}
+
+async function noTextOnTexture(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+  expect(await textOnTexture(page)).toEqual([]);
+}
+
+const firstCase = sideCaseTable[0];
 
 test.describe('pictures where the player looks longest', () => {
-  test('the interrogation room: four portraits, loaded as WebP, each named for its character', async ({
-    page,
-  }) => {
-    const errors = watchErrors(page);
-    await openGame(page);
-    await screen('interrogate').reach(page);
-    const shown = await settledPictures(page, '.character-card img', interrogations.length);
-    expect(shown).toEqual(interrogations.map((c) => ({ file: webp(c.id), loaded: true, alt: c.name })));
-    // the name, the role and the ask stay in the card, beside the portrait
-    for (const c of interrogations) {
-      const card = page.locator(`.character-card[data-character="${c.id}"]`);
-      const art = await card.locator('.character-art').boundingBox();
-      const caption = await card.locator('.character-caption').boundingBox();
-      expect(art && caption && art.x + art.width <= caption.x + 0.5, c.id).toBe(true);
-      expect(art && art.height >= 40, `${c.id} portrait height`).toBe(true);
-    }
-    expect(errors).toEqual([]);
-  });
-
-  for (const row of sideCaseTable) {
-    const cards = caseContent[row.key].evidence.map((e) => e.id);
-    test(`${row.screen}: every card shows its still, covered until it is turned`, async ({ page }) => {
-      const errors = watchErrors(page);
-      await openGame(page);
-      await screen(row.screen).reach(page);
-      const files = cards.map((id) => ({ file: webp(id), loaded: true, alt: '' }));
-      expect(await settledPictures(page, '.evidence-card img', cards.length)).toEqual(files);
-      const filters = () =>
-        page.locator('.evidence-card img').evaluateAll((imgs) => imgs.map((i) => getComputedStyle(i).filter));
-      expect(
-        (await filters()).every((f) => f !== 'none'),
-        'covered before turning',
-      ).toBe(true);
-      await turnAll(page, cards);
-      expect(await settledPictures(page, '.evidence-card.is-found img', cards.length)).toEqual(files);
-      expect(await filters()).toEqual(cards.map(() => 'none'));
-      expect(errors).toEqual([]);
-    });
-  }
-
   for (const run of endingRuns) {
     test(`the ${run.rank} ending: its picture fills the band and the ring holds the rank`, async ({
       page,
@@ -314,19 +331,6 @@ test.describe('pictures where the player looks longest', () => {
     });
   }
 
-  test('the case results: a round portrait beside each comment by one of the four', async ({ page }) => {
-    const route = screen(sideCaseTable[0]?.result ?? '');
-    await openGame(page);
-    await route.reach(page);
-    const comments = caseContent[sideCaseTable[0]?.key ?? 'paper'].comments;
-    const byName = new Map(interrogations.map((c) => [c.name as string, c.id as string]));
-    const expected = comments
-      .filter((m) => byName.has(m.speaker))
-      .map((m) => ({ file: webp(byName.get(m.speaker) ?? ''), loaded: true, alt: m.speaker }));
-    expect(expected.length).toBeGreaterThan(0);
-    expect(await settledPictures(page, '.comment .comment-avatar img', expected.length)).toEqual(expected);
-  });
-
   test('a WebP that does not come falls back to the PNG at its path', async ({ page }) => {
     await page.route('**/*.webp', (r) => r.abort());
     await openGame(page);
@@ -340,29 +344,99 @@ test.describe('pictures where the player looks longest', () => {
   });
 });
 
-// ---- text never on noise ----
+// Each run of screens on one page, in order, each one step on from the one before (the checks
+// only read); the interrogation room's and the first case result's pictures are read on the
+// screen the text check left. After a failure the next is reached anew on a new worker.
+for (const run of screenRuns)
+  test.describe(() => {
+    test.describe.configure({ mode: 'default' });
+    const kept = keptPage();
+    for (const s of run) {
+      test.describe('text on a plain surface', () => {
+        test(`${s.id}: no body text over a texture`, async ({ browser }, info) => {
+          await noTextOnTexture(await kept(browser, info, builtState(s, info)));
+        });
+      });
 
-const turnedCases: BuiltScreen[] = sideCaseTable.map((row) => ({
-  id: `${row.screen}, every card turned`,
-  reach: async (page) => {
-    await screen(row.screen).reach(page);
-    await turnAll(
-      page,
-      caseContent[row.key].evidence.map((e) => e.id),
-    );
-  },
-}));
+      if (s.id === 'interrogate')
+        test.describe('pictures where the player looks longest', () => {
+          test('the interrogation room: four portraits, loaded as WebP, each named for its character', async ({
+            browser,
+          }, info) => {
+            const page = await kept(browser, info, builtState(s, info));
+            const shown = await settledPictures(page, '.character-card img', interrogations.length);
+            expect(shown).toEqual(
+              interrogations.map((c) => ({ file: webp(c.id), loaded: true, alt: c.name })),
+            );
+            // the name, the role and the ask stay in the card, beside the portrait
+            for (const c of interrogations) {
+              const card = page.locator(`.character-card[data-character="${c.id}"]`);
+              const art = await card.locator('.character-art').boundingBox();
+              const caption = await card.locator('.character-caption').boundingBox();
+              expect(art && caption && art.x + art.width <= caption.x + 0.5, c.id).toBe(true);
+              expect(art && art.height >= 40, `${c.id} portrait height`).toBe(true);
+            }
+            expect(errorsOf(page)).toEqual([]);
+          });
+        });
 
-test.describe('text on a plain surface', () => {
-  for (const s of [...builtScreens, ...turnedCases]) {
-    test(`${s.id}: no body text over a texture`, async ({ page }) => {
-      await openGame(page);
-      await s.reach(page);
-      await page.waitForTimeout(500);
-      expect(await textOnTexture(page)).toEqual([]);
+      if (s.id === firstCase?.result)
+        test.describe('pictures where the player looks longest', () => {
+          test('the case results: a round portrait beside each comment by one of the four', async ({
+            browser,
+          }, info) => {
+            const page = await kept(browser, info, builtState(s, info));
+            const comments = caseContent[firstCase.key].comments;
+            const byName = new Map(interrogations.map((c) => [c.name as string, c.id as string]));
+            const expected = comments
+              .filter((m) => byName.has(m.speaker))
+              .map((m) => ({ file: webp(byName.get(m.speaker) ?? ''), loaded: true, alt: m.speaker }));
+            expect(expected.length).toBeGreaterThan(0);
+            expect(await settledPictures(page, '.comment .comment-avatar img', expected.length)).toEqual(
+              expected,
+            );
+          });
+        });
+    }
+  });
+
+// A case's cards: seen covered, then turned on the same page, whose text is then read with every
+// card turned.
+for (const row of sideCaseTable)
+  test.describe(() => {
+    test.describe.configure({ mode: 'default' });
+    const kept = keptPage();
+    const cards = cardsOf(row);
+
+    test.describe('pictures where the player looks longest', () => {
+      test(`${row.screen}: every card shows its still, covered until it is turned`, async ({
+        browser,
+      }, info) => {
+        const page = await kept(browser, info, builtState(screen(row.screen), info));
+        const files = cards.map((id) => ({ file: webp(id), loaded: true, alt: '' }));
+        expect(await settledPictures(page, '.evidence-card img', cards.length)).toEqual(files);
+        const filters = () =>
+          page
+            .locator('.evidence-card img')
+            .evaluateAll((imgs) => imgs.map((i) => getComputedStyle(i).filter));
+        expect(
+          (await filters()).every((f) => f !== 'none'),
+          'covered before turning',
+        ).toBe(true);
+        // turning every card takes this page on to the turned screen the next test reads
+        expect(await kept(browser, info, turnedState(row, info)), 'turned on the same page').toBe(page);
+        expect(await settledPictures(page, '.evidence-card.is-found img', cards.length)).toEqual(files);
+        expect(await filters()).toEqual(cards.map(() => 'none'));
+        expect(errorsOf(page)).toEqual([]);
+      });
     });
-  }
-});
+
+    test.describe('text on a plain surface', () => {
+      test(`${row.screen}, every card turned: no body text over a texture`, async ({ browser }, info) => {
+        await noTextOnTexture(await kept(browser, info, turnedState(row, info)));
+      });
+    });
+  });
 
 // ---- the codex ----
 
