@@ -477,43 +477,57 @@ function codexProblems(page: Page): Promise<string[]> {
   });
 }
 
+const codexSizes: readonly Size[] = [
+  { width: 915, height: 412 },
+  { width: 844, height: 390 },
+  { width: 740, height: 360 },
+];
+
 test.describe('the codex', () => {
-  for (const vp of [
-    { width: 915, height: 412 },
-    { width: 844, height: 390 },
-    { width: 740, height: 360 },
-  ]) {
-    for (const size of ['normal', 'large'] as const) {
-      test(`${vp.width}x${vp.height}, text ${size}: its seals clear of the words, its scroll at rest on whole entries`, async ({
-        page,
-      }) => {
-        await page.setViewportSize(vp);
-        await openGame(page, { stored: { archive: allOpen } });
-        await setTextSize(page, size);
-        await startFromCover(page);
-        await page.locator('#startGame').tap();
-        await expectScreen(page, 'lobby');
-        await page.locator('#enterCodex').tap();
-        await expectScreen(page, 'codex');
-        await expect(page.locator('.codex-card.is-open')).toHaveCount(codexEntries.length);
-        const grid = page.locator('.codex-grid');
-        const seen: string[][] = [];
-        for (let step = 0; step < 3; step++) {
-          seen.push(await codexProblems(page));
-          await grid.evaluate((el) => el.scrollBy({ top: el.clientHeight, behavior: 'instant' }));
-          await page.waitForTimeout(400);
-        }
-        expect(seen).toEqual([[], [], []]);
-        // the steps went through to the last entry, in view whole
-        const last = await grid.evaluate((el) => {
-          const view = el.getBoundingClientRect();
-          const card = el.lastElementChild?.getBoundingClientRect();
-          return !!card && card.top >= view.top - 0.5 && card.bottom <= view.top + el.clientHeight + 0.5;
+  // For each text size one page, laid out again at each size: the codex is laid out by its styles
+  // alone, so a resize gives what a load at that size gives. Each check scrolls it, and starts from
+  // the top, as the codex opens. After a failure the next is reached anew on a new worker.
+  for (const size of ['normal', 'large'] as const)
+    test.describe(() => {
+      test.describe.configure({ mode: 'default' });
+      const kept = keptPage();
+      for (const vp of codexSizes)
+        test(`${vp.width}x${vp.height}, text ${size}: its seals clear of the words, its scroll at rest on whole entries`, async ({
+          browser,
+        }, info) => {
+          const page = await kept(browser, info, {
+            name: `the codex, text ${size}`,
+            size: vp,
+            reach: async (fresh) => {
+              await openGame(fresh, { stored: { archive: allOpen } });
+              await setTextSize(fresh, size);
+              await startFromCover(fresh);
+              await fresh.locator('#startGame').tap();
+              await expectScreen(fresh, 'lobby');
+              await fresh.locator('#enterCodex').tap();
+              await expectScreen(fresh, 'codex');
+            },
+          });
+          await expect(page.locator('.codex-card.is-open')).toHaveCount(codexEntries.length);
+          const grid = page.locator('.codex-grid');
+          await grid.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+          await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBe(0);
+          const seen: string[][] = [];
+          for (let step = 0; step < 3; step++) {
+            seen.push(await codexProblems(page));
+            await grid.evaluate((el) => el.scrollBy({ top: el.clientHeight, behavior: 'instant' }));
+            await page.waitForTimeout(400);
+          }
+          expect(seen).toEqual([[], [], []]);
+          // the steps went through to the last entry, in view whole
+          const last = await grid.evaluate((el) => {
+            const view = el.getBoundingClientRect();
+            const card = el.lastElementChild?.getBoundingClientRect();
+            return !!card && card.top >= view.top - 0.5 && card.bottom <= view.top + el.clientHeight + 0.5;
+          });
+          expect(last).toBe(true);
         });
-        expect(last).toBe(true);
-      });
-    }
-  }
+    });
 });
 
 // ---- what happens between frames ----

@@ -93,14 +93,19 @@ const sideCaseRoutes: readonly SideCaseRoute[] = sideCaseTable.map((row) => {
   };
 });
 
+/** On the case directory: open a case. */
+const openCase = (screen: string) => async (page: Page) => {
+  await settle(page);
+  await page.locator(`[data-route="${screen}"]`).tap();
+  await expectScreen(page, screen);
+};
+
 const toCase = (screen: string) => async (page: Page) => {
   await reachHall(page);
   await settle(page);
   await page.locator('#enterCaseDirectory').tap();
   await expectScreen(page, 'casefiles');
-  await settle(page);
-  await page.locator(`[data-route="${screen}"]`).tap();
-  await expectScreen(page, screen);
+  await openCase(screen)(page);
 };
 
 /** On a case's screen: turn its two cards, answer and file it. */
@@ -311,7 +316,10 @@ export const nextScreens: Readonly<Record<string, NextScreen>> = {
   feedback: { from: 'hearing', step: tapTo('#submitHearing', 'feedback') },
   result: { from: 'feedback', step: tapTo('#continueResult', 'result') },
   ...Object.fromEntries(
-    sideCaseRoutes.map((route) => [route.result, { from: route.screen, step: solveCase(route) }]),
+    sideCaseRoutes.flatMap((route) => [
+      [route.screen, { from: 'casefiles', step: openCase(route.screen) }],
+      [route.result, { from: route.screen, step: solveCase(route) }],
+    ]),
   ),
 };
 
