@@ -302,7 +302,14 @@ const tapTo = (control: string, id: string) => async (page: Page) => {
 };
 
 export const nextScreens: Readonly<Record<string, NextScreen>> = {
-  select: { from: 'cover', step: tapTo('#startGameBtn', 'select') },
+  // the start-up stepped through where openGame gave the page its clock
+  select: {
+    from: 'cover',
+    step: async (page) => {
+      await startFromCover(page);
+      await expectScreen(page, 'select');
+    },
+  },
   lobby: { from: 'select', step: tapTo('#startGame', 'lobby') },
   console: { from: 'lobby', step: tapTo('#enterMainCase', 'console') },
   interrogate: { from: 'console', step: tapTo('#askBtn', 'interrogate') },
