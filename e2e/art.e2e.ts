@@ -544,7 +544,8 @@ interface Frame {
 test('no blank frame between the loader and the first screen, whose pictures are in from its first frame', async ({
   page,
 }) => {
-  await openGame(page);
+  // the frames are the subject: the start-up runs in real time, every frame of it drawn
+  await openGame(page, { realTime: true });
   await page.evaluate(() => {
     const w = window as unknown as { frames_: Frame[] };
     w.frames_ = [];
