@@ -1,7 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
-import { everyCaseFiled, expectScreen, openGame, setTextSize, startFromCover, watchErrors } from './helpers';
-import { builtScreens, type BuiltScreen } from './screens';
-import { sideCaseTable } from '../src/content/case-table.data';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import {
+  everyCaseFiled,
+  expectScreen,
+  keptPage,
+  openGame,
+  setTextSize,
+  startFromCover,
+  watchErrors,
+  type KeptState,
+  type Size,
+} from './helpers';
+import { builtScreens, nextScreens, screenRuns, type BuiltScreen } from './screens';
+import { sideCaseTable, type SideCase } from '../src/content/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
 import { interrogations } from '../src/maincase/rooms.data';
 import { codexEntries } from '../src/maincase/codex.data';
@@ -242,49 +252,56 @@ function textOnTexture(page: Page): Promise<string[]> {
   });
 }
 
-// ---- the pictures ----
+// ---- the pictures, and text never on noise ----
+
+/** What went wrong on a kept page since it was opened. */
+const pageErrors = new WeakMap<Page, string[]>();
+
+function errorsOf(page: Page): string[] {
+  const errors = pageErrors.get(page);
+  if (!errors) throw new Error('the page was opened without its watch');
+  return errors;
+}
+
+/** A built screen: on a page of its own, watched from its load, or one step on from the screen before. */
+function builtState(s: BuiltScreen, info: TestInfo): KeptState {
+  const next = nextScreens[s.id];
+  return {
+    name: s.id,
+    size: info.project.use.viewport as Size,
+    reach: async (page) => {
+      pageErrors.set(page, watchErrors(page));
+      await openGame(page);
+      await s.reach(page);
+    },
+    after: next && { name: next.from, step: next.step },
+  };
+}
+
+const cardsOf = (row: SideCase): string[] => caseContent[row.key].evidence.map((e) => e.id);
+
+/** A case's screen with every card turned: reached so, or by turning them on its untouched screen. */
+function turnedState(row: SideCase, info: TestInfo): KeptState {
+  const untouched = builtState(screen(row.screen), info);
+  return {
+    name: `${row.screen}, every card turned`,
+    size: untouched.size,
+    reach: async (page) => {
+      await untouched.reach(page);
+      await turnAll(page, cardsOf(row));
+    },
+    after: { name: row.screen, step: (page) => turnAll(page, cardsOf(row)) },
+  };
+}
+
+async function noTextOnTexture(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+  expect(await textOnTexture(page)).toEqual([]);
+}
+
+const firstCase = sideCaseTable[0];
 
 test.describe('pictures where the player looks longest', () => {
-  test('the interrogation room: four portraits, loaded as WebP, each named for its character', async ({
-    page,
-  }) => {
-    const errors = watchErrors(page);
-    await openGame(page);
-    await screen('interrogate').reach(page);
-    const shown = await settledPictures(page, '.character-card img', interrogations.length);
-    expect(shown).toEqual(interrogations.map((c) => ({ file: webp(c.id), loaded: true, alt: c.name })));
-    // the name, the role and the ask stay in the card, beside the portrait
-    for (const c of interrogations) {
-      const card = page.locator(`.character-card[data-character="${c.id}"]`);
-      const art = await card.locator('.character-art').boundingBox();
-      const caption = await card.locator('.character-caption').boundingBox();
-      expect(art && caption && art.x + art.width <= caption.x + 0.5, c.id).toBe(true);
-      expect(art && art.height >= 40, `${c.id} portrait height`).toBe(true);
-    }
-    expect(errors).toEqual([]);
-  });
-
-  for (const row of sideCaseTable) {
-    const cards = caseContent[row.key].evidence.map((e) => e.id);
-    test(`${row.screen}: every card shows its still, covered until it is turned`, async ({ page }) => {
-      const errors = watchErrors(page);
-      await openGame(page);
-      await screen(row.screen).reach(page);
-      const files = cards.map((id) => ({ file: webp(id), loaded: true, alt: '' }));
-      expect(await settledPictures(page, '.evidence-card img', cards.length)).toEqual(files);
-      const filters = () =>
-        page.locator('.evidence-card img').evaluateAll((imgs) => imgs.map((i) => getComputedStyle(i).filter));
-      expect(
-        (await filters()).every((f) => f !== 'none'),
-        'covered before turning',
-      ).toBe(true);
-      await turnAll(page, cards);
-      expect(await settledPictures(page, '.evidence-card.is-found img', cards.length)).toEqual(files);
-      expect(await filters()).toEqual(cards.map(() => 'none'));
-      expect(errors).toEqual([]);
-    });
-  }
-
   for (const run of endingRuns) {
     test(`the ${run.rank} ending: its picture fills the band and the ring holds the rank`, async ({
       page,
@@ -314,19 +331,6 @@ test.describe('pictures where the player looks longest', () => {
     });
   }
 
-  test('the case results: a round portrait beside each comment by one of the four', async ({ page }) => {
-    const route = screen(sideCaseTable[0]?.result ?? '');
-    await openGame(page);
-    await route.reach(page);
-    const comments = caseContent[sideCaseTable[0]?.key ?? 'paper'].comments;
-    const byName = new Map(interrogations.map((c) => [c.name as string, c.id as string]));
-    const expected = comments
-      .filter((m) => byName.has(m.speaker))
-      .map((m) => ({ file: webp(byName.get(m.speaker) ?? ''), loaded: true, alt: m.speaker }));
-    expect(expected.length).toBeGreaterThan(0);
-    expect(await settledPictures(page, '.comment .comment-avatar img', expected.length)).toEqual(expected);
-  });
-
   test('a WebP that does not come falls back to the PNG at its path', async ({ page }) => {
     await page.route('**/*.webp', (r) => r.abort());
     await openGame(page);
@@ -340,29 +344,99 @@ test.describe('pictures where the player looks longest', () => {
   });
 });
 
-// ---- text never on noise ----
+// Each run of screens on one page, in order, each one step on from the one before (the checks
+// only read); the interrogation room's and the first case result's pictures are read on the
+// screen the text check left. After a failure the next is reached anew on a new worker.
+for (const run of screenRuns)
+  test.describe(() => {
+    test.describe.configure({ mode: 'default' });
+    const kept = keptPage();
+    for (const s of run) {
+      test.describe('text on a plain surface', () => {
+        test(`${s.id}: no body text over a texture`, async ({ browser }, info) => {
+          await noTextOnTexture(await kept(browser, info, builtState(s, info)));
+        });
+      });
 
-const turnedCases: BuiltScreen[] = sideCaseTable.map((row) => ({
-  id: `${row.screen}, every card turned`,
-  reach: async (page) => {
-    await screen(row.screen).reach(page);
-    await turnAll(
-      page,
-      caseContent[row.key].evidence.map((e) => e.id),
-    );
-  },
-}));
+      if (s.id === 'interrogate')
+        test.describe('pictures where the player looks longest', () => {
+          test('the interrogation room: four portraits, loaded as WebP, each named for its character', async ({
+            browser,
+          }, info) => {
+            const page = await kept(browser, info, builtState(s, info));
+            const shown = await settledPictures(page, '.character-card img', interrogations.length);
+            expect(shown).toEqual(
+              interrogations.map((c) => ({ file: webp(c.id), loaded: true, alt: c.name })),
+            );
+            // the name, the role and the ask stay in the card, beside the portrait
+            for (const c of interrogations) {
+              const card = page.locator(`.character-card[data-character="${c.id}"]`);
+              const art = await card.locator('.character-art').boundingBox();
+              const caption = await card.locator('.character-caption').boundingBox();
+              expect(art && caption && art.x + art.width <= caption.x + 0.5, c.id).toBe(true);
+              expect(art && art.height >= 40, `${c.id} portrait height`).toBe(true);
+            }
+            expect(errorsOf(page)).toEqual([]);
+          });
+        });
 
-test.describe('text on a plain surface', () => {
-  for (const s of [...builtScreens, ...turnedCases]) {
-    test(`${s.id}: no body text over a texture`, async ({ page }) => {
-      await openGame(page);
-      await s.reach(page);
-      await page.waitForTimeout(500);
-      expect(await textOnTexture(page)).toEqual([]);
+      if (s.id === firstCase?.result)
+        test.describe('pictures where the player looks longest', () => {
+          test('the case results: a round portrait beside each comment by one of the four', async ({
+            browser,
+          }, info) => {
+            const page = await kept(browser, info, builtState(s, info));
+            const comments = caseContent[firstCase.key].comments;
+            const byName = new Map(interrogations.map((c) => [c.name as string, c.id as string]));
+            const expected = comments
+              .filter((m) => byName.has(m.speaker))
+              .map((m) => ({ file: webp(byName.get(m.speaker) ?? ''), loaded: true, alt: m.speaker }));
+            expect(expected.length).toBeGreaterThan(0);
+            expect(await settledPictures(page, '.comment .comment-avatar img', expected.length)).toEqual(
+              expected,
+            );
+          });
+        });
+    }
+  });
+
+// A case's cards: seen covered, then turned on the same page, whose text is then read with every
+// card turned.
+for (const row of sideCaseTable)
+  test.describe(() => {
+    test.describe.configure({ mode: 'default' });
+    const kept = keptPage();
+    const cards = cardsOf(row);
+
+    test.describe('pictures where the player looks longest', () => {
+      test(`${row.screen}: every card shows its still, covered until it is turned`, async ({
+        browser,
+      }, info) => {
+        const page = await kept(browser, info, builtState(screen(row.screen), info));
+        const files = cards.map((id) => ({ file: webp(id), loaded: true, alt: '' }));
+        expect(await settledPictures(page, '.evidence-card img', cards.length)).toEqual(files);
+        const filters = () =>
+          page
+            .locator('.evidence-card img')
+            .evaluateAll((imgs) => imgs.map((i) => getComputedStyle(i).filter));
+        expect(
+          (await filters()).every((f) => f !== 'none'),
+          'covered before turning',
+        ).toBe(true);
+        // turning every card takes this page on to the turned screen the next test reads
+        expect(await kept(browser, info, turnedState(row, info)), 'turned on the same page').toBe(page);
+        expect(await settledPictures(page, '.evidence-card.is-found img', cards.length)).toEqual(files);
+        expect(await filters()).toEqual(cards.map(() => 'none'));
+        expect(errorsOf(page)).toEqual([]);
+      });
     });
-  }
-});
+
+    test.describe('text on a plain surface', () => {
+      test(`${row.screen}, every card turned: no body text over a texture`, async ({ browser }, info) => {
+        await noTextOnTexture(await kept(browser, info, turnedState(row, info)));
+      });
+    });
+  });
 
 // ---- the codex ----
 
@@ -403,43 +477,57 @@ function codexProblems(page: Page): Promise<string[]> {
   });
 }
 
+const codexSizes: readonly Size[] = [
+  { width: 915, height: 412 },
+  { width: 844, height: 390 },
+  { width: 740, height: 360 },
+];
+
 test.describe('the codex', () => {
-  for (const vp of [
-    { width: 915, height: 412 },
-    { width: 844, height: 390 },
-    { width: 740, height: 360 },
-  ]) {
-    for (const size of ['normal', 'large'] as const) {
-      test(`${vp.width}x${vp.height}, text ${size}: its seals clear of the words, its scroll at rest on whole entries`, async ({
-        page,
-      }) => {
-        await page.setViewportSize(vp);
-        await openGame(page, { stored: { archive: allOpen } });
-        await setTextSize(page, size);
-        await startFromCover(page);
-        await page.locator('#startGame').tap();
-        await expectScreen(page, 'lobby');
-        await page.locator('#enterCodex').tap();
-        await expectScreen(page, 'codex');
-        await expect(page.locator('.codex-card.is-open')).toHaveCount(codexEntries.length);
-        const grid = page.locator('.codex-grid');
-        const seen: string[][] = [];
-        for (let step = 0; step < 3; step++) {
-          seen.push(await codexProblems(page));
-          await grid.evaluate((el) => el.scrollBy({ top: el.clientHeight, behavior: 'instant' }));
-          await page.waitForTimeout(400);
-        }
-        expect(seen).toEqual([[], [], []]);
-        // the steps went through to the last entry, in view whole
-        const last = await grid.evaluate((el) => {
-          const view = el.getBoundingClientRect();
-          const card = el.lastElementChild?.getBoundingClientRect();
-          return !!card && card.top >= view.top - 0.5 && card.bottom <= view.top + el.clientHeight + 0.5;
+  // For each text size one page, laid out again at each size: the codex is laid out by its styles
+  // alone, so a resize gives what a load at that size gives. Each check scrolls it, and starts from
+  // the top, as the codex opens. After a failure the next is reached anew on a new worker.
+  for (const size of ['normal', 'large'] as const)
+    test.describe(() => {
+      test.describe.configure({ mode: 'default' });
+      const kept = keptPage();
+      for (const vp of codexSizes)
+        test(`${vp.width}x${vp.height}, text ${size}: its seals clear of the words, its scroll at rest on whole entries`, async ({
+          browser,
+        }, info) => {
+          const page = await kept(browser, info, {
+            name: `the codex, text ${size}`,
+            size: vp,
+            reach: async (fresh) => {
+              await openGame(fresh, { stored: { archive: allOpen } });
+              await setTextSize(fresh, size);
+              await startFromCover(fresh);
+              await fresh.locator('#startGame').tap();
+              await expectScreen(fresh, 'lobby');
+              await fresh.locator('#enterCodex').tap();
+              await expectScreen(fresh, 'codex');
+            },
+          });
+          await expect(page.locator('.codex-card.is-open')).toHaveCount(codexEntries.length);
+          const grid = page.locator('.codex-grid');
+          await grid.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+          await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBe(0);
+          const seen: string[][] = [];
+          for (let step = 0; step < 3; step++) {
+            seen.push(await codexProblems(page));
+            await grid.evaluate((el) => el.scrollBy({ top: el.clientHeight, behavior: 'instant' }));
+            await page.waitForTimeout(400);
+          }
+          expect(seen).toEqual([[], [], []]);
+          // the steps went through to the last entry, in view whole
+          const last = await grid.evaluate((el) => {
+            const view = el.getBoundingClientRect();
+            const card = el.lastElementChild?.getBoundingClientRect();
+            return !!card && card.top >= view.top - 0.5 && card.bottom <= view.top + el.clientHeight + 0.5;
+          });
+          expect(last).toBe(true);
         });
-        expect(last).toBe(true);
-      });
-    }
-  }
+    });
 });
 
 // ---- what happens between frames ----
@@ -456,7 +544,8 @@ interface Frame {
 test('no blank frame between the loader and the first screen, whose pictures are in from its first frame', async ({
   page,
 }) => {
-  await openGame(page);
+  // the frames are the subject: the start-up runs in real time, every frame of it drawn
+  await openGame(page, { realTime: true });
   await page.evaluate(() => {
     const w = window as unknown as { frames_: Frame[] };
     w.frames_ = [];

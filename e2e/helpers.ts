@@ -1,4 +1,12 @@
-import { expect, test, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 import { sideCaseCount, sideCaseTable } from '../src/content/case-table.data';
 import { launchDuration, loaderDuration } from '../src/hub/startup.data';
 
@@ -210,8 +218,14 @@ export interface Size {
 /**
  * A page of its own, for a group of tests that check one screen state in turn: the project's device
  * (touch, mobile, locale, address) at the given size. The group closes its context when done.
+ * `options` are what the file's `test.use` changes (the project's are read here, the file's not).
  */
-export async function sharedPage(browser: Browser, info: TestInfo, size: Size): Promise<Page> {
+export async function sharedPage(
+  browser: Browser,
+  info: TestInfo,
+  size: Size,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
   const use = info.project.use;
   const context = await browser.newContext({
     baseURL: use.baseURL,
@@ -223,6 +237,7 @@ export async function sharedPage(browser: Browser, info: TestInfo, size: Size): 
     serviceWorkers: use.serviceWorkers,
     viewport: size,
     screen: size,
+    ...options,
   });
   return context.newPage();
 }
@@ -242,9 +257,11 @@ export interface KeptState {
  * One page for a group of tests run in order (`test.describe.configure({ mode: 'default' })`) that
  * only read the states they reach: each test takes the page on in the state the one before left it,
  * resized or one step on. A test without such a page (the first, or the next after a failure, on a
- * new worker) reaches its state itself. Call it in the group's describe.
+ * new worker) reaches its state itself. Call it in the group's describe; `options` as sharedPage's.
  */
-export function keptPage(): (browser: Browser, info: TestInfo, state: KeptState) => Promise<Page> {
+export function keptPage(
+  options: BrowserContextOptions = {},
+): (browser: Browser, info: TestInfo, state: KeptState) => Promise<Page> {
   let page: Page | null = null;
   let at = '';
   let atSize: Size | null = null;
@@ -261,7 +278,7 @@ export function keptPage(): (browser: Browser, info: TestInfo, state: KeptState)
     } else {
       await page?.context().close();
       at = '';
-      page = await sharedPage(browser, info, state.size);
+      page = await sharedPage(browser, info, state.size, options);
       await state.reach(page);
     }
     at = state.name;

@@ -395,8 +395,9 @@ async function expectWholeLayout(page: Page, look: State['look']): Promise<void>
 
 /**
  * The states checked in turn on one page: a screen one step on from the state before it (the
- * selection from the cover, the hall from the selection, the hearing's answers, a case's result)
- * is reached by that step, as a player gets there, instead of again from a new cover.
+ * selection from the cover, the hall from the selection, the hearing's answers, a case's result,
+ * as `nextScreens` has them) is reached by that step, as a player gets there, instead of again
+ * from a new cover.
  */
 function chainsOf(list: readonly State[]): State[][] {
   const chains: State[][] = [];
@@ -406,7 +407,7 @@ function chainsOf(list: readonly State[]): State[][] {
       (other) =>
         other.saved === state.saved &&
         other.look === state.look &&
-        nextScreens.some(([from, to]) => from === other.screen.id && to === state.screen.id),
+        nextScreens[state.screen.id]?.from === other.screen.id,
     );
     const chain = (before && chainOf.get(before)) ?? [];
     if (chain.length === 0) chains.push(chain);
@@ -417,8 +418,7 @@ function chainsOf(list: readonly State[]): State[][] {
 }
 
 const stepTo = (state: State) =>
-  nextScreens.find(([, to]) => to === state.screen.id)?.[2] ??
-  (() => Promise.reject(new Error(`no step to ${state.screen.id}`)));
+  nextScreens[state.screen.id]?.step ?? (() => Promise.reject(new Error(`no step to ${state.screen.id}`)));
 
 for (const chain of chainsOf(states)) {
   test.describe(() => {

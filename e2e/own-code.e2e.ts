@@ -1,11 +1,12 @@
 // The built page runs only the game's own code: its policy refuses anything else, and every
 // screen and flow works under it.
 import { expect, test, type Page } from '@playwright/test';
-import { expectScreen, openGame, watchErrors } from './helpers';
-import { builtScreens, reachStoredResult, settle } from './screens';
+import { expectScreen, keptPage, openGame, watchErrors, type Size } from './helpers';
+import { nextScreens, reachStoredResult, screenRuns, settle } from './screens';
 
 // pages here load again or open beside each other, as a returning player's are: offline copy on
-test.use({ serviceWorkers: 'allow' });
+const offlineCopy = { serviceWorkers: 'allow' } as const;
+test.use(offlineCopy);
 
 /** What the page's policy refused, as the page heard it. */
 async function listenForRefusals(page: Page): Promise<() => Promise<string[]>> {
@@ -51,19 +52,39 @@ test('the built page carries its policy: own scripts only, no plugins, no base, 
   );
 });
 
+/** What a page heard refused and went wrong since it was opened. */
+const heard = new WeakMap<Page, { refused: () => Promise<string[]>; errors: string[] }>();
+
 test.describe('under the policy', () => {
-  for (const screen of builtScreens) {
-    test(`${screen.id} is reached with nothing refused`, async ({ page }) => {
-      test.setTimeout(90_000);
-      const refused = await listenForRefusals(page);
-      const errors = watchErrors(page);
-      await openGame(page);
-      await screen.reach(page);
-      await settle(page);
-      expect(await refused()).toEqual([]);
-      expect(errors).toEqual([]);
+  // A run of screens on one page, in order, each one step on from the one before: what was refused
+  // is what the page heard from its load on, so each check covers the whole way there. After a
+  // failure the next screen is reached anew on a new worker.
+  for (const run of screenRuns)
+    test.describe(() => {
+      test.describe.configure({ mode: 'default' });
+      const kept = keptPage(offlineCopy);
+      for (const screen of run) {
+        const next = nextScreens[screen.id];
+        test(`${screen.id} is reached with nothing refused`, async ({ browser }, info) => {
+          test.setTimeout(90_000);
+          const page = await kept(browser, info, {
+            name: screen.id,
+            size: info.project.use.viewport as Size,
+            reach: async (fresh) => {
+              heard.set(fresh, { refused: await listenForRefusals(fresh), errors: watchErrors(fresh) });
+              await openGame(fresh);
+              await screen.reach(fresh);
+            },
+            after: next && { name: next.from, step: next.step },
+          });
+          await settle(page);
+          const watch = heard.get(page);
+          if (!watch) throw new Error('the page was opened without its watch');
+          expect(await watch.refused()).toEqual([]);
+          expect(watch.errors).toEqual([]);
+        });
+      }
     });
-  }
 
   test('a result card downloads, music starts and the offline worker registers, with nothing refused', async ({
     page,

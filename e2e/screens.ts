@@ -93,18 +93,23 @@ const sideCaseRoutes: readonly SideCaseRoute[] = sideCaseTable.map((row) => {
   };
 });
 
-const toCase = (screen: string) => async (page: Page) => {
-  await reachHall(page);
-  await settle(page);
-  await page.locator('#enterCaseDirectory').tap();
-  await expectScreen(page, 'casefiles');
+/** On the case directory: open a case. */
+const openCase = (screen: string) => async (page: Page) => {
   await settle(page);
   await page.locator(`[data-route="${screen}"]`).tap();
   await expectScreen(page, screen);
 };
 
-/** On a case's screen as it opens: two cards turned, the answer given, submitted; ends on its result. */
-const solveOpenCase = (route: SideCaseRoute) => async (page: Page) => {
+const toCase = (screen: string) => async (page: Page) => {
+  await reachHall(page);
+  await settle(page);
+  await page.locator('#enterCaseDirectory').tap();
+  await expectScreen(page, 'casefiles');
+  await openCase(screen)(page);
+};
+
+/** On a case's screen: turn its two cards, answer and file it. */
+const solveCase = (route: SideCaseRoute) => async (page: Page) => {
   for (const id of route.cards) await page.locator(`[data-evidence="${id}"]`).tap();
   if (route.answer === null) await holdToSample(page);
   else await page.locator(`[data-answer="${route.answer}"]`).tap();
@@ -114,7 +119,7 @@ const solveOpenCase = (route: SideCaseRoute) => async (page: Page) => {
 
 const toCaseResult = (route: SideCaseRoute) => async (page: Page) => {
   await toCase(route.screen)(page);
-  await solveOpenCase(route)(page);
+  await solveCase(route)(page);
 };
 
 const fromHall = (card: string, id: string) => async (page: Page) => {
@@ -285,42 +290,57 @@ export const builtScreens: BuiltScreen[] = [
   ]),
 ];
 
-/**
- * A screen one player's step on from another built screen, as its own route is that screen's
- * route and the step: [screen before, screen, the step].
- */
-export const nextScreens: readonly (readonly [string, string, (page: Page) => Promise<void>])[] = [
-  [
-    'cover',
-    'select',
-    async (page) => {
-      await page.locator('#startGameBtn').tap();
+/** A built screen a page left on another one reaches in one step, as its reach goes on from there. */
+export interface NextScreen {
+  from: string;
+  step: (page: Page) => Promise<void>;
+}
+
+const tapTo = (control: string, id: string) => async (page: Page) => {
+  await page.locator(control).tap();
+  await expectScreen(page, id);
+};
+
+export const nextScreens: Readonly<Record<string, NextScreen>> = {
+  // the start-up stepped through where openGame gave the page its clock
+  select: {
+    from: 'cover',
+    step: async (page) => {
+      await startFromCover(page);
       await expectScreen(page, 'select');
     },
-  ],
-  [
-    'select',
-    'lobby',
-    async (page) => {
-      await page.locator('#startGame').tap();
-      await expectScreen(page, 'lobby');
+  },
+  lobby: { from: 'select', step: tapTo('#startGame', 'lobby') },
+  console: { from: 'lobby', step: tapTo('#enterMainCase', 'console') },
+  interrogate: { from: 'console', step: tapTo('#askBtn', 'interrogate') },
+  calibration: {
+    from: 'settings',
+    step: async (page) => {
+      await settle(page);
+      await tapTo('#openCalibration', 'calibration')(page);
     },
-  ],
-  [
-    'hearing',
-    'feedback',
-    async (page) => {
-      await page.locator('#submitHearing').tap();
-      await expectScreen(page, 'feedback');
-    },
-  ],
-  [
-    'feedback',
-    'result',
-    async (page) => {
-      await page.locator('#continueResult').tap();
-      await expectScreen(page, 'result');
-    },
-  ],
-  ...sideCaseRoutes.map((route) => [route.screen, route.result, solveOpenCase(route)] as const),
-];
+  },
+  feedback: { from: 'hearing', step: tapTo('#submitHearing', 'feedback') },
+  result: { from: 'feedback', step: tapTo('#continueResult', 'result') },
+  ...Object.fromEntries(
+    sideCaseRoutes.flatMap((route) => [
+      [route.screen, { from: 'casefiles', step: openCase(route.screen) }],
+      [route.result, { from: route.screen, step: solveCase(route) }],
+    ]),
+  ),
+};
+
+/**
+ * The built screens in runs, in their order: each run's first is reached from the cover, each next
+ * one step on from the one before, so a group of tests that only read can walk a run on one page.
+ */
+export const screenRuns: readonly (readonly BuiltScreen[])[] = builtScreens.reduce<BuiltScreen[][]>(
+  (runs, screen) => {
+    const from = nextScreens[screen.id]?.from;
+    const run = runs.find((r) => r.at(-1)?.id === from);
+    if (from && run) run.push(screen);
+    else runs.push([screen]);
+    return runs;
+  },
+  [],
+);
