@@ -98,6 +98,15 @@ export async function openGame(page: Page, options: OpenOptions = {}): Promise<v
   await expect(page.locator('#startGameBtn')).toBeVisible();
 }
 
+/**
+ * Make the tab a test plays in the browser's front tab before its taps, as the tab a player taps
+ * in is. Neither tab sees it (both stay visible and focused, no event fires, timers and frames run
+ * as before); a tap in a tab behind another one takes seconds to be delivered.
+ */
+export async function playIn(page: Page): Promise<void> {
+  await page.bringToFront();
+}
+
 export function screenId(page: Page): Promise<string | undefined> {
   return page.evaluate(() => document.documentElement.dataset.screen);
 }
