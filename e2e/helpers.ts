@@ -13,6 +13,8 @@ export interface OpenOptions {
   stored?: Partial<Record<keyof typeof keys, string>>;
   /** Install Playwright's clock before load so tests can step time. */
   clock?: boolean;
+  /** With `clock`: the start-up's launch and loader are stepped through, as on a default open. */
+  stepStartUp?: boolean;
   /** Leave the page's timers real: the start-up's launch and loader are waited out in real time. */
   realTime?: boolean;
 }
@@ -69,8 +71,10 @@ export function watchFaults(page: Page): string[] {
 }
 
 export async function openGame(page: Page, options: OpenOptions = {}): Promise<void> {
-  if (options.clock) await page.clock.install();
-  else if (!options.realTime && !quickStart.has(page.context())) {
+  if (options.clock) {
+    await page.clock.install();
+    if (options.stepStartUp) quickStart.add(page.context());
+  } else if (!options.realTime && !quickStart.has(page.context())) {
     // a test that installed the clock itself steps it itself
     const installed = await page.evaluate(() => 'isFake' in Date);
     if (!installed) {

@@ -398,7 +398,7 @@ test.describe('the screen wake lock', () => {
     page.evaluate((h) => (window as unknown as { __hide: (h: boolean) => void }).__hide(h), hidden);
 
   test('held through a run and the reading after it, let go when idle or hidden', async ({ page }) => {
-    await openGame(page, { clock: true });
+    await openGame(page, { clock: true, stepStartUp: true });
     await reachHall(page);
     await page.locator('#enterRhythmTraining').tap();
     await expectScreen(page, 'rhythm');
