@@ -92,7 +92,7 @@ test.describe('a run judged with the calibrated offset', () => {
   for (const [how, press] of presses) {
     test(`offset 120: ${how} 120 ms after every note are all perfect`, async ({ page }) => {
       const errors = watchErrors(page);
-      await openGame(page, { clock: true, stored: { settings: settingsWith(120) } });
+      await openGame(page, { clock: true, stepStartUp: true, stored: { settings: settingsWith(120) } });
       await reachHall(page);
       await page.clock.runFor(400);
       await playRun(page, 120, press(page));
@@ -113,7 +113,7 @@ test.describe('a run judged with the calibrated offset', () => {
     test(`stored offset ${JSON.stringify(stored)}: the same late presses score ${score}`, async ({
       page,
     }) => {
-      await openGame(page, { clock: true, stored: { settings: settingsWith(stored) } });
+      await openGame(page, { clock: true, stepStartUp: true, stored: { settings: settingsWith(stored) } });
       await reachHall(page);
       await page.clock.runFor(400);
       await playRun(page, 120, (key) => page.keyboard.press(key));
@@ -126,7 +126,7 @@ test.describe('a run judged with the calibrated offset', () => {
 test.describe('the tap-along', () => {
   test('stores the median of the last six taps, and the next run is judged by it', async ({ page }) => {
     const errors = watchErrors(page);
-    await openGame(page, { clock: true, stored: { settings: settingsWith() } });
+    await openGame(page, { clock: true, stepStartUp: true, stored: { settings: settingsWith() } });
     await reachHall(page);
     await page.clock.runFor(400);
     await openCalibration(page);
@@ -154,7 +154,7 @@ test.describe('the tap-along', () => {
   });
 
   test('fewer than four taps store nothing and say so', async ({ page }) => {
-    await openGame(page, { clock: true, stored: { settings: settingsWith(40) } });
+    await openGame(page, { clock: true, stepStartUp: true, stored: { settings: settingsWith(40) } });
     await reachHall(page);
     await page.clock.runFor(400);
     await openCalibration(page);
@@ -168,7 +168,7 @@ test.describe('the tap-along', () => {
   });
 
   test('the space bar taps along too', async ({ page }) => {
-    await openGame(page, { clock: true, stored: { settings: settingsWith() } });
+    await openGame(page, { clock: true, stepStartUp: true, stored: { settings: settingsWith() } });
     await reachHall(page);
     await page.clock.runFor(400);
     await openCalibration(page);
@@ -185,7 +185,7 @@ test.describe('the tap-along', () => {
   });
 
   test('reset on the settings screen and on the tap-along stores 0', async ({ page }) => {
-    await openGame(page, { clock: true, stored: { settings: settingsWith(-20) } });
+    await openGame(page, { clock: true, stepStartUp: true, stored: { settings: settingsWith(-20) } });
     await reachHall(page);
     await page.clock.runFor(400);
     await page.locator('#enterSettings').tap();
@@ -219,7 +219,7 @@ test.describe('the tap-along', () => {
 test('the platform back on the tap-along returns to the settings, ending a round unstored', async ({
   page,
 }) => {
-  await openGame(page, { clock: true, stored: { settings: settingsWith(40) } });
+  await openGame(page, { clock: true, stepStartUp: true, stored: { settings: settingsWith(40) } });
   await reachHall(page);
   await page.clock.runFor(400);
   await openCalibration(page);
@@ -289,7 +289,7 @@ for (const size of [
           ...JSON.parse(settingsWith(-150)),
           textSize: large ? 'large' : 'standard',
         });
-        await openGame(page, { clock: true, stored: { settings } });
+        await openGame(page, { clock: true, stepStartUp: true, stored: { settings } });
         await reachHall(page);
         await page.clock.runFor(400);
         await page.locator('#enterSettings').tap();
@@ -336,7 +336,7 @@ test.describe('a calibration the device refuses to store', () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    await openGame(page, { clock: true, stored: { settings: settingsWith(40) } });
+    await openGame(page, { clock: true, stepStartUp: true, stored: { settings: settingsWith(40) } });
     await reachHall(page);
     await page.clock.runFor(400);
     await openCalibration(page);

@@ -21,6 +21,8 @@ export interface OpenOptions {
   stored?: Partial<Record<keyof typeof keys, string>>;
   /** Install Playwright's clock before load so tests can step time. */
   clock?: boolean;
+  /** With `clock`: the start-up's launch and loader are stepped through, as on a default open. */
+  stepStartUp?: boolean;
   /** Leave the page's timers real: the start-up's launch and loader are waited out in real time. */
   realTime?: boolean;
 }
@@ -77,8 +79,10 @@ export function watchFaults(page: Page): string[] {
 }
 
 export async function openGame(page: Page, options: OpenOptions = {}): Promise<void> {
-  if (options.clock) await page.clock.install();
-  else if (!options.realTime && !quickStart.has(page.context())) {
+  if (options.clock) {
+    await page.clock.install();
+    if (options.stepStartUp) quickStart.add(page.context());
+  } else if (!options.realTime && !quickStart.has(page.context())) {
     // a test that installed the clock itself steps it itself
     const installed = await page.evaluate(() => 'isFake' in Date);
     if (!installed) {
@@ -104,6 +108,15 @@ export async function openGame(page: Page, options: OpenOptions = {}): Promise<v
   }
   await page.goto('./');
   await expect(page.locator('#startGameBtn')).toBeVisible();
+}
+
+/**
+ * Make the tab a test plays in the browser's front tab before its taps, as the tab a player taps
+ * in is. Neither tab sees it (both stay visible and focused, no event fires, timers and frames run
+ * as before); a tap in a tab behind another one takes seconds to be delivered.
+ */
+export async function playIn(page: Page): Promise<void> {
+  await page.bringToFront();
 }
 
 export function screenId(page: Page): Promise<string | undefined> {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectScreen, openGame, reachHall, storedJson, watchErrors } from './helpers';
+import { expectScreen, openGame, reachHall, startFromCover, storedJson, watchErrors } from './helpers';
 import { builtScreens, settle } from './screens';
 import { sideCaseTable } from '../src/content/case-table.data';
 
@@ -212,7 +212,7 @@ test.describe('an upright phone', () => {
     await expect(page.locator('#startGameBtn')).toBeAttached();
     await page.setViewportSize({ width: 844, height: 390 });
     await expect(prompt).toBeHidden();
-    await page.locator('#startGameBtn').tap();
+    await startFromCover(page);
     await expectScreen(page, 'select');
   });
 
@@ -341,7 +341,7 @@ test.describe('fullscreen from the cover', () => {
       }, row.refuse);
       const errors = watchErrors(page);
       await openGame(page);
-      await page.locator('#startGameBtn').tap();
+      await startFromCover(page);
       await expectScreen(page, 'select');
       expect(await page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual(
         row.calls,
@@ -398,7 +398,7 @@ test.describe('the screen wake lock', () => {
     page.evaluate((h) => (window as unknown as { __hide: (h: boolean) => void }).__hide(h), hidden);
 
   test('held through a run and the reading after it, let go when idle or hidden', async ({ page }) => {
-    await openGame(page, { clock: true });
+    await openGame(page, { clock: true, stepStartUp: true });
     await reachHall(page);
     await page.locator('#enterRhythmTraining').tap();
     await expectScreen(page, 'rhythm');

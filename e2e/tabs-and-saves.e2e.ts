@@ -4,6 +4,7 @@ import {
   expectScreen,
   keys,
   openGame,
+  playIn,
   progressWithResults,
   reachHall,
   startFromCover,
@@ -46,6 +47,7 @@ test("a second tab neither overwrites the first one's progress nor hides it", as
   await expectScreen(b, 'lobby');
   await expect(b.locator('.stat-pill').first()).toHaveText('主线 待锁定');
 
+  await playIn(a);
   await lockCamera(a);
   // B takes over A's record as soon as A saves it
   await expect(b.locator('.stat-pill').first()).toHaveText('主线 监控已锁定');

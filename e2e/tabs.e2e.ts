@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { caseCount, expectScreen, keys, storedJson, watchErrors } from './helpers';
+import { caseCount, expectScreen, keys, playIn, storedJson, watchErrors } from './helpers';
 import { hallToMainResult, readyForHearingB, settle, tapNext } from './screens';
 import { sideCase, type SideCaseKey } from '../src/content/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
@@ -86,6 +86,7 @@ test.describe('a tab left open never writes over another tab', () => {
       const b = await openTab(context);
       await continueToHall(b);
       await idle.reach(b);
+      await playIn(a);
       await continueToHall(a);
       await solveCase(a, 'mirror');
       await echoes(a);
@@ -116,6 +117,7 @@ test.describe('a tab left open never writes over another tab', () => {
       const b = await openTab(context);
       await continueToHall(b);
       await idle.reach(b);
+      await playIn(a);
       await continueToHall(a);
       await tapNext(a, '#enterSettings');
       await expectScreen(a, 'settings');
@@ -175,16 +177,19 @@ test.describe('a tab left open never writes over another tab', () => {
     const a = await openTab(context, { [keys.progress]: readyForHearingB });
     const b = await openTab(context);
     for (const page of [a, b]) {
+      await playIn(page);
       await continueToHall(page);
       await tapNext(page, '#enterSettings');
       await expectScreen(page, 'settings');
     }
+    await playIn(a);
     await a.locator('#muteInput').check();
     await a.locator('#volumeInput').fill('80');
     await expect(b.locator('#muteInput')).toBeChecked();
     await expect(b.locator('#volumeInput')).toHaveValue('80');
     await expect(b.locator('#volumeText')).toHaveText('80%');
 
+    await playIn(b);
     await b.locator('#textSpeedInput').selectOption('fast');
     await expect(b.locator('#textSpeedText')).toHaveText('快速');
     expect(await storedJson(b, 'settings')).toMatchObject({ muted: true, volume: 80, textSpeed: 'fast' });
@@ -237,6 +242,7 @@ test.describe('a new game in one tab while another saves', () => {
       const a = await openTab(context, { [keys.progress]: readyForHearingB });
       const errors = watchErrors(a);
       const b = await openTab(context);
+      await playIn(a);
       await fresh.start(a);
       const step = await otherTabSavesAStep(b);
       await echoes(a);
@@ -264,6 +270,7 @@ test.describe('a new game in one tab while another saves', () => {
     const errors = watchErrors(a);
     const b = await openTab(context);
     await continueToHall(b);
+    await playIn(a);
     await a.locator('#newGameBtn').tap();
     await expectScreen(a, 'select');
     await otherTabSavesAStep(b);
@@ -295,6 +302,7 @@ test.describe('a new game in one tab while another saves', () => {
     const errors = watchErrors(b);
     await continueToHall(b);
     await openCase(b, 'snow');
+    await playIn(a);
     await continueToHall(a);
     await tapNext(a, '#enterSettings');
     await expectScreen(a, 'settings');
@@ -302,6 +310,7 @@ test.describe('a new game in one tab while another saves', () => {
     await expectScreen(b, 'select');
     await expect(b.locator('#freshStartNote')).toHaveText(followedClear);
     // whatever the tab is tapped now, the cleared game stays cleared
+    await playIn(b);
     await tapNext(b, '.avatar-card[data-avatar="C"]');
     await echoes(b);
     expect([await raw(b, 'progress'), await raw(b, 'archive')]).toEqual([null, null]);
