@@ -240,9 +240,11 @@ export async function openWebKit(options: WebKitOptions): Promise<Driver> {
             await session.send('POST', `/element/${id}/click`, {});
             return;
           } catch (error) {
-            // the driver dispatches nothing when something passing lies over the control: a
-            // finger taps again once it has gone; a control covered for good still fails
-            if (attempt >= 4 || !/element click intercepted/.test(String(error))) throw error;
+            // the driver dispatches nothing when something passing lies over the control, or when
+            // a screen still settling scrolls it back out of the view the driver scrolled it into:
+            // a finger taps again once it is there; a control covered or hidden for good still fails
+            if (attempt >= 4 || !/element click intercepted|element not interactable/.test(String(error)))
+              throw error;
             await new Promise((ok) => setTimeout(ok, 400));
           }
         }
