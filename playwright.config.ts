@@ -8,8 +8,9 @@ const port = Number(process.env.E2E_PORT ?? 4317);
 // each under a gigabyte.
 const workers = Math.max(1, Math.min(availableParallelism(), Math.floor(totalmem() / 2 ** 30)));
 // The files of the longest tests (two tabs, seeded monkeys, whole plays, then those whose tests
-// take 15 s and more on a loaded machine) are handed out first, so the run does not end waiting on
-// one of them; the many short checks fill the end.
+// take 15 s and more on a loaded machine, then those whose checks walk long runs of screens on one
+// page) are handed out first, so the run does not end waiting on one of them; the many short checks
+// fill the end.
 const longWalks = [
   'tabs',
   'monkey',
@@ -31,6 +32,8 @@ const longWalks = [
   'fit',
   'big-screens',
   'settings',
+  'art',
+  'layout',
 ].map((name) => `**/${name}.e2e.ts`);
 
 export default defineConfig({

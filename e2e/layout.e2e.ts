@@ -401,20 +401,22 @@ async function expectWholeLayout(page: Page, look: State['look']): Promise<void>
  */
 function chainsOf(list: readonly State[]): State[][] {
   const chains: State[][] = [];
-  const chainOf = new Map<State, State[]>();
   for (const state of list) {
-    const before = list.find(
-      (other) =>
-        other.saved === state.saved &&
-        other.look === state.look &&
-        nextScreens[state.screen.id]?.from === other.screen.id,
-    );
-    const chain = (before && chainOf.get(before)) ?? [];
-    if (chain.length === 0) chains.push(chain);
-    chain.push(state);
-    chainOf.set(state, chain);
+    // only a chain that ends on the state the step starts from: the page is left there
+    const chain = chains.find((c) => {
+      const last = c.at(-1);
+      return (
+        !!last &&
+        last.saved === state.saved &&
+        last.look === state.look &&
+        nextScreens[state.screen.id]?.from === last.screen.id
+      );
+    });
+    if (chain) chain.push(state);
+    else chains.push([state]);
   }
-  return chains;
+  // the longest first, so none is left to run alone at the end
+  return chains.sort((a, b) => b.length - a.length);
 }
 
 const stepTo = (state: State) =>
