@@ -9,7 +9,7 @@ import {
   settingsRecord,
   type Size,
 } from './helpers';
-import { builtScreens, holdToSample, settle, steadyRun, tapNext } from './screens';
+import { builtScreens, holdToSample, runsOf, settle, steadyRun, tapNext } from './screens';
 import { sideCaseTable } from '../src/content/case-table.data';
 import { hallMenuCards } from '../src/hub/hall.data';
 import { caseContent, type CaseContent } from '../src/sidecases/case-content.data';
@@ -166,13 +166,7 @@ for (const row of sideCaseTable) {
 }
 
 /** Every screen once, in runs each of which follows one route on. */
-const uprightRuns: (typeof builtScreens)[] = [];
-for (const screen of builtScreens) {
-  const after = stepsOn.get(screen.id)?.after;
-  const run = uprightRuns.find((r) => r[r.length - 1]!.id === after);
-  if (run) run.push(screen);
-  else uprightRuns.push([screen]);
-}
+const uprightRuns = runsOf(builtScreens, (id) => stepsOn.get(id)?.after);
 
 test.describe('a small tablet held upright', () => {
   for (const run of uprightRuns)

@@ -10,7 +10,7 @@ import {
   sharedPage,
   type Size,
 } from './helpers';
-import { builtScreens, nextScreens, type BuiltScreen } from './screens';
+import { builtScreens, nextScreens, runsOf, type BuiltScreen } from './screens';
 import { sideCaseTable } from '../src/content/case-table.data';
 import { caseContent } from '../src/sidecases/case-content.data';
 
@@ -334,16 +334,6 @@ interface State {
   look: (typeof looks)[number];
 }
 
-const states: State[] = (
-  [
-    [false, builtScreens, looks],
-    [true, savedScreens, looks],
-    [false, [...turnedCases, askedRoom], [largeText]],
-  ] as const
-).flatMap(([saved, screens, screenLooks]) =>
-  screens.flatMap((screen) => screenLooks.map((look) => ({ saved, screen, look }))),
-);
-
 async function reachState(page: Page, { saved, screen, look }: State): Promise<void> {
   const plain = !saved && !look.highContrast && !look.large;
   const stored: { settings?: string; progress?: string } = {};
@@ -397,32 +387,23 @@ async function expectWholeLayout(page: Page, look: State['look']): Promise<void>
  * The states checked in turn on one page: a screen one step on from the state before it (the
  * selection from the cover, the hall from the selection, the hearing's answers, a case's result,
  * as `nextScreens` has them) is reached by that step, as a player gets there, instead of again
- * from a new cover.
+ * from a new cover. The longest runs first, so none is left to run alone at the end.
  */
-function chainsOf(list: readonly State[]): State[][] {
-  const chains: State[][] = [];
-  for (const state of list) {
-    // only a chain that ends on the state the step starts from: the page is left there
-    const chain = chains.find((c) => {
-      const last = c.at(-1);
-      return (
-        !!last &&
-        last.saved === state.saved &&
-        last.look === state.look &&
-        nextScreens[state.screen.id]?.from === last.screen.id
-      );
-    });
-    if (chain) chain.push(state);
-    else chains.push([state]);
-  }
-  // the longest first, so none is left to run alone at the end
-  return chains.sort((a, b) => b.length - a.length);
-}
+const chains: State[][] = (
+  [
+    [false, builtScreens, looks],
+    [true, savedScreens, looks],
+    [false, [...turnedCases, askedRoom], [largeText]],
+  ] as const
+)
+  .flatMap(([saved, screens, screenLooks]) =>
+    screenLooks.flatMap((look) =>
+      runsOf(screens).map((run) => run.map((screen) => ({ saved, screen, look }))),
+    ),
+  )
+  .sort((a, b) => b.length - a.length);
 
-const stepTo = (state: State) =>
-  nextScreens[state.screen.id]?.step ?? (() => Promise.reject(new Error(`no step to ${state.screen.id}`)));
-
-for (const chain of chainsOf(states)) {
+for (const chain of chains) {
   test.describe(() => {
     // in order on one page; a failed size leaves the next ones to a new worker, which reaches the state again
     test.describe.configure({ mode: 'default' });
@@ -449,7 +430,9 @@ for (const chain of chainsOf(states)) {
               if (pageSize !== vp) await resizeTo(page, vp);
               pageSize = vp;
               at = null;
-              await stepTo(state)(page);
+              const next = nextScreens[screen.id];
+              if (!next) throw new Error(`no step to ${screen.id}`);
+              await next.step(page);
               await settleEntry(page);
               at = state;
             } else if (!page) {

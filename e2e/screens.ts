@@ -331,16 +331,22 @@ export const nextScreens: Readonly<Record<string, NextScreen>> = {
 };
 
 /**
- * The built screens in runs, in their order: each run's first is reached from the cover, each next
- * one step on from the one before, so a group of tests that only read can walk a run on one page.
+ * Screens in runs, in their order: each run's first is reached from the cover, each next one step
+ * on from the one before (`from` names the screen a screen's step starts on), so a group of tests
+ * that only read can walk a run on one page.
  */
-export const screenRuns: readonly (readonly BuiltScreen[])[] = builtScreens.reduce<BuiltScreen[][]>(
-  (runs, screen) => {
-    const from = nextScreens[screen.id]?.from;
-    const run = runs.find((r) => r.at(-1)?.id === from);
-    if (from && run) run.push(screen);
+export function runsOf<S extends BuiltScreen>(
+  screens: readonly S[],
+  from: (id: string) => string | undefined = (id) => nextScreens[id]?.from,
+): S[][] {
+  const runs: S[][] = [];
+  for (const screen of screens) {
+    const before = from(screen.id);
+    const run = before === undefined ? undefined : runs.find((r) => r.at(-1)?.id === before);
+    if (run) run.push(screen);
     else runs.push([screen]);
-    return runs;
-  },
-  [],
-);
+  }
+  return runs;
+}
+
+export const screenRuns: readonly (readonly BuiltScreen[])[] = runsOf(builtScreens);
