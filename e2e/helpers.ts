@@ -78,6 +78,13 @@ export function watchFaults(page: Page): string[] {
   return faults;
 }
 
+/** Raw stored texts by record name as the storage keys and texts the game reads. */
+export function storedPairs(stored: NonNullable<OpenOptions['stored']>): [string, string][] {
+  return Object.entries(stored).flatMap(([name, text]): [string, string][] =>
+    text === undefined ? [] : [[keys[name as keyof typeof keys], text]],
+  );
+}
+
 export async function openGame(page: Page, options: OpenOptions = {}): Promise<void> {
   if (options.clock) {
     await page.clock.install();
@@ -99,12 +106,11 @@ export async function openGame(page: Page, options: OpenOptions = {}): Promise<v
     }
   }
   if (options.stored) {
-    const entries = Object.entries(options.stored).map(([k, v]) => [keys[k as keyof typeof keys], v]);
-    await page.addInitScript((pairs: string[][]) => {
+    await page.addInitScript((pairs: [string, string][]) => {
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of pairs) if (k && v !== undefined) localStorage.setItem(k, v);
-    }, entries as string[][]);
+      for (const [k, v] of pairs) localStorage.setItem(k, v);
+    }, storedPairs(options.stored));
   }
   await page.goto('./');
   await expect(page.locator('#startGameBtn')).toBeVisible();

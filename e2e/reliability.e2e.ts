@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectScreen, keys, openGame, reachHall, startFromCover, watchErrors } from './helpers';
+import { expectScreen, openGame, reachHall, startFromCover, storedPairs, watchErrors } from './helpers';
 import { builtScreens } from './screens';
 import { sideCaseTable } from '../src/content/case-table.data';
 
@@ -155,15 +155,9 @@ test('tampered records with markup in every shown field inject nothing', async (
     // The game writes its records back sound, so each start gets the tampered ones again, written
     // on a blank page of the game's origin: the game's own page would save over them as it goes.
     await page.goto('./blank.html');
-    await page.evaluate(
-      (pairs) => {
-        for (const [key, text] of pairs) localStorage.setItem(key, text);
-      },
-      Object.entries(tampered).map(([name, text]): [string, string] => [
-        keys[name as keyof typeof keys],
-        text,
-      ]),
-    );
+    await page.evaluate((pairs) => {
+      for (const [key, text] of pairs) localStorage.setItem(key, text);
+    }, storedPairs(tampered));
     await page.goto('./');
     // the launch and the loader stepped through, not waited out
     await startFromCover(page);
