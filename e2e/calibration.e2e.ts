@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectScreen, openGame, reachHall, storedJson, watchErrors } from './helpers';
+import { expectScreen, letFrameThrough, openGame, reachHall, storedJson, watchErrors } from './helpers';
 
 /** The chart's safe notes: [lane key, due ms into the run]. */
 const safeNotes = [
@@ -49,6 +49,7 @@ function stepper(page: Page): (at: number) => Promise<void> {
 
 async function playRun(page: Page, late: number, press: (key: string) => Promise<void>): Promise<void> {
   await page.locator('#enterRhythmTraining').tap();
+  await letFrameThrough(page);
   await expectScreen(page, 'rhythm');
   await pauseClock(page);
   await page.keyboard.press(' ');
@@ -141,10 +142,12 @@ test.describe('the tap-along', () => {
     expect(((await storedJson(page, 'settings')) as Settings).rhythmOffsetMs).toBe(120);
 
     await page.locator('#backFromCalibration').tap();
+    await letFrameThrough(page);
     await expectScreen(page, 'settings');
     await expect(page.locator('#rhythmOffsetText')).toHaveText('+120 ms');
     await page.clock.runFor(400);
     await page.locator('#backFromSettings').tap();
+    await letFrameThrough(page);
     await expectScreen(page, 'lobby');
     await page.clock.runFor(400);
     await playRun(page, 120, (key) => page.keyboard.press(key));

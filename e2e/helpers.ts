@@ -129,6 +129,14 @@ export function screenId(page: Page): Promise<string | undefined> {
   return page.evaluate(() => document.documentElement.dataset.screen);
 }
 
+/**
+ * A tap's screen goes up on the frame after the one that shows its press: on a paused clock that
+ * frame comes only when time is let through.
+ */
+export async function letFrameThrough(page: Page): Promise<void> {
+  await page.clock.runFor(20);
+}
+
 export async function expectScreen(page: Page, id: string): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('data-screen', id, { timeout: 10_000 });
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import {
   expectScreen,
+  letFrameThrough,
   openGame,
   reachHall,
   refuseClipboard,
@@ -583,6 +584,7 @@ test('leaving the paper case by a click while a finger holds the sampler ends th
   await expect(page.locator('#holdSignBtn')).toHaveClass(/is-holding/);
   await page.clock.runFor(400);
   await page.mouse.click(back.x, back.y);
+  await letFrameThrough(page);
   await expectScreen(page, 'casefiles');
   await page.clock.runFor(1500);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });

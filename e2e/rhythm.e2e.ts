@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectScreen, openGame, reachHall, startFromCover, storedJson, watchErrors } from './helpers';
+import {
+  expectScreen,
+  letFrameThrough,
+  openGame,
+  reachHall,
+  startFromCover,
+  storedJson,
+  watchErrors,
+} from './helpers';
 
 interface Progress {
   rhythmCompleted: boolean;
@@ -133,6 +141,7 @@ test('leaving during a run leaves no trace, and coming back finds the screen idl
   expect(progress).toMatchObject({ rhythmCompleted: false, rhythmScore: 0, lastRhythmResult: null });
 
   await page.locator('#enterRhythmTraining').tap();
+  await letFrameThrough(page);
   await expectScreen(page, 'rhythm');
   await page.clock.runFor(300);
   await expect(page.locator('.rhythm-note')).toHaveCount(0);

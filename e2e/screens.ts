@@ -64,12 +64,15 @@ export async function hallToMainResult(page: Page): Promise<void> {
 
 /** Hold the paper case's sampler until the sample is taken. */
 export async function holdToSample(page: Page): Promise<void> {
-  const box = await page.locator('#holdSignBtn').boundingBox();
+  const control = page.locator('#holdSignBtn');
+  // a card turned a moment ago builds the screen anew, the control with it
+  await expect.poll(() => control.boundingBox()).not.toBeNull();
+  const box = await control.boundingBox();
   if (!box) throw new Error('no hold control');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   // held until the game takes the sample, however late its timer fires on a busy machine
-  await expect(page.locator('#holdSignBtn')).toHaveText('样本已采集');
+  await expect(control).toHaveText('样本已采集');
   await page.mouse.up();
   await expect(page.locator('#holdSignBtn')).toHaveText('样本已采集');
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectScreen, openGame, reachHall, storedJson, watchErrors } from './helpers';
+import { expectScreen, letFrameThrough, openGame, reachHall, storedJson, watchErrors } from './helpers';
 import { holdToSample, settle } from './screens';
 import { sideCaseCount, sideCaseTable } from '../src/content/case-table.data';
 import { caseContent, fillText, type CaseContent } from '../src/sidecases/case-content.data';
@@ -211,6 +211,7 @@ test('the paper sampler: an early release resets, a full hold signs, and submit 
   await page.clock.pauseAt(wall + 1000);
   await page.clock.runFor(400);
   const control = page.locator('#holdSignBtn');
+  await control.waitFor();
   const box = await control.boundingBox();
   if (!box) throw new Error('no hold control');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -231,8 +232,10 @@ test('the paper sampler: an early release resets, a full hold signs, and submit 
   await expect(page.locator('#holdMeter')).toHaveAttribute('aria-valuenow', '100');
   await expect(page.locator('#submitSidecase')).toBeDisabled();
   await page.locator('[data-evidence="shift-screen"]').tap();
+  await letFrameThrough(page);
   await expect(page.locator('#submitSidecase')).toBeDisabled();
   await page.locator('[data-evidence="paper-badge"]').tap();
+  await letFrameThrough(page);
   await expect(page.locator('#submitSidecase')).toBeEnabled();
 });
 
@@ -247,13 +250,13 @@ test('the call case lights its dial track from the turned cards', async ({ page 
       .locator('#dialTrack .dial-segment')
       .evaluateAll((els) => els.map((el) => el.classList.contains('is-lit')));
   await expect(page.locator('#dialTrack .dial-segment.is-danger')).toHaveText('红拍');
-  expect(await lit()).toEqual([false, false, false, false]);
+  await expect.poll(lit).toEqual([false, false, false, false]);
   await page.locator('[data-evidence="wax-line"]').tap();
-  expect(await lit()).toEqual([true, false, false, false]);
+  await expect.poll(lit).toEqual([true, false, false, false]);
   await page.locator('[data-evidence="rune-note"]').tap();
-  expect(await lit()).toEqual([true, true, false, false]);
+  await expect.poll(lit).toEqual([true, true, false, false]);
   await page.locator('[data-evidence="dial-rhythm"]').tap();
-  expect(await lit()).toEqual([true, true, true, true]);
+  await expect.poll(lit).toEqual([true, true, true, true]);
 });
 
 test('the second case solved records the milestone 1300 ms after its result screen', async ({ page }) => {
@@ -274,6 +277,7 @@ test('the second case solved records the milestone 1300 ms after its result scre
     // from the submit on, the game's clock moves only as stepped, however slow the machine
     if (second) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.locator(run.submit).tap();
+    if (second) await letFrameThrough(page);
     await expectScreen(page, `${run.screen}Result`);
     if (second) {
       // the case's own reward comes first; the milestone follows

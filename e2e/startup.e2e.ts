@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import {
   caseCount,
   expectScreen,
+  letFrameThrough,
   keys,
   openGame,
   reachHall,
@@ -45,8 +46,10 @@ test('first run: cover, loader steps at their times, selection, hall, reload con
   await expect(page.locator('.avatar-card.selected strong')).toHaveText('林栖 A');
 
   await page.locator('.avatar-card[data-avatar="B"]').tap();
+  await letFrameThrough(page);
   await expect(page.locator('.avatar-card.selected strong')).toHaveText('林柒 B');
   await page.locator('#startGame').tap();
+  await letFrameThrough(page);
   await expectScreen(page, 'lobby');
   await page.clock.runFor(50);
   await expect(page.locator('.stat-pills')).toContainText('角色 林柒');

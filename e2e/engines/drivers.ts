@@ -240,10 +240,16 @@ export async function openWebKit(options: WebKitOptions): Promise<Driver> {
             await session.send('POST', `/element/${id}/click`, {});
             return;
           } catch (error) {
-            // the driver dispatches nothing when something passing lies over the control, or when
-            // a screen still settling scrolls it back out of the view the driver scrolled it into:
-            // a finger taps again once it is there; a control covered or hidden for good still fails
-            if (attempt >= 4 || !/element click intercepted|element not interactable/.test(String(error)))
+            // the driver dispatches nothing when something passing lies over the control, when
+            // a screen still settling scrolls it back out of the view the driver scrolled it into,
+            // or when the control found was on a screen that has just gone up anew: a finger taps
+            // again once it is there; a control covered or hidden for good still fails
+            if (
+              attempt >= 4 ||
+              !/element click intercepted|element not interactable|stale element reference/.test(
+                String(error),
+              )
+            )
               throw error;
             await new Promise((ok) => setTimeout(ok, 400));
           }

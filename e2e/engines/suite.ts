@@ -421,6 +421,9 @@ export async function runSuite(run: SuiteRun): Promise<{ outcomes: Outcome[]; fi
       () => undefined,
     );
     await driver.click(selector);
+    // what the tap opened goes up after the frame that shows its press (100 ms at the latest):
+    // the next look or tap, which a driver makes sooner than any finger, sees that screen
+    await new Promise((ok) => setTimeout(ok, 120));
   };
   const go = async (selector: string, id: string) => {
     await tap(selector);

@@ -51,3 +51,20 @@ export function cancelFrame(id: number | null | undefined): void {
     frameTimers.delete(id);
   }
 }
+
+// A page out of sight paints no frame: past this, the work goes ahead without one.
+const paintWaitLimit = 100;
+
+/** Run once, right after the next frame has been painted (or at the latest after 100 ms). */
+export function afterNextPaint(fn: () => void): void {
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    cancelTimer(limit);
+    fn();
+  };
+  const limit = after(paintWaitLimit, run);
+  // a timer set in a frame callback fires once that frame's work, its paint included, is done
+  nextFrame(() => after(0, run));
+}

@@ -283,6 +283,93 @@ describe('tap rules', () => {
   });
 });
 
+describe("a player's tap", () => {
+  // a tap from the player's finger, where a script's click() makes an untrusted one
+  function tapFromPlayer(el: Element, at = { x: 100, y: 100 }): void {
+    el.dispatchEvent(
+      new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, clientX: at.x, clientY: at.y }),
+    );
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y });
+    Object.defineProperty(click, 'isTrusted', { value: true });
+    el.dispatchEvent(click);
+  }
+  const shown = (): string | undefined => document.documentElement.dataset.screen;
+  beforeEach(() => {
+    for (const music of [startMusicOnPress, startBackgroundMusic, ensureMusic]) vi.mocked(music).mockReset();
+  });
+  // the frame that paints the press, and the task right after it
+  const paintThePress = (): void => {
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+  };
+
+  it.each([
+    ['a hall card handled by the hall', 'lobby', '<button id="enterCodex" data-probe></button>', 'codex'],
+    ['a return claimed page-wide', 'codex', '<button id="backFromCodex" data-probe></button>', 'lobby'],
+  ])('%s: the press is painted first, the screen goes up right after', (_what, from, control, to) => {
+    const el = screenWith(from, control);
+    tapFromPlayer(el);
+    expect(shown()).toBe(from);
+    expect(el.classList.contains('is-tapped')).toBe(true);
+    expect(calledOps()).toEqual([]);
+    paintThePress();
+    expect(shown()).toBe(to);
+    expect(calledOps()).toHaveLength(1);
+    expect(el.classList.contains('is-tapped')).toBe(false);
+  });
+
+  it('a screen goes up within 100 ms when no frame is painted (a page out of sight)', () => {
+    const el = screenWith('lobby', '<button id="enterCodex" data-probe></button>');
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    tapFromPlayer(el);
+    vi.advanceTimersByTime(99);
+    expect(shown()).toBe('lobby');
+    vi.advanceTimersByTime(1);
+    expect(shown()).toBe('codex');
+    frames.mockRestore();
+  });
+
+  it('a press before the frame puts the screen up first; the double-tap guard keeps it from its controls', () => {
+    const el = screenWith('lobby', '<button id="enterCodex" data-probe></button>');
+    tapFromPlayer(el, { x: 100, y: 100 });
+    // the second tap of a double tap, where the first one was, before the press was painted
+    el.dispatchEvent(
+      new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, clientX: 104, clientY: 98 }),
+    );
+    expect(shown()).toBe('codex');
+    document
+      .getElementById('screen')!
+      .insertAdjacentHTML('beforeend', '<button id="backFromCodex"></button>');
+    const back = document.getElementById('backFromCodex')!;
+    back.dispatchEvent(
+      new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 104, clientY: 98 }),
+    );
+    expect(shown()).toBe('codex');
+    // a tap after the guard acts
+    vi.advanceTimersByTime(300);
+    tapFromPlayer(back, { x: 300, y: 200 });
+    paintThePress();
+    expect(shown()).toBe('lobby');
+  });
+
+  it('the hall return tells its chip and notice only once the hall is up', () => {
+    const el = screenWith('codex', '<button id="backFromCodex" data-probe></button>');
+    tapFromPlayer(el);
+    document.getElementById('chromeChipLabel')!.textContent = 'stale';
+    paintThePress();
+    expect(shown()).toBe('lobby');
+    expect(document.getElementById('chromeChipLabel')?.textContent).toBe('当前位置：控制中心大厅');
+    document.getElementById('chromeChipLabel')!.textContent = 'stale';
+    vi.advanceTimersToNextFrame();
+    expect(document.getElementById('chromeChipLabel')?.textContent).toBe('当前位置：控制中心大厅');
+  });
+
+  it("a script's click opens at once, as before", () => {
+    screenWith('lobby', '<button id="enterCodex" data-probe></button>').click();
+    expect(shown()).toBe('codex');
+  });
+});
+
 describe('hall returns', () => {
   it('openHall shows the hall, then refreshes the chip on the next frame without a notice', () => {
     showScreen('codex', html`<p></p>`);

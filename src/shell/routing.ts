@@ -11,12 +11,20 @@ import {
   type ScreenDefinition,
   type Tap,
 } from './definitions';
-import { openScreen } from './navigate';
+import {
+  holdOpens,
+  openScreen,
+  opensHeld,
+  releaseOpens,
+  resetOpensForTests,
+  settleOpens,
+  whenOpened,
+} from './navigate';
 import { tidyStep } from './normalise';
 import { gameToast } from './toast';
 import { hooks } from './hooks';
 import { routingTexts as T } from './routing.data';
-import { nextFrame, now } from '../platform/clock';
+import { after, nextFrame, now } from '../platform/clock';
 import { carryOn, report } from '../platform/report';
 
 /** The screen whose definition lists a return control of this kind, if any does. */
@@ -29,13 +37,15 @@ function returnOwner(kind: keyof ReturnControls, id: string): ScreenDefinition |
 /** The silent return to the hall: every message carries "返回控制中心大厅", which the toast filter drops. */
 export function openHall(message: string = T.hallReturn): void {
   openScreen('lobby');
-  const generation = screenGeneration();
-  nextFrame(() => {
-    // A tap in between may already have left the hall; its chip must not be overwritten.
-    if (screenGeneration() !== generation) return;
-    updateChrome('lobby');
-    tidyStep();
-    carryOn('hall return: toast', () => gameToast(message, 'info'));
+  whenOpened(() => {
+    const generation = screenGeneration();
+    nextFrame(() => {
+      // A tap in between may already have left the hall; its chip must not be overwritten.
+      if (screenGeneration() !== generation) return;
+      updateChrome('lobby');
+      tidyStep();
+      carryOn('hall return: toast', () => gameToast(message, 'info'));
+    });
   });
 }
 
@@ -58,15 +68,31 @@ let tapPoint = { x: Number.NaN, y: Number.NaN };
 // A screen redrawn in place (the console after an action) keeps its controls where they were.
 let screenAtTap: string | null | undefined;
 let guardedPress = false;
+let tapped: HTMLElement | null = null;
 
-function noteTapStart(event: MouseEvent): void {
+/** Worn by a tapped control until the screen it opened is up: the press shows at once. */
+export const tappedClass = 'is-tapped';
+
+function noteTapStart(event: MouseEvent, control: HTMLElement | null): void {
   screenAtTap = currentScreenId();
   tapPoint = { x: event.clientX, y: event.clientY };
+  tapped = control;
 }
 
 function noteTapEnd(): void {
-  if (screenAtTap !== undefined && currentScreenId() !== screenAtTap) tapScreenChangeAt = now();
+  const before = screenAtTap;
+  const control = tapped;
   screenAtTap = undefined;
+  tapped = null;
+  releaseOpens();
+  if (control && opensHeld()) {
+    control.classList.add(tappedClass);
+    whenOpened(() => control.classList.remove(tappedClass));
+  }
+  // the guard starts when the new screen's controls are under the finger
+  whenOpened(() => {
+    if (before !== undefined && currentScreenId() !== before) tapScreenChangeAt = now();
+  });
 }
 
 /** The second tap of a double tap comes down where the first did (a fingertip's width away at most). */
@@ -149,13 +175,20 @@ function tappedControl(event: Event): HTMLElement | null {
 
 /** Run the rules for one click; true when a rule (or a disabled control) ended it. */
 export function routeTap(event: MouseEvent): boolean {
+  settleOpens();
   // the click of a press that was kept from the new screen
   if (guardedPress) {
     guardedPress = false;
     endTap(event);
     return true;
   }
-  noteTapStart(event);
+  // A player's tap (not a script's click) paints its press before the screen it opens. The timer
+  // lets go of a tap whose click a control kept from the window.
+  if (event.isTrusted) {
+    holdOpens();
+    after(0, releaseOpens);
+  }
+  noteTapStart(event, tappedControl(event));
   try {
     return routeTapRules(event);
   } finally {
@@ -187,6 +220,7 @@ function routeTapRules(event: MouseEvent): boolean {
 // ---- presses ----
 
 export function routePress(event: PointerEvent): void {
+  settleOpens();
   if (event.isPrimary !== false && guardPress(event)) return;
   const target = event.target;
   if (!(target instanceof Element)) return;
@@ -208,6 +242,7 @@ function activates(event: KeyboardEvent): boolean {
 }
 
 function routeScreenKey(event: KeyboardEvent): void {
+  settleOpens();
   // A held key repeats its keydown; the press it repeats has already acted, on every screen.
   if (event.repeat) {
     if (activates(event)) event.preventDefault();
@@ -254,4 +289,6 @@ export function unregisterCommandRouting(): void {
   registration = null;
   tapScreenChangeAt = Number.NEGATIVE_INFINITY;
   guardedPress = false;
+  tapped = null;
+  resetOpensForTests();
 }
