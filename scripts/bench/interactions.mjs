@@ -2,7 +2,9 @@
 // 4x CPU: the Event Timing duration (the measure behind Interaction to Next Paint) of every
 // interaction, beside a tap that changes one word on a blank page of the same origin, in the same
 // browser and the same run. The ratio to that trivial tap is what the goals are set for: the
-// machine's own speed and load cancel out of it.
+// machine's own speed and load cancel out of it. A tap paints its press first and builds the
+// screen it opens right after, so each row also says when the main thread had drawn that screen
+// ("screen drawn", from the press), which the ratio does not cover.
 //
 //   npx vite build --outDir /tmp/some-dist && node scripts/bench/interactions.mjs /tmp/some-dist
 import { resolve } from 'node:path';
@@ -60,11 +62,13 @@ function observeInteractions() {
     counted.add(key);
     const was = seen.get(e.interactionId) ?? {
       id: e.interactionId,
+      start: e.startTime,
       duration: 0,
       handlers: 0,
       afterHandlers: 0,
       events: [],
     };
+    was.start = Math.min(was.start, e.startTime);
     // the handlers of all its events; after the longest one's, what is left for the next frame
     was.handlers += e.processingEnd - e.processingStart;
     was.events.push(e.name);
@@ -83,6 +87,15 @@ function observeInteractions() {
     type: 'first-input',
     buffered: true,
   });
+  // A tap's press is painted first and its screen right after: when the screen area's content was
+  // replaced, and when the main thread had done the frame that draws it.
+  const rebuilt = [];
+  window.__rebuilt = rebuilt;
+  new MutationObserver((records) => {
+    if (!records.some((r) => r.target instanceof Element && r.target.id === 'screen')) return;
+    const at = performance.now();
+    requestAnimationFrame(() => setTimeout(() => rebuilt.push({ at, drawn: performance.now() }), 0));
+  }).observe(document, { childList: true, subtree: true });
 }
 
 // Below the 16 ms threshold no entry comes: the tap counts as 16 ms, the least that can be told.
@@ -110,8 +123,14 @@ async function timedTap(page, selector, screen) {
   }
   // an entry may still grow with a later event of the same interaction
   await sleep(BETWEEN_TAPS_MS);
-  entry = await page.evaluate((id) => window.__interactions.get(id) ?? null, entry?.id ?? -1);
-  return entry ?? { duration: FLOOR, handlers: NaN, afterHandlers: NaN, events: [] };
+  entry = await page.evaluate((id) => {
+    const e = window.__interactions.get(id);
+    if (!e) return null;
+    // the first rebuild of the screen after the tap, if the tap made one
+    const drawn = window.__rebuilt.find((r) => r.at >= e.start);
+    return { ...e, screenDrawn: drawn ? drawn.drawn - e.start : NaN };
+  }, entry?.id ?? -1);
+  return entry ?? { duration: FLOOR, handlers: NaN, afterHandlers: NaN, screenDrawn: NaN, events: [] };
 }
 
 async function throttle(context, page) {
@@ -187,7 +206,7 @@ export async function benchInteractions(browser, url) {
     ratios.push(r);
     rows.push({
       name: what,
-      value: `${ms(duration)}; handlers ${ms(median(runs.map((t) => t.handlers)))}, after them ${ms(median(runs.map((t) => t.afterHandlers)))} (runs ${runs.map((t) => t.duration.toFixed(0)).join(' / ')})`,
+      value: `${ms(duration)}; handlers ${ms(median(runs.map((t) => t.handlers)))}, after them ${ms(median(runs.map((t) => t.afterHandlers)))}; screen drawn ${ms(median(runs.map((t) => t.screenDrawn)))} (runs ${runs.map((t) => t.duration.toFixed(0)).join(' / ')})`,
       goal: `≤ ${goals.each}x`,
       ratio: r.toFixed(2),
     });
