@@ -127,6 +127,8 @@ async function churn(browser, url) {
     for (let i = 0; i < n; i += 1) {
       const onHall = await page.evaluate(() => document.documentElement.dataset.screen === 'lobby');
       await page.locator(onHall ? '#enterCaseDirectory' : '#backFromCaseFiles').click();
+      // the screen goes up on the frame after the tap's
+      await page.waitForSelector(`html[data-screen="${onHall ? 'casefiles' : 'lobby'}"]`);
     }
   };
   const sample = async () => {
