@@ -23,10 +23,34 @@ export function setMusicLabel(text: string, state?: MusicState): void {
   askedText = text;
   shownText = silenceText !== null && !soundOff() ? silenceText : text;
   if (state !== undefined) shownState = state;
+  if (batching > 0) labelOwed = true;
+  else writeLabelNow();
+}
+
+function writeLabelNow(): void {
   const el = byId('musicStatusText');
   if (!el) return;
   setText(el, shownText);
-  if (state !== undefined && el.dataset.state !== state) el.dataset.state = state;
+  if (shownState !== null && el.dataset.state !== shownState) el.dataset.state = shownState;
+}
+
+// One touch runs several music steps in a row, each of which sets the label: written once, as the
+// last of them, the label does not make the top bar lay out again for words nobody sees.
+let batching = 0;
+let labelOwed = false;
+
+/** Run `fn`; the label writes it makes reach the page once, when it ends. */
+export function withOneLabelWrite(fn: () => void): void {
+  batching += 1;
+  try {
+    fn();
+  } finally {
+    batching -= 1;
+    if (batching === 0 && labelOwed) {
+      labelOwed = false;
+      writeLabelNow();
+    }
+  }
 }
 
 /**

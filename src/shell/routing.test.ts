@@ -14,6 +14,7 @@ import { gameScreens } from '../screens';
 import { sideCaseScreens } from '../sidecases/case-screens';
 import { provideShellHooks } from './hooks';
 import { state } from './state';
+import { setMusicLabel } from './music-label';
 import { ensureMusic, startBackgroundMusic, startMusicOnPress } from '../audio/music';
 import { bindPageFeedbackSoon } from '../services/feedback';
 import { onLaneClick, onRhythmKey, onStartRunClick } from '../rhythm/engine';
@@ -415,6 +416,26 @@ describe('presses', () => {
     document.getElementById('label')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     expect(order).toEqual(['press:背景音乐已接入。', 'start', 'ensure']);
     expect(bindPageFeedbackSoon).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes the music label once per press, however many of its steps set it', async () => {
+    vi.mocked(startMusicOnPress).mockImplementation(() => setMusicLabel('背景音乐：甲'));
+    vi.mocked(startBackgroundMusic).mockImplementation(() => setMusicLabel('背景音乐：乙'));
+    vi.mocked(ensureMusic).mockImplementation(() => (setMusicLabel('背景音乐：丙', 'playing'), true));
+    showScreen('lobby', html`<button id="plain"></button>`);
+    const label = document.getElementById('musicStatusText')!;
+    const writes: MutationRecord[] = [];
+    new MutationObserver((records) => writes.push(...records)).observe(label, {
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    document.getElementById('plain')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await Promise.resolve();
+    expect(label.textContent).toBe('背景音乐：丙');
+    expect(label.dataset.state).toBe('playing');
+    // the text once, the state once
+    expect(writes).toHaveLength(2);
   });
 
   it('ignores presses outside buttons', () => {

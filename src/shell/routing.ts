@@ -21,6 +21,7 @@ import {
   whenOpened,
 } from './navigate';
 import { tidyStep } from './normalise';
+import { withOneLabelWrite } from './music-label';
 import { gameToast } from './toast';
 import { hooks } from './hooks';
 import { routingTexts as T } from './routing.data';
@@ -71,7 +72,7 @@ let guardedPress = false;
 let tapped: HTMLElement | null = null;
 
 /** Worn by a tapped control until the screen it opened is up: the press shows at once. */
-export const tappedClass = 'is-tapped';
+const tappedClass = 'is-tapped';
 
 function noteTapStart(event: MouseEvent, control: HTMLElement | null): void {
   screenAtTap = currentScreenId();
@@ -226,12 +227,14 @@ export function routePress(event: PointerEvent): void {
   if (!(target instanceof Element)) return;
   const button = target.closest('button');
   if (!button) return;
-  carryOn('press: music upkeep', () => hooks.musicOnPress(T.pressMusic));
-  const onPress = screenDefinition(currentScreenId())?.press;
-  if (onPress) carryOn('press: screen handler', () => onPress(button));
-  carryOn('press: music start', hooks.startMusic);
-  if (currentScreenId() !== null) carryOn('press: feedback', hooks.pageFeedbackSoon);
-  carryOn('press: music label', hooks.ensureMusic);
+  withOneLabelWrite(() => {
+    carryOn('press: music upkeep', () => hooks.musicOnPress(T.pressMusic));
+    const onPress = screenDefinition(currentScreenId())?.press;
+    if (onPress) carryOn('press: screen handler', () => onPress(button));
+    carryOn('press: music start', hooks.startMusic);
+    if (currentScreenId() !== null) carryOn('press: feedback', hooks.pageFeedbackSoon);
+    carryOn('press: music label', hooks.ensureMusic);
+  });
 }
 
 // ---- keys ----
