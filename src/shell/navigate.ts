@@ -27,7 +27,7 @@ function putUp(id: string, def: ScreenDefinition, options: OpenOptions): void {
 // and the screen follows right after it. Everything else the tap does (state, saves, sounds)
 // still happens in the tap.
 let holding = false;
-let held: (() => void)[] = [];
+let held: { id: string; open: () => void }[] = [];
 let waiting: (() => void)[] = [];
 
 /** The player's tap begins: screens it opens wait for the frame that shows the press. */
@@ -40,6 +40,11 @@ export function opensHeld(): boolean {
   return holding || held.length > 0;
 }
 
+/** True while a screen other than the one on display waits to go up. */
+export function screenChangeHeld(current: string | null): boolean {
+  return held.some((h) => h.id !== current);
+}
+
 /** The tap has been handled: what it opened goes up once its press is painted. */
 export function releaseOpens(): void {
   if (!holding) return;
@@ -48,7 +53,7 @@ export function releaseOpens(): void {
   else runWaiting();
 }
 
-/** Put up now what a handled tap opened: the next input acts on the screen the player asked for. */
+/** Put up now what a handled tap opened: a key acts on the screen the player asked for. */
 export function settleOpens(): void {
   if (!holding && held.length) putUpHeld();
 }
@@ -57,7 +62,7 @@ function putUpHeld(): void {
   holding = false;
   const opens = held;
   held = [];
-  for (const open of opens) carryOn('tap: open screen', open);
+  for (const { open } of opens) carryOn('tap: open screen', open);
   runWaiting();
 }
 
@@ -79,7 +84,7 @@ export function openScreen(id: string, options: OpenOptions = {}): boolean {
   const def = screenDefinition(id);
   if (!def) return false;
   // in order: an open asked for while one is held goes up after it
-  if (opensHeld()) held.push(() => putUp(id, def, options));
+  if (opensHeld()) held.push({ id, open: () => putUp(id, def, options) });
   else putUp(id, def, options);
   return true;
 }

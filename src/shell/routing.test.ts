@@ -330,27 +330,33 @@ describe("a player's tap", () => {
     frames.mockRestore();
   });
 
-  it('a press before the frame puts the screen up first; the double-tap guard keeps it from its controls', () => {
-    const el = screenWith('lobby', '<button id="enterCodex" data-probe></button>');
-    tapFromPlayer(el, { x: 100, y: 100 });
-    // the second tap of a double tap, where the first one was, before the press was painted
-    el.dispatchEvent(
-      new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, clientX: 104, clientY: 98 }),
+  it('before the frame, a second tap where the first was is kept; a tap elsewhere acts on the screen the player saw', () => {
+    showScreen(
+      'lobby',
+      html`<button id="enterCodex" data-probe></button><button id="enterSettings"></button>`,
     );
-    expect(shown()).toBe('codex');
-    document
-      .getElementById('screen')!
-      .insertAdjacentHTML('beforeend', '<button id="backFromCodex"></button>');
-    const back = document.getElementById('backFromCodex')!;
-    back.dispatchEvent(
-      new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 104, clientY: 98 }),
-    );
-    expect(shown()).toBe('codex');
-    // a tap after the guard acts
-    vi.advanceTimersByTime(300);
-    tapFromPlayer(back, { x: 300, y: 200 });
-    paintThePress();
+    const codex = document.getElementById('enterCodex')!;
+    tapFromPlayer(codex, { x: 100, y: 100 });
+    // the second tap of a double tap
+    tapFromPlayer(codex, { x: 104, y: 98 });
     expect(shown()).toBe('lobby');
+    paintThePress();
+    expect(shown()).toBe('codex');
+    expect(ops.renderCodex).toHaveBeenCalledTimes(1);
+
+    vi.advanceTimersByTime(300);
+    showScreen(
+      'lobby',
+      html`<button id="enterCodex" data-probe></button><button id="enterSettings"></button>`,
+    );
+    vi.clearAllMocks();
+    tapFromPlayer(document.getElementById('enterCodex')!, { x: 100, y: 100 });
+    // a second finger on another card, before the first card's screen went up
+    tapFromPlayer(document.getElementById('enterSettings')!, { x: 300, y: 200 });
+    expect(shown()).toBe('lobby');
+    paintThePress();
+    expect(calledOps()).toEqual(['renderCodex', 'renderSettings']);
+    expect(shown()).toBe('settings');
   });
 
   it('the hall return tells its chip and notice only once the hall is up', () => {

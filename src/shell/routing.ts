@@ -17,6 +17,7 @@ import {
   opensHeld,
   releaseOpens,
   resetOpensForTests,
+  screenChangeHeld,
   settleOpens,
   whenOpened,
 } from './navigate';
@@ -108,9 +109,14 @@ function eventTime(event: Event): number {
   return Number.isFinite(age) && age > 0 ? t - age : t;
 }
 
-/** True for a press that must not act: it began within the guard after a tap changed the screen. */
+/**
+ * True for a press that must not act: it began within the guard after a tap changed the screen,
+ * or before the screen that tap opened went up.
+ */
 function guardPress(event: PointerEvent): boolean {
-  guardedPress = eventTime(event) - tapScreenChangeAt < doubleTapGuard && nearTapPoint(event);
+  const changing =
+    screenChangeHeld(currentScreenId()) || eventTime(event) - tapScreenChangeAt < doubleTapGuard;
+  guardedPress = changing && nearTapPoint(event);
   if (guardedPress) endTap(event);
   return guardedPress;
 }
@@ -176,7 +182,6 @@ function tappedControl(event: Event): HTMLElement | null {
 
 /** Run the rules for one click; true when a rule (or a disabled control) ended it. */
 export function routeTap(event: MouseEvent): boolean {
-  settleOpens();
   // the click of a press that was kept from the new screen
   if (guardedPress) {
     guardedPress = false;
@@ -221,7 +226,8 @@ function routeTapRules(event: MouseEvent): boolean {
 // ---- presses ----
 
 export function routePress(event: PointerEvent): void {
-  settleOpens();
+  // A press before the frame acts on the screen the player saw and pressed: its control is the
+  // one under the finger until the end of the tap, and what it opens goes up after the held one.
   if (event.isPrimary !== false && guardPress(event)) return;
   const target = event.target;
   if (!(target instanceof Element)) return;
