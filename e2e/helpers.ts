@@ -138,13 +138,7 @@ export async function letFrameThrough(page: Page): Promise<void> {
 }
 
 export async function expectScreen(page: Page, id: string): Promise<void> {
-  // A tap's screen goes up a frame after it. Waited for in the page, the screen is seen the frame
-  // it arrives; the assertion's own polling would look again only 100 ms later. Its check below
-  // reports a screen that never came.
-  await page
-    .waitForSelector(`html[data-screen="${id}"]`, { state: 'attached', timeout: 10_000 })
-    .catch(() => undefined);
-  await expect(page.locator('html')).toHaveAttribute('data-screen', id, { timeout: 1_000 });
+  await expect(page.locator('html')).toHaveAttribute('data-screen', id, { timeout: 10_000 });
 }
 
 /**
