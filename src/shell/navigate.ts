@@ -59,7 +59,6 @@ export function settleOpens(): void {
 }
 
 function putUpHeld(): void {
-  holding = false;
   const opens = held;
   held = [];
   for (const { open } of opens) carryOn('tap: open screen', open);

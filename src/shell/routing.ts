@@ -87,12 +87,10 @@ function noteTapEnd(): void {
   screenAtTap = undefined;
   tapped = null;
   releaseOpens();
-  if (control && opensHeld()) {
-    control.classList.add(tappedClass);
-    whenOpened(() => control.classList.remove(tappedClass));
-  }
-  // the guard starts when the new screen's controls are under the finger
+  if (control && opensHeld()) control.classList.add(tappedClass);
   whenOpened(() => {
+    control?.classList.remove(tappedClass);
+    // the guard starts when the new screen's controls are under the finger
     if (before !== undefined && currentScreenId() !== before) tapScreenChangeAt = now();
   });
 }
